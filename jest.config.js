@@ -8,15 +8,12 @@ module.exports = {
       testMatch: ['<rootDir>/{src,test,dev-portal,plugins,scripts}/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: ['/node_modules/', '\\.browser\\.test\\.'],
       setupFilesAfterEnv: ['<rootDir>/test/setup_app.ts'],
-      testTimeout: 20000,
     },
     {
       displayName: 'browser',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/{src,test,dev-portal}/**/*.browser.test.{ts,tsx}'],
       setupFilesAfterEnv: ['<rootDir>/test/setup_browser.ts'],
-      // Real pages with real media: give a loaded machine room.
-      testTimeout: 90000,
     },
   ],
 };

@@ -1,43 +1,20 @@
 // Build settings: read from the environment by app.config.ts, validated here so that a malformed
-// value fails the build with a message naming the variable. Kept free of React Native imports.
+// value fails the build with a message naming the variable. Plain CommonJS: the config loader
+// cannot import TypeScript modules, and the app and the tests share this one copy.
 
-export interface PushProjectSettings {
-  apiKey: string;
-  appId: string;
-  messagingSenderId: string;
-  projectId: string;
-  storageBucket: string;
-}
-
-export interface AppSettings {
-  /** Scheme and host (and port) of the portal, no trailing slash. */
-  portalOrigin: string;
-  materialsOrigin: string;
-  instagramDomain: string;
-  timeSpentApiKey: string;
-  storePageUrl: string;
-  applicationId: string;
-  push: PushProjectSettings;
-  /** Development builds talk to the dev portal over plain HTTP. */
-  allowCleartext: boolean;
-  release: boolean;
-}
-
-export type Env = Record<string, string | undefined>;
-
-export class SettingsError extends Error {
-  constructor(variable: string, problem: string) {
+class SettingsError extends Error {
+  constructor(variable, problem) {
     super(`${variable}: ${problem}`);
     this.name = 'SettingsError';
   }
 }
 
 /** The Android emulator reaches the host's loopback at 10.0.2.2. */
-export const DEV_PORTAL_PORT = 8080;
-export const DEV_MATERIALS_PORT = 8081;
-export const DEV_HOST = '10.0.2.2';
+const DEV_PORTAL_PORT = 8080;
+const DEV_MATERIALS_PORT = 8081;
+const DEV_HOST = '10.0.2.2';
 
-export const DEFAULTS = {
+const DEFAULTS = Object.freeze({
   ZELI_PORTAL_ORIGIN: `http://${DEV_HOST}:${DEV_PORTAL_PORT}`,
   ZELI_MATERIALS_ORIGIN: `http://${DEV_HOST}:${DEV_MATERIALS_PORT}`,
   ZELI_INSTAGRAM_DOMAIN: 'instagram.com',
@@ -50,11 +27,9 @@ export const DEFAULTS = {
   ZELI_PUSH_MESSAGING_SENDER_ID: '000000000000',
   ZELI_PUSH_PROJECT_ID: 'zeli-dev',
   ZELI_PUSH_STORAGE_BUCKET: 'zeli-dev.appspot.com',
-} as const;
+});
 
-type Name = keyof typeof DEFAULTS;
-
-const PUSH_NAMES: Name[] = [
+const PUSH_NAMES = [
   'ZELI_PUSH_API_KEY',
   'ZELI_PUSH_APP_ID',
   'ZELI_PUSH_MESSAGING_SENDER_ID',
@@ -62,7 +37,7 @@ const PUSH_NAMES: Name[] = [
   'ZELI_PUSH_STORAGE_BUCKET',
 ];
 
-function raw(env: Env, name: Name, release: boolean): string {
+function raw(env, name, release) {
   const given = env[name];
   if (given !== undefined && given.trim() !== '') return given.trim();
   if (release && PUSH_NAMES.includes(name)) {
@@ -72,8 +47,8 @@ function raw(env: Env, name: Name, release: boolean): string {
 }
 
 /** Scheme and host only: "https://portal.example" (a port is allowed, a path is not). */
-export function parseOrigin(name: string, value: string, release: boolean): string {
-  let url: URL;
+function parseOrigin(name, value, release) {
+  let url;
   try {
     url = new URL(value);
   } catch {
@@ -85,7 +60,7 @@ export function parseOrigin(name: string, value: string, release: boolean): stri
   if (release && url.protocol !== 'https:') {
     throw new SettingsError(name, `"${value}" must use https in a release build`);
   }
-  if ((url.pathname !== '/' && url.pathname !== '') || url.search || url.hash || url.username) {
+  if (url.pathname !== '/' || url.search || url.hash || url.username || url.password) {
     throw new SettingsError(name, `"${value}" must be scheme and host only`);
   }
   if (value.replace(/\/$/, '') !== url.origin) {
@@ -94,8 +69,8 @@ export function parseOrigin(name: string, value: string, release: boolean): stri
   return url.origin;
 }
 
-export function readSettings(env: Env): AppSettings {
-  const profile = (env.ZELI_BUILD_PROFILE ?? 'development').trim();
+function readSettings(env) {
+  const profile = (env.ZELI_BUILD_PROFILE || 'development').trim();
   if (profile !== 'development' && profile !== 'release') {
     throw new SettingsError('ZELI_BUILD_PROFILE', `"${profile}" must be development or release`);
   }
@@ -110,10 +85,13 @@ export function readSettings(env: Env): AppSettings {
     throw new SettingsError('ZELI_APPLICATION_ID', `"${applicationId}" is not a reverse-domain id`);
   }
   const storePageUrl = raw(env, 'ZELI_STORE_PAGE_URL', release);
+  let storeOk = false;
   try {
-    const store = new URL(storePageUrl);
-    if (store.protocol !== 'https:') throw new Error('not https');
+    storeOk = new URL(storePageUrl).protocol === 'https:';
   } catch {
+    storeOk = false;
+  }
+  if (!storeOk) {
     throw new SettingsError('ZELI_STORE_PAGE_URL', `"${storePageUrl}" is not an https URL`);
   }
   const timeSpentApiKey = raw(env, 'ZELI_TIME_SPENT_API_KEY', release);
@@ -145,4 +123,15 @@ export function readSettings(env: Env): AppSettings {
 }
 
 /** The settings a development build gets with no environment at all. */
-export const devSettings: AppSettings = readSettings({});
+const devSettings = readSettings({});
+
+module.exports = {
+  SettingsError,
+  DEV_PORTAL_PORT,
+  DEV_MATERIALS_PORT,
+  DEV_HOST,
+  DEFAULTS,
+  parseOrigin,
+  readSettings,
+  devSettings,
+};

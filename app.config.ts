@@ -1,0 +1,25 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { readSettings } from './src/config/settings_core';
+
+// Every setting comes from the environment; a malformed one stops the build with its name.
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const settings = readSettings(process.env);
+  return {
+    ...config,
+    name: 'ZELİ',
+    slug: 'zeli-mobile',
+    version: '1.0.0',
+    orientation: 'default',
+    icon: './assets/img/logo.png',
+    userInterfaceStyle: 'light',
+    platforms: ['android'],
+    android: {
+      package: settings.applicationId,
+      adaptiveIcon: { foregroundImage: './assets/img/logo.png', backgroundColor: '#FFFFFF' },
+      permissions: ['INTERNET', 'POST_NOTIFICATIONS', 'RECORD_AUDIO'],
+    },
+    plugins: [['./plugins/with_network_security', { allowCleartext: settings.allowCleartext }]],
+    extra: { settings },
+  };
+};

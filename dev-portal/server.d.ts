@@ -1,0 +1,38 @@
+export interface LoggedRequest {
+  site: 'portal' | 'materials';
+  method: string;
+  /** Path and query, as the client sent them. */
+  path: string;
+  /** Lower-case header names. */
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+  /** Arrival, in ms since the epoch. */
+  time: number;
+}
+
+export interface DevPortalOptions {
+  host?: string;
+  port?: number;
+  materialsPort?: number;
+  /** What pages use for absolute links to the portal (default: the listening origin). */
+  publicOrigin?: string;
+  publicMaterialsOrigin?: string;
+  /** The "x-api-key" the usage-time API accepts. */
+  apiKey?: string;
+  /** How long the slow download's body takes, in ms (default 4000). */
+  slowMs?: number;
+  /** One line per finished request; the command line prints them. */
+  logLine?: (line: string) => void;
+}
+
+export interface DevPortal {
+  origin: string;
+  materialsOrigin: string;
+  /** Every request to either site, in order of arrival; live. */
+  requests: LoggedRequest[];
+  clearLog(): void;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_API_KEY: string;
+export function startDevPortal(options?: DevPortalOptions): Promise<DevPortal>;

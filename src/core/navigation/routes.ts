@@ -1,0 +1,9 @@
+// The root stack's routes and their parameters.
+export type RootStackParamList = {
+  WebViewExample: { initialUrl?: string } | undefined;
+  Onboarding: undefined;
+  PdfView: { url: string };
+  ErrorScreen: { title: string; message: string };
+};
+
+export type RouteName = keyof RootStackParamList;

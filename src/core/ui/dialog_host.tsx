@@ -1,0 +1,93 @@
+// The app's one dialog host: dialogs are shown from handlers and services, above every screen.
+import React, { useSyncExternalStore } from 'react';
+import { View } from 'react-native';
+import { Dialog, Portal } from 'react-native-paper';
+
+export interface DialogOptions {
+  /** A tap outside the dialog closes it (result undefined). */
+  dismissable?: boolean;
+  /** The system back action closes it (result undefined). Defaults to true. */
+  dismissableBackButton?: boolean;
+  /** Accessibility label of the barrier. */
+  barrierLabel?: string;
+  testID?: string;
+}
+
+export interface DialogHandle<T> {
+  /** Settles once, when the dialog closes; undefined when closed without a result. */
+  result: Promise<T | undefined>;
+  close(value?: T): void;
+  isOpen(): boolean;
+}
+
+export type DialogRender<T> = (close: (value?: T) => void) => React.ReactNode;
+
+export interface DialogHost {
+  show<T>(render: DialogRender<T>, options?: DialogOptions): DialogHandle<T>;
+}
+
+interface OpenDialog {
+  id: number;
+  render: DialogRender<unknown>;
+  options: DialogOptions;
+  close: (value?: unknown) => void;
+}
+
+export class DialogStore implements DialogHost {
+  private open: OpenDialog[] = [];
+  private nextId = 1;
+  private listeners = new Set<() => void>();
+
+  show<T>(render: DialogRender<T>, options: DialogOptions = {}): DialogHandle<T> {
+    const id = this.nextId++;
+    let settle!: (value: T | undefined) => void;
+    const result = new Promise<T | undefined>((resolve) => (settle = resolve));
+    let closed = false;
+    const close = (value?: T) => {
+      if (closed) return;
+      closed = true;
+      this.open = this.open.filter((d) => d.id !== id);
+      this.emit();
+      settle(value);
+    };
+    this.open = [
+      ...this.open,
+      { id, render: render as DialogRender<unknown>, options, close: close as (v?: unknown) => void },
+    ];
+    this.emit();
+    return { result, close, isOpen: () => !closed };
+  }
+
+  list(): readonly OpenDialog[] {
+    return this.open;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private emit() {
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+export function DialogLayer({ store }: { store: DialogStore }) {
+  const open = useSyncExternalStore(store.subscribe, () => store.list());
+  return (
+    <Portal>
+      {open.map((d) => (
+        <Dialog
+          key={d.id}
+          visible
+          testID={d.options.testID}
+          dismissable={d.options.dismissable ?? false}
+          dismissableBackButton={d.options.dismissableBackButton ?? true}
+          onDismiss={() => d.close(undefined)}
+        >
+          <View accessibilityLabel={d.options.barrierLabel}>{d.render(d.close)}</View>
+        </Dialog>
+      ))}
+    </Portal>
+  );
+}

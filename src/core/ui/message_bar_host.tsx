@@ -1,0 +1,189 @@
+// One message bar at a time for the whole app: a new bar replaces the one on screen at once.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useRef, useSyncExternalStore } from 'react';
+import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { toColor } from '../colors';
+import { glyphOf, type AppIcon } from './icons';
+
+export interface MessageBarAction {
+  label: string;
+  onPress: () => void;
+}
+
+export interface MessageBarSpec {
+  message: string;
+  icon: AppIcon;
+  /** Absent: the standard icon size of the action bar. */
+  iconSize?: number;
+  /** 0xAARRGGBB; absent: the theme's message-bar colours. */
+  backgroundColor?: number;
+  textColor?: number;
+  durationMs: number;
+  /** With an action the bar also has the close button "Kapat" and its message wraps. */
+  action?: MessageBarAction;
+}
+
+export interface MessageBarHost {
+  show(spec: MessageBarSpec): void;
+  /** Dismisses the bar on screen, if any. */
+  clear(): void;
+}
+
+interface ShownBar {
+  id: number;
+  spec: MessageBarSpec;
+}
+
+export const MESSAGE_BAR_THEME = {
+  background: 0xff000000,
+  text: 0xffffffff,
+  icon: 0xffffffff,
+  elevation: 6,
+};
+
+/** The store behind the host view; kept outside React so services can show bars too. */
+export class MessageBarStore implements MessageBarHost {
+  private current: ShownBar | null = null;
+  private nextId = 1;
+  private listeners = new Set<() => void>();
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  show(spec: MessageBarSpec): void {
+    this.clear();
+    this.current = { id: this.nextId++, spec };
+    const id = this.current.id;
+    this.timer = setTimeout(() => this.dismiss(id), spec.durationMs);
+    this.emit();
+  }
+
+  clear(): void {
+    if (this.current) this.dismiss(this.current.id);
+  }
+
+  /** Dismisses bar `id` if it is still the one on screen; true when it was. */
+  dismiss(id: number): boolean {
+    if (!this.current || this.current.id !== id) return false;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    this.current = null;
+    this.emit();
+    return true;
+  }
+
+  visible(): ShownBar | null {
+    return this.current;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private emit() {
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+export function MessageBarView({ store }: { store: MessageBarStore }) {
+  const shown = useSyncExternalStore(store.subscribe, () => store.visible());
+  if (!shown) return null;
+  return <Bar key={shown.id} bar={shown} store={store} />;
+}
+
+function Bar({ bar, store }: { bar: ShownBar; store: MessageBarStore }) {
+  const { spec, id } = bar;
+  const text = spec.textColor ?? MESSAGE_BAR_THEME.text;
+  const border = spec.textColor ?? 0xffffffff;
+  const iconColor = spec.textColor ?? MESSAGE_BAR_THEME.icon;
+  const actionUsed = useRef(false);
+
+  const swipe = useRef(
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 12 && Math.abs(g.dx) > Math.abs(g.dy),
+      onPanResponderRelease: (_e, g) => {
+        if (Math.abs(g.dx) > 80) store.dismiss(id);
+      },
+    }),
+  ).current;
+
+  const runAction = () => {
+    // Dismiss first, then run the action once; a second tap finds the bar gone.
+    const wasShown = store.dismiss(id);
+    if (!wasShown || actionUsed.current || !spec.action) return;
+    actionUsed.current = true;
+    spec.action.onPress();
+  };
+
+  return (
+    <View pointerEvents="box-none" style={styles.layer}>
+      <View
+        testID="message-bar"
+        {...swipe.panHandlers}
+        style={[
+          styles.bar,
+          {
+            backgroundColor: toColor(spec.backgroundColor ?? MESSAGE_BAR_THEME.background),
+            borderColor: toColor(border),
+          },
+        ]}
+      >
+        <MaterialIcons
+          testID={`message-bar-icon-${spec.icon}`}
+          name={glyphOf(spec.icon)}
+          size={spec.iconSize ?? 24}
+          color={toColor(iconColor)}
+        />
+        <View style={styles.gap} />
+        {spec.action ? (
+          <Text testID="message-bar-text" style={[styles.message, { color: toColor(text) }]}>
+            {spec.message}
+          </Text>
+        ) : (
+          // Not wrapped: each line of the message is one line of the bar, cut at the edge.
+          <View testID="message-bar-text" style={styles.message}>
+            {spec.message.split('\n').map((line, i) => (
+              <Text key={i} numberOfLines={1} ellipsizeMode="clip" style={{ color: toColor(text) }}>
+                {line}
+              </Text>
+            ))}
+          </View>
+        )}
+        {spec.action ? (
+          <>
+            <Pressable accessibilityRole="button" onPress={runAction} style={styles.button}>
+              <Text style={[styles.buttonText, { color: toColor(text) }]}>{spec.action.label}</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => store.dismiss(id)}
+              style={styles.button}
+            >
+              <Text style={[styles.buttonText, { color: toColor(text) }]}>Kapat</Text>
+            </Pressable>
+          </>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  bar: {
+    marginHorizontal: 16,
+    marginVertical: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderRadius: 10,
+    borderWidth: 2,
+    elevation: MESSAGE_BAR_THEME.elevation,
+    flexDirection: 'row',
+    alignItems: 'center',
+    overflow: 'hidden',
+  },
+  gap: { width: 8 },
+  message: { flex: 1, fontSize: 14 },
+  button: { paddingHorizontal: 8, paddingVertical: 6 },
+  buttonText: { fontSize: 14, fontWeight: '700' },
+});

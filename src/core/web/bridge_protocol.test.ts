@@ -1,0 +1,191 @@
+import { setDebugLogSink } from '../utils/debug_log';
+import { BridgeRouter, buildEvaluationScript, defaultRandomId } from './bridge_protocol';
+import { EvaluationError, EvaluationTimeoutError } from './web_view_controller';
+
+function result(id: string, fields: Record<string, unknown>): string {
+  return JSON.stringify({ __zeli: 1, kind: 'result', id, ...fields });
+}
+
+function idIn(js: string): string {
+  const m = /var id = "([^"]+)"/.exec(js);
+  if (!m) throw new Error('no id in ' + js.slice(0, 80));
+  return m[1];
+}
+
+describe('BridgeRouter evaluations', () => {
+  it('gives every evaluation its own random 128-bit id', () => {
+    const injected: string[] = [];
+    const router = new BridgeRouter({ inject: (js) => void injected.push(js) });
+    for (let i = 0; i < 200; i++) router.evaluate('1').catch(() => {});
+    const ids = injected.map(idIn);
+    expect(new Set(ids).size).toBe(200);
+    for (const id of ids) expect(id).toMatch(/^[0-9a-f]{32}$/);
+    // Random, not a counter: the ids share no long common prefix.
+    const sorted = [...ids].sort();
+    expect(sorted[0].slice(0, 6)).not.toBe(sorted[sorted.length - 1].slice(0, 6));
+    router.rejectAll();
+  });
+
+  it('does not reuse a pending id even when the injected generator repeats itself', async () => {
+    const injected: string[] = [];
+    const router = new BridgeRouter({ inject: (js) => void injected.push(js), randomId: () => 'same' });
+    const a = router.evaluate('1');
+    const b = router.evaluate('2');
+    const [idA, idB] = injected.map(idIn);
+    expect(idA).not.toBe(idB);
+    router.receive(result(idB, { ok: true, value: '"b"' }));
+    router.receive(result(idA, { ok: true, value: '"a"' }));
+    await expect(a).resolves.toBe('a');
+    await expect(b).resolves.toBe('b');
+  });
+
+  it('uses the secure random source when there is one', () => {
+    const spy = jest.spyOn(globalThis.crypto, 'getRandomValues');
+    expect(defaultRandomId()).toMatch(/^[0-9a-f]{32}$/);
+    expect(spy).toHaveBeenCalledWith(expect.any(Uint8Array));
+    expect((spy.mock.calls[0][0] as Uint8Array).length).toBe(16);
+    spy.mockRestore();
+  });
+
+  it('ignores results with an unknown id and answers the right one', async () => {
+    const injected: string[] = [];
+    const router = new BridgeRouter({ inject: (js) => void injected.push(js) });
+    const pending = router.evaluate('document.title');
+    const id = idIn(injected[0]);
+    router.receive(result('0'.repeat(32), { ok: true, value: '"forged"' }));
+    router.receive(result(id.slice(0, 31) + (id[31] === '0' ? '1' : '0'), { ok: false, error: 'x' }));
+    expect(router.pendingCount).toBe(1);
+    router.receive(result(id, { ok: true, value: '{"a":[1,null]}' }));
+    await expect(pending).resolves.toEqual({ a: [1, null] });
+    // A second answer with the same id finds nothing to resolve.
+    router.receive(result(id, { ok: true, value: '"again"' }));
+    expect(router.pendingCount).toBe(0);
+  });
+
+  it('maps ok:false to EvaluationError and a missing value to undefined', async () => {
+    const injected: string[] = [];
+    const router = new BridgeRouter({ inject: (js) => void injected.push(js) });
+    const failing = router.evaluate('throw 1');
+    const empty = router.evaluate('void 0');
+    router.receive(result(idIn(injected[0]), { ok: false, error: 'TypeError: boom' }));
+    router.receive(result(idIn(injected[1]), { ok: true }));
+    await expect(failing).rejects.toEqual(new EvaluationError('TypeError: boom'));
+    await expect(empty).resolves.toBeUndefined();
+  });
+
+  it('times out, forgets the evaluation, and keeps working', async () => {
+    jest.useFakeTimers();
+    try {
+      const injected: string[] = [];
+      const router = new BridgeRouter({ inject: (js) => void injected.push(js), defaultTimeoutMs: 300 });
+      const lost = router.evaluate('new Promise(function () {})');
+      const custom = router.evaluate('1', { timeoutMs: 1000 });
+      jest.advanceTimersByTime(300);
+      await expect(lost).rejects.toBeInstanceOf(EvaluationTimeoutError);
+      expect(router.pendingCount).toBe(1);
+      // The late result of the timed-out one is dropped; the other still answers.
+      router.receive(result(idIn(injected[0]), { ok: true, value: '1' }));
+      router.receive(result(idIn(injected[1]), { ok: true, value: '2' }));
+      await expect(custom).resolves.toBe(2);
+      const next = router.evaluate('3');
+      router.receive(result(idIn(injected[2]), { ok: true, value: '3' }));
+      await expect(next).resolves.toBe(3);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('fails at once when the script cannot be injected', async () => {
+    const sync = new BridgeRouter({
+      inject: () => {
+        throw new Error('no web view');
+      },
+    });
+    const async = new BridgeRouter({ inject: () => Promise.reject(new Error('gone')) });
+    await expect(sync.evaluate('1')).rejects.toBeInstanceOf(EvaluationError);
+    await expect(async.evaluate('1')).rejects.toThrow('gone');
+    expect(sync.pendingCount + async.pendingCount).toBe(0);
+  });
+
+  it('embeds the source as a string literal, whatever it contains', () => {
+    const source = 'a = "</script>\u2028"; `${b}` // tail';
+    const js = buildEvaluationScript('id', source);
+    expect(js).toContain(JSON.stringify(source).replace('\u2028', '\\u2028'));
+    expect(js).not.toContain('\u2028');
+  });
+});
+
+describe('BridgeRouter page calls', () => {
+  let log: string[];
+  let restore: () => void;
+  beforeEach(() => {
+    log = [];
+    restore = setDebugLogSink((line) => log.push(line));
+  });
+  afterEach(() => restore());
+
+  const call = (name: string, args: unknown[] = [], callId = 'c1') =>
+    JSON.stringify({ __zeli: 1, kind: 'call', callId, name, args });
+
+  it.each([
+    ['not JSON', '{oops'],
+    ['JSON but not an object', '[1,2]'],
+    ['without our tag', JSON.stringify({ kind: 'call', callId: 'c', name: 'x', args: [] })],
+    ['with a wrong tag', JSON.stringify({ __zeli: 2, kind: 'call', callId: 'c', name: 'x', args: [] })],
+    ['args not a list', JSON.stringify({ __zeli: 1, kind: 'call', callId: 'c', name: 'x', args: 'a' })],
+    ['a numeric call id', JSON.stringify({ __zeli: 1, kind: 'call', callId: 7, name: 'x', args: [] })],
+    ['a result without ok', JSON.stringify({ __zeli: 1, kind: 'result', id: 'i' })],
+    ['a result with a non-text value', JSON.stringify({ __zeli: 1, kind: 'result', id: 'i', ok: true, value: 1 })],
+    ['an unknown kind', JSON.stringify({ __zeli: 1, kind: 'other' })],
+  ])('drops a message %s and logs it', (_label, data) => {
+    const inject = jest.fn();
+    const handler = jest.fn();
+    const router = new BridgeRouter({ inject });
+    router.addHandler('x', handler);
+    expect(() => router.receive(data)).not.toThrow();
+    expect(inject).not.toHaveBeenCalled();
+    expect(handler).not.toHaveBeenCalled();
+    expect(log.some((line) => line.includes('unreadable message dropped'))).toBe(true);
+  });
+
+  it('runs the handler with the argument list and injects its answer', async () => {
+    const inject = jest.fn();
+    const router = new BridgeRouter({ inject });
+    const handler = jest.fn(async (args: unknown[]) => ({ got: args }));
+    router.addHandler('echo', handler);
+    router.receive(call('echo', ['a', 2, null], 'call-9'));
+    await new Promise((r) => setImmediate(r));
+    expect(handler).toHaveBeenCalledWith(['a', 2, null]);
+    expect(inject).toHaveBeenCalledWith(
+      'window.zeliBridge&&window.zeliBridge.__resolve("call-9",true,"{\\"got\\":[\\"a\\",2,null]}");',
+    );
+  });
+
+  it('answers null to an unknown handler and an error to a throwing one, never throwing itself', async () => {
+    const inject = jest.fn();
+    const router = new BridgeRouter({ inject });
+    router.addHandler('sync', () => {
+      throw new Error('sync boom');
+    });
+    router.addHandler('async', () => Promise.reject(new Error('async boom')));
+    router.addHandler('gone', () => 1);
+    router.removeHandler('gone');
+    expect(() => {
+      router.receive(call('missing', [], 'm'));
+      router.receive(call('sync', [], 's'));
+      router.receive(call('async', [], 'a'));
+      router.receive(call('gone', [], 'g'));
+    }).not.toThrow();
+    await new Promise((r) => setImmediate(r));
+    const answers = inject.mock.calls.map((c) => c[0] as string);
+    expect(answers).toEqual(
+      expect.arrayContaining([
+        expect.stringContaining('__resolve("m",true,"null")'),
+        expect.stringContaining('__resolve("s",false,"\\"sync boom\\"")'),
+        expect.stringContaining('__resolve("a",false,"\\"async boom\\"")'),
+        expect.stringContaining('__resolve("g",true,"null")'),
+      ]),
+    );
+    expect(log.some((line) => line.includes('missing'))).toBe(true);
+  });
+});

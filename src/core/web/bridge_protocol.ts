@@ -1,0 +1,306 @@
+// The app half of the page bridge: evaluations that give a result, and page calls to app
+// handlers. Both web view controllers (react-native-webview and the Chromium test one) sit
+// over one BridgeRouter, so the protocol is exercised the same way in tests and on the phone.
+//
+// The web view only offers "run this text in the main frame" (no result) and a message
+// channel that every frame can post to. An evaluation therefore posts its own result back,
+// tagged with a fresh random id that only the main frame ever sees; results with any other
+// id are ignored, so another frame cannot answer an evaluation.
+
+import { debugLog } from '../utils/debug_log';
+import {
+  EvaluateOptions,
+  EvaluationError,
+  EvaluationTimeoutError,
+  PageHandler,
+} from './web_view_controller';
+import { BRIDGE_TAG } from './bridge_runtime';
+
+export const DEFAULT_EVALUATION_TIMEOUT_MS = 5000;
+
+export interface BridgeRouterOptions {
+  /** Runs a script in the main frame; its own result is not used. */
+  inject(js: string): void | Promise<void>;
+  /** Evaluation ids; the default draws 128 random bits. */
+  randomId?: () => string;
+  defaultTimeoutMs?: number;
+}
+
+/** A page's call to an app handler, as posted by the bridge runtime. */
+export interface BridgeCallMessage {
+  kind: 'call';
+  callId: string;
+  name: string;
+  args: unknown[];
+}
+
+/** An evaluation's result, as posted by the evaluation wrapper. */
+export interface BridgeResultMessage {
+  kind: 'result';
+  id: string;
+  ok: boolean;
+  /** JSON text of the value; absent when the value was undefined or did not survive JSON. */
+  value?: string;
+  error?: string;
+}
+
+export type BridgeMessage = BridgeCallMessage | BridgeResultMessage;
+
+const LOG_PREFIX = 'zeliBridge: ';
+
+// U+2028/U+2029 are legal in JSON but ended string literals in older JavaScript engines.
+function jsLiteral(value: unknown): string {
+  return JSON.stringify(value).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+}
+
+/**
+ * The text the page runs for one evaluation. `source` runs by indirect eval (global scope),
+ * so both expressions and statements give their completion value; a promise is awaited in
+ * the page; the result goes back through the channel captured by the bridge runtime (or the
+ * raw channel where the runtime is missing, e.g. an HTML string loaded without user scripts).
+ */
+export function buildEvaluationScript(id: string, source: string): string {
+  return `(function () {
+  var id = ${jsLiteral(id)};
+  function send(message) {
+    message.${BRIDGE_TAG} = 1;
+    message.kind = 'result';
+    message.id = id;
+    var text = JSON.stringify(message);
+    var bridge = window.zeliBridge;
+    if (bridge && typeof bridge.__post === 'function') bridge.__post(text);
+    else window.ReactNativeWebView.postMessage(text);
+  }
+  function fail(e) {
+    var text;
+    try { text = e instanceof Error ? String(e) : 'Uncaught ' + String(e); } catch (x) { text = 'Uncaught exception'; }
+    send({ ok: false, error: text });
+  }
+  function succeed(value) {
+    var json;
+    try { json = JSON.stringify(value); } catch (x) { json = undefined; }
+    send(json === undefined ? { ok: true } : { ok: true, value: json });
+  }
+  try {
+    var result = (0, eval)(${jsLiteral(source)});
+    if (result && typeof result.then === 'function') {
+      Promise.resolve(result).then(succeed, fail);
+    } else {
+      succeed(result);
+    }
+  } catch (e) {
+    fail(e);
+  }
+})()`;
+}
+
+/** The text that hands the app's answer to a pending page call. */
+export function buildAnswerScript(callId: string, ok: boolean, value: unknown): string {
+  let valueJson: string;
+  try {
+    valueJson = JSON.stringify(value === undefined ? null : value) ?? 'null';
+  } catch (e) {
+    ok = false;
+    valueJson = JSON.stringify('answer could not be encoded: ' + String(e));
+  }
+  return (
+    `window.zeliBridge&&window.zeliBridge.__resolve(` +
+    `${jsLiteral(callId)},${ok ? 'true' : 'false'},${jsLiteral(valueJson)});`
+  );
+}
+
+/** Reads one message from the channel; undefined when it is not a well-formed bridge message. */
+export function parseBridgeMessage(data: string): BridgeMessage | undefined {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(data);
+  } catch {
+    return undefined;
+  }
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return undefined;
+  const m = raw as Record<string, unknown>;
+  if (m[BRIDGE_TAG] !== 1) return undefined;
+  if (m.kind === 'call') {
+    if (typeof m.callId !== 'string' || typeof m.name !== 'string' || !Array.isArray(m.args)) {
+      return undefined;
+    }
+    return { kind: 'call', callId: m.callId, name: m.name, args: m.args };
+  }
+  if (m.kind === 'result') {
+    if (typeof m.id !== 'string' || typeof m.ok !== 'boolean') return undefined;
+    if (m.value !== undefined && typeof m.value !== 'string') return undefined;
+    if (m.error !== undefined && typeof m.error !== 'string') return undefined;
+    return { kind: 'result', id: m.id, ok: m.ok, value: m.value, error: m.error };
+  }
+  return undefined;
+}
+
+/** 128 random bits as hex, from the platform's secure source when it has one. */
+export function defaultRandomId(): string {
+  const bytes = new Uint8Array(16);
+  const c = (globalThis as { crypto?: { getRandomValues?(a: Uint8Array): Uint8Array } }).crypto;
+  if (c && typeof c.getRandomValues === 'function') {
+    c.getRandomValues(bytes);
+  } else {
+    // No secure source in this runtime. Ids only ever travel into the main frame, so another
+    // frame has no outputs to learn the generator's state from.
+    for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  }
+  let hex = '';
+  for (let i = 0; i < bytes.length; i++) hex += bytes[i].toString(16).padStart(2, '0');
+  return hex;
+}
+
+interface PendingEvaluation {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+export class BridgeRouter {
+  private readonly _inject: (js: string) => void | Promise<void>;
+  private readonly _randomId: () => string;
+  private readonly _defaultTimeoutMs: number;
+  private readonly _pending = new Map<string, PendingEvaluation>();
+  private readonly _handlers = new Map<string, PageHandler>();
+
+  constructor(opts: BridgeRouterOptions) {
+    this._inject = opts.inject;
+    this._randomId = opts.randomId ?? defaultRandomId;
+    this._defaultTimeoutMs = opts.defaultTimeoutMs ?? DEFAULT_EVALUATION_TIMEOUT_MS;
+  }
+
+  /** Evaluations still waiting for their result. */
+  get pendingCount(): number {
+    return this._pending.size;
+  }
+
+  evaluate(source: string, options?: EvaluateOptions): Promise<unknown> {
+    const timeoutMs = options?.timeoutMs ?? this._defaultTimeoutMs;
+    let id = this._randomId();
+    // An injected generator could repeat itself; never let two evaluations share an id.
+    while (this._pending.has(id)) id = this._randomId() + defaultRandomId();
+    return new Promise<unknown>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        if (this._pending.delete(id)) reject(new EvaluationTimeoutError(timeoutMs));
+      }, timeoutMs);
+      this._pending.set(id, { resolve, reject, timer });
+      this._runInject(buildEvaluationScript(id, source), (e) => {
+        const entry = this._pending.get(id);
+        if (!entry) return;
+        this._pending.delete(id);
+        clearTimeout(entry.timer);
+        reject(new EvaluationError('could not run the script: ' + describe(e)));
+      });
+    });
+  }
+
+  addHandler(name: string, handler: PageHandler): void {
+    this._handlers.set(name, handler);
+  }
+
+  removeHandler(name: string): void {
+    this._handlers.delete(name);
+  }
+
+  hasHandler(name: string): boolean {
+    return this._handlers.has(name);
+  }
+
+  /** One message from the web view's channel, from any frame. Never throws. */
+  receive(data: string): void {
+    const message = typeof data === 'string' ? parseBridgeMessage(data) : undefined;
+    if (!message) {
+      debugLog(LOG_PREFIX + 'unreadable message dropped: ', truncate(String(data)));
+      return;
+    }
+    if (message.kind === 'result') this._onResult(message);
+    else this._onCall(message);
+  }
+
+  /** Fails every pending evaluation at once, e.g. when the web view goes away. */
+  rejectAll(reason = 'the web view is gone'): void {
+    const entries = [...this._pending.values()];
+    this._pending.clear();
+    for (const entry of entries) {
+      clearTimeout(entry.timer);
+      entry.reject(new EvaluationError(reason));
+    }
+  }
+
+  private _onResult(message: BridgeResultMessage): void {
+    const entry = this._pending.get(message.id);
+    if (!entry) {
+      // Timed out already, or not ours to answer (another frame cannot know the id).
+      debugLog(LOG_PREFIX + 'result with unknown id ignored');
+      return;
+    }
+    this._pending.delete(message.id);
+    clearTimeout(entry.timer);
+    if (!message.ok) {
+      entry.reject(new EvaluationError(message.error ?? 'evaluation failed'));
+      return;
+    }
+    if (message.value === undefined) {
+      entry.resolve(undefined);
+      return;
+    }
+    try {
+      entry.resolve(JSON.parse(message.value));
+    } catch {
+      entry.reject(new EvaluationError('unreadable evaluation result'));
+    }
+  }
+
+  private _onCall(message: BridgeCallMessage): void {
+    const handler = this._handlers.get(message.name);
+    if (!handler) {
+      debugLog(LOG_PREFIX + 'no handler for ', message.name);
+      this._answer(message.callId, true, null);
+      return;
+    }
+    let result: Promise<unknown>;
+    try {
+      result = Promise.resolve(handler(message.args));
+    } catch (e) {
+      result = Promise.reject(e);
+    }
+    result.then(
+      (value) => this._answer(message.callId, true, value),
+      (e: unknown) => {
+        debugLog(LOG_PREFIX + `handler "${message.name}" failed: `, e);
+        this._answer(message.callId, false, describe(e));
+      },
+    );
+  }
+
+  private _answer(callId: string, ok: boolean, value: unknown): void {
+    this._runInject(buildAnswerScript(callId, ok, value), (e) =>
+      debugLog(LOG_PREFIX + 'could not deliver an answer: ', e),
+    );
+  }
+
+  private _runInject(js: string, onError: (e: unknown) => void): void {
+    try {
+      const done = this._inject(js);
+      if (done && typeof (done as Promise<void>).then === 'function') {
+        (done as Promise<void>).then(undefined, onError);
+      }
+    } catch (e) {
+      onError(e);
+    }
+  }
+}
+
+function describe(e: unknown): string {
+  if (e instanceof Error) return e.message || e.name;
+  try {
+    return String(e);
+  } catch {
+    return 'unknown error';
+  }
+}
+
+function truncate(text: string): string {
+  return text.length > 200 ? text.slice(0, 200) + '…' : text;
+}

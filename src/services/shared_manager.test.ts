@@ -1,0 +1,104 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { asyncStorageControl } from '../../test/fakes/fake_async_storage';
+
+import { resetSharedStoreForTests, SharedKeys, sharedKeyLabel, SharedManager } from './shared_manager';
+
+async function ready(): Promise<SharedManager> {
+  const m = new SharedManager();
+  await m.init();
+  return m;
+}
+
+beforeEach(() => {
+  asyncStorageControl.reset();
+  resetSharedStoreForTests();
+});
+
+describe('a manager before init', () => {
+  const m = () => new SharedManager();
+
+  it('throws the bare text from getString', () => {
+    let thrown: unknown;
+    try {
+      m().getString(SharedKeys.firebaseToken);
+    } catch (e) {
+      thrown = e;
+    }
+    expect(thrown).toBe('preferences tanımlanmadı.');
+  });
+
+  it.each([
+    ['getInt', () => m().getInt(SharedKeys.sessionCount)],
+    ['saveInt', () => m().saveInt(SharedKeys.sessionCount, 1)],
+  ])('%s fails with a null-value error', async (_name, call) => {
+    await expect(async () => call()).rejects.toThrow(TypeError);
+  });
+
+  it('saveString does nothing and removeItem gives false', async () => {
+    await expect(m().saveString(SharedKeys.userName, 'Ada')).resolves.toBeUndefined();
+    await expect(m().removeItem()).resolves.toBe(false);
+    expect(await AsyncStorage.getItem('userName')).toBeNull();
+  });
+});
+
+describe('an initialised store', () => {
+  it('is empty on a fresh installation', async () => {
+    const m = await ready();
+    expect(m.getString(SharedKeys.firebaseToken)).toBeUndefined();
+    expect(m.getInt(SharedKeys.sessionCount)).toBeUndefined();
+  });
+
+  it('shows a write through one manager to every other at once, before it is persisted', async () => {
+    const a = await ready();
+    const b = await ready();
+    asyncStorageControl.holdWrites();
+
+    // saveInt completes although the store has not acknowledged the write.
+    await a.saveInt(SharedKeys.sessionCount, 4);
+    expect(b.getInt(SharedKeys.sessionCount)).toBe(4);
+    expect(asyncStorageControl.snapshot().has('sessionCount')).toBe(false);
+    asyncStorageControl.release();
+    await new Promise((r) => setImmediate(r));
+    expect(asyncStorageControl.snapshot().get('sessionCount')).toBe('4');
+  });
+
+  it('stores each key under its bare name and reads it back typed after a restart', async () => {
+    const m = await ready();
+    await m.saveString(SharedKeys.firebaseToken, 'tok-1');
+    await m.saveInt(SharedKeys.stateVote, 100);
+    await new Promise((r) => setImmediate(r));
+    expect(await AsyncStorage.getItem('firebaseToken')).toBe('tok-1');
+    expect(await AsyncStorage.getItem('stateVote')).toBe('100');
+
+    resetSharedStoreForTests();
+    const after = await ready();
+    expect(after.getString(SharedKeys.firebaseToken)).toBe('tok-1');
+    expect(after.getInt(SharedKeys.stateVote)).toBe(100);
+    expect(sharedKeyLabel(SharedKeys.stateVote)).toBe('SharedKeys.stateVote');
+  });
+
+  it('drops a stored number that is not a whole number instead of misreading it', async () => {
+    await AsyncStorage.setItem('userTimer', 'abc');
+    const m = await ready();
+    expect(m.getInt(SharedKeys.userTimer)).toBeUndefined();
+  });
+
+  it('removeItem removes only "userTimer", also when none is stored', async () => {
+    const m = await ready();
+    await expect(m.removeItem()).resolves.toBe(true);
+    await m.saveInt(SharedKeys.userTimer, 45);
+    await m.saveString(SharedKeys.studentId, '42');
+    await new Promise((r) => setImmediate(r));
+    await expect(m.removeItem()).resolves.toBe(true);
+    expect(m.getInt(SharedKeys.userTimer)).toBeUndefined();
+    expect(await AsyncStorage.getItem('userTimer')).toBeNull();
+    expect(m.getString(SharedKeys.studentId)).toBe('42');
+  });
+
+  it('passes a failed open to the caller and tries again on the next init', async () => {
+    asyncStorageControl.failNextOpen(new Error('disk gone'));
+    await expect(new SharedManager().init()).rejects.toThrow('disk gone');
+    await expect(ready()).resolves.toBeInstanceOf(SharedManager);
+  });
+});
