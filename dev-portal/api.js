@@ -1,4 +1,5 @@
 // The portal APIs the app calls: token registration and usage time.
+const { Buffer } = require('node:buffer');
 const crypto = require('node:crypto');
 const { sendJson } = require('./http_util');
 

@@ -45,7 +45,11 @@ function faviconPng(ctx) {
  * Writes `buf` in chunks. Without `withLength` the answer is chunked; `dropAfter` bytes cuts
  * the connection midway, the declared length unmet.
  */
-function stream(ctx, buf, { headers, withLength = true, chunk = 64 * 1024, intervalMs = 0, dropAfter }) {
+function stream(
+  ctx,
+  buf,
+  { headers, withLength = true, chunk = 64 * 1024, intervalMs = 0, dropAfter },
+) {
   const { req, res, state } = ctx;
   res.statusCode = 200;
   for (const [k, v] of Object.entries(headers)) res.setHeader(k, v);
@@ -147,7 +151,11 @@ function indir(ctx) {
   } else if (!withLength) {
     stream(ctx, buf, { headers, withLength, chunk: Math.max(1, Math.ceil(buf.length / 4)) });
   } else {
-    sendBuffer(req, res, buf, { type: headers['Content-Type'], disposition: headers['Content-Disposition'], headers: { 'Cache-Control': 'no-store' } });
+    sendBuffer(req, res, buf, {
+      type: headers['Content-Type'],
+      disposition: headers['Content-Disposition'],
+      headers: { 'Cache-Control': 'no-store' },
+    });
   }
 }
 
@@ -192,4 +200,15 @@ function doc(ctx, name) {
   return true;
 }
 
-module.exports = { tone, faviconPng, indir, pdfLink, pdfFile, zipFile, doc, namedPdf, validName, plain };
+module.exports = {
+  tone,
+  faviconPng,
+  indir,
+  pdfLink,
+  pdfFile,
+  zipFile,
+  doc,
+  namedPdf,
+  validName,
+  plain,
+};

@@ -1,4 +1,5 @@
 // Small answer helpers shared by the dev portal's routes.
+const { Buffer } = require('node:buffer');
 
 function escapeHtml(value) {
   return String(value ?? '').replace(
@@ -9,7 +10,9 @@ function escapeHtml(value) {
 
 /** A JSON value that is safe inside a <script> element. */
 function scriptValue(value) {
-  return JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028|\u2029/g, ' ');
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028|\u2029/g, ' ');
 }
 
 /**
@@ -115,6 +118,7 @@ function page(title, body, { script = '', head = '' } = {}) {
     border-radius: 8px; }
   button[type=submit] { background: #1e3a8a; color: #fff; text-align: center; margin-top: 16px; }
   video, audio { width: 100%; margin: 8px 0; }
+  video { aspect-ratio: 16 / 9; background: #111827; }
   iframe { width: 100%; height: 220px; border: 1px solid #d1d5db; border-radius: 8px; background: #fff; }
   .text-white { color: #fff; }
   .d-block { display: block; }

@@ -54,9 +54,13 @@ const MATERIALS_ROUTES = [
   [/^\/media\/tone\.wav$/, (ctx) => files.tone(ctx)],
   [
     /^\/([a-z]+)-goster\/(\d{1,9})\.pdf$/,
-    (ctx, m) => sendBuffer(ctx.req, ctx.res, media.pdf(`ZELI ${m[1]} ${m[2]}`), { type: 'application/pdf' }),
+    (ctx, m) =>
+      sendBuffer(ctx.req, ctx.res, media.pdf(`ZELI ${m[1]} ${m[2]}`), { type: 'application/pdf' }),
   ],
-  [/^\/([a-z]+)-goster\/(\d{1,9})$/, (ctx, m) => sendHtml(ctx.req, ctx.res, viewerPage(m[1], m[2], ctx.opts))],
+  [
+    /^\/([a-z]+)-goster\/(\d{1,9})$/,
+    (ctx, m) => sendHtml(ctx.req, ctx.res, viewerPage(m[1], m[2], ctx.opts)),
+  ],
   [
     /^\/arv-test\/book\/(\d{1,9})$/,
     (ctx, m) => sendHtml(ctx.req, ctx.res, viewerPage('Test kitabı', m[1], ctx.opts)),

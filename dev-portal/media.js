@@ -1,4 +1,5 @@
 // Generated files for the dev portal: nothing binary is kept in the tree.
+const { Buffer } = require('node:buffer');
 const zlib = require('node:zlib');
 
 const CRC_TABLE = (() => {
@@ -81,7 +82,20 @@ function png(size = 512, bg = [0x1e, 0x3a, 0x8a], fg = [0xf5, 0x9e, 0x0b]) {
 
 function pdfText(s) {
   // Standard fonts know no Turkish letters; keep the text readable in plain ASCII.
-  const map = { ç: 'c', Ç: 'C', ğ: 'g', Ğ: 'G', ı: 'i', İ: 'I', ö: 'o', Ö: 'O', ş: 's', Ş: 'S', ü: 'u', Ü: 'U' };
+  const map = {
+    ç: 'c',
+    Ç: 'C',
+    ğ: 'g',
+    Ğ: 'G',
+    ı: 'i',
+    İ: 'I',
+    ö: 'o',
+    Ö: 'O',
+    ş: 's',
+    Ş: 'S',
+    ü: 'u',
+    Ü: 'U',
+  };
   return String(s)
     .replace(/[çÇğĞıİöÖşŞüÜ]/g, (ch) => map[ch])
     .replace(/[^\x20-\x7e]/g, '?')

@@ -30,7 +30,10 @@ function loginPage() {
 <h2>Hızlı geçiş</h2>
 ${links([
   ['/home?name=Mehmet%20Kaya&student=T100&class=%C3%96%C4%9Fretmen', 'Öğretmen olarak gir'],
-  ['/home?name=Zeynep%20Demir&student=200500&class=YKS%20Haz%C4%B1rl%C4%B1k', 'YKS öğrencisi olarak gir'],
+  [
+    '/home?name=Zeynep%20Demir&student=200500&class=YKS%20Haz%C4%B1rl%C4%B1k',
+    'YKS öğrencisi olarak gir',
+  ],
   ['/lesson', 'Ders sayfası'],
   ['/error/404', 'Bulunamayan sayfa'],
 ])}
@@ -112,7 +115,8 @@ ${links([
   [`${m}/arv-test/book/7`, 'Test kitabı'],
   [`${m}/zip/arv-test/book`, 'Test kitabı arşivi'],
   [`${m}/zip/kitap-12.zip`, 'Kitap arşivi'],
-  [`/lesson?from=${encodeURIComponent(m + '/x-goster/1')}`, 'Ders (sorguda materyal adresi)'],
+  // The materials address stays literal in the query: the app's checks look for it as text.
+  [`/lesson?from=${m}/x-goster/1`, 'Ders (sorguda materyal adresi)'],
   ['/error/404', 'Bulunamayan sayfa (404)'],
   ['/error/503', 'Bakımdaki sayfa (503)'],
   ['/login/app', 'Çıkış'],
@@ -127,7 +131,8 @@ function lessonPage() {
     'Ders 1: Sesler',
     `${nav('Ders 1: Sesler')}
 <main>
-<video id="video" src="${TONE}?seconds=60&amp;freq=330" controls playsinline preload="metadata"></video>
+<video id="video" src="${TONE}?seconds=60&amp;freq=330" poster="/favicon-512.png" controls playsinline
+  preload="metadata"></video>
 <audio id="audio" src="${TONE}?seconds=30&amp;freq=440" controls preload="metadata"
   data-title="Ders 1 Dinleme" data-artist="Zeli Öğretmen"></audio>
 <p class="muted">Video ve ses kendiliğinden başlamaz.</p>
@@ -262,7 +267,9 @@ function popupPage() {
 </ul>
 <button id="open">window.open ile aç</button>
 </main>`,
-    { script: `document.getElementById('open').onclick = function () { window.open('/media/no-media'); };` },
+    {
+      script: `document.getElementById('open').onclick = function () { window.open('/media/no-media'); };`,
+    },
   );
 }
 
@@ -303,7 +310,10 @@ const ERROR_TEXTS = {
 
 function errorPage(status) {
   const [title, text] = ERROR_TEXTS[status] ?? ['Hata', `Sunucu ${status} durumuyla yanıt verdi.`];
-  return page(title, `${nav(title)}<main><p>${h(text)}</p><p class="muted">HTTP ${status}</p></main>`);
+  return page(
+    title,
+    `${nav(title)}<main><p>${h(text)}</p><p class="muted">HTTP ${status}</p></main>`,
+  );
 }
 
 module.exports = {

@@ -23,6 +23,8 @@ export interface DevPortalOptions {
   slowMs?: number;
   /** One line per finished request; the command line prints them. */
   logLine?: (line: string) => void;
+  /** Keep at most this many requests in the log (default: all). */
+  maxLog?: number;
 }
 
 export interface DevPortal {

@@ -1,5 +1,6 @@
 // Local stand-in for the ZELİ portal and its materials site, for development and tests.
 // `node dev-portal/server.js` serves both for the Android emulator; tests call startDevPortal.
+const { Buffer } = require('node:buffer');
 const http = require('node:http');
 
 const pages = require('./pages');
@@ -102,6 +103,7 @@ function startDevPortal({
   apiKey = DEFAULT_API_KEY,
   slowMs = 4000,
   logLine,
+  maxLog = Infinity,
 } = {}) {
   const requests = [];
   const state = {
@@ -122,10 +124,13 @@ function startDevPortal({
       time: Date.now(),
     };
     requests.push(entry);
+    if (requests.length > maxLog) requests.splice(0, requests.length - maxLog);
     const started = Date.now();
     if (logLine) {
       res.on('close', () => {
-        logLine(`${site} ${req.method} ${printable(req.url)} ${res.statusCode} ${Date.now() - started}ms`);
+        logLine(
+          `${site} ${req.method} ${printable(req.url)} ${res.statusCode} ${Date.now() - started}ms`,
+        );
       });
     }
     const chunks = [];
@@ -200,16 +205,23 @@ module.exports = { startDevPortal, DEFAULT_API_KEY };
 if (require.main === module) {
   const port = Number(process.env.PORT || 8080);
   const materialsPort = Number(process.env.MATERIALS_PORT || 8081);
+  // The Android emulator reaches the host's loopback as 10.0.2.2.
+  const publicOrigin = process.env.ZELI_PORTAL_ORIGIN || `http://10.0.2.2:${port}`;
+  const publicMaterialsOrigin =
+    process.env.ZELI_MATERIALS_ORIGIN || `http://10.0.2.2:${materialsPort}`;
   startDevPortal({
     port,
     materialsPort,
-    publicOrigin: process.env.ZELI_PORTAL_ORIGIN || `http://10.0.2.2:${port}`,
-    publicMaterialsOrigin: process.env.ZELI_MATERIALS_ORIGIN || `http://10.0.2.2:${materialsPort}`,
+    publicOrigin,
+    publicMaterialsOrigin,
     logLine: (line) => console.log(line),
+    // A long session must not keep every request.
+    maxLog: 1000,
   }).then(
     (p) => {
       console.log(`ZELİ dev portal:    ${p.origin}  (login: ${p.origin}/login/app)`);
       console.log(`ZELİ materials:     ${p.materialsOrigin}`);
+      console.log(`Pages link to:      ${publicOrigin} and ${publicMaterialsOrigin}`);
       console.log('Ctrl+C to stop.');
       const stop = () => p.close().then(() => process.exit(0));
       process.on('SIGINT', stop);

@@ -12,6 +12,14 @@ function idIn(js: string): string {
   return m[1];
 }
 
+let log: string[];
+let restoreLog: () => void;
+beforeEach(() => {
+  log = [];
+  restoreLog = setDebugLogSink((line) => log.push(line));
+});
+afterEach(() => restoreLog());
+
 describe('BridgeRouter evaluations', () => {
   it('gives every evaluation its own random 128-bit id', () => {
     const injected: string[] = [];
@@ -116,14 +124,6 @@ describe('BridgeRouter evaluations', () => {
 });
 
 describe('BridgeRouter page calls', () => {
-  let log: string[];
-  let restore: () => void;
-  beforeEach(() => {
-    log = [];
-    restore = setDebugLogSink((line) => log.push(line));
-  });
-  afterEach(() => restore());
-
   const call = (name: string, args: unknown[] = [], callId = 'c1') =>
     JSON.stringify({ __zeli: 1, kind: 'call', callId, name, args });
 

@@ -1,0 +1,327 @@
+// The react-native-webview patch adds Android wiring that only an Android build would catch when
+// it is missing or out of step: codegen props without a manager setter, an event the manager never
+// registers, a wrapper that does not pass a prop on. These checks read the installed (patched)
+// package and run the same codegen the Android build runs.
+import { execFileSync, spawnSync } from 'child_process';
+import fs from 'fs';
+import { createRequire } from 'module';
+import os from 'os';
+import path from 'path';
+
+import type { WebViewProps } from 'react-native-webview';
+
+const root = path.resolve(__dirname, '..');
+const pkgDir = path.join(root, 'node_modules', 'react-native-webview');
+const javaDir = 'android/src/main/java/com/reactnativecommunity/webview';
+
+function read(rel: string): string {
+  return fs.readFileSync(path.join(pkgDir, rel), 'utf8');
+}
+
+// Codegen is react-native's own dependency; load it from there, as the Android build does.
+const requireFromReactNative = createRequire(
+  require.resolve('react-native/package.json', { paths: [root] }),
+);
+function codegen(rel: string) {
+  return requireFromReactNative(`@react-native/codegen/${rel}`);
+}
+
+type SchemaProp = {
+  name: string;
+  typeAnnotation: { type: string; elementType?: { type: string } };
+};
+type SchemaEvent = {
+  name: string;
+  typeAnnotation: {
+    argument: { properties: { name: string; typeAnnotation: { type: string } }[] };
+  };
+};
+
+function parseSpec() {
+  const { TypeScriptParser } = codegen('lib/parsers/typescript/parser');
+  const schema = new TypeScriptParser().parseFile(
+    path.join(pkgDir, 'src/RNCWebViewNativeComponent.ts'),
+  );
+  return { schema, component: schema.modules.RNCWebView.components.RNCWebView };
+}
+
+describe('react-native-webview patch file', () => {
+  const installed = JSON.parse(read('package.json')).version as string;
+  const patchName = `react-native-webview+${installed}.patch`;
+  const patchPath = path.join(__dirname, patchName);
+
+  it('is named for the installed, pinned version, so patch-package applies it', () => {
+    const app = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
+    expect(installed).toBe('13.16.1');
+    expect(app.dependencies['react-native-webview']).toBe(installed);
+    expect(fs.existsSync(patchPath)).toBe(true);
+    expect(app.scripts.postinstall).toMatch(/patch-package/);
+  });
+
+  it('touches only react-native-webview, and node_modules holds what it adds', () => {
+    const patch = fs.readFileSync(patchPath, 'utf8');
+    const files = [...patch.matchAll(/^\+\+\+ b\/(.+)$/gm)].map((m) => m[1]);
+    expect(files.length).toBeGreaterThan(0);
+    for (const file of files) {
+      expect(file.startsWith('node_modules/react-native-webview/')).toBe(true);
+    }
+    // Every added line is present in the installed file (patch applied, not stale).
+    for (const section of patch.split(/^diff --git /m).slice(1)) {
+      const target = section.match(/^\+\+\+ b\/(.+)$/m)![1];
+      const content = fs.readFileSync(path.join(root, target), 'utf8');
+      const added = section
+        .split('\n')
+        .filter((l) => l.startsWith('+') && !l.startsWith('+++'))
+        .map((l) => l.slice(1).trim())
+        .filter((l) => l.length > 0);
+      const missing = added.filter((l) => !content.includes(l));
+      expect({ target, missing }).toEqual({ target, missing: [] });
+    }
+  });
+});
+
+describe('codegen spec and Android view managers', () => {
+  const { schema, component } = parseSpec();
+
+  it('declares the two props and the download-start event with its payload', () => {
+    const props = new Map<string, SchemaProp>(component.props.map((p: SchemaProp) => [p.name, p]));
+    expect(props.get('hasOnDownloadStart')?.typeAnnotation.type).toBe('BooleanTypeAnnotation');
+    expect(props.get('mediaCaptureAllowedOrigins')?.typeAnnotation).toMatchObject({
+      type: 'ArrayTypeAnnotation',
+      elementType: { type: 'StringTypeAnnotation' },
+    });
+    expect(props.get('injectedJavaScriptBeforeContentLoadedForMainFrameOnly')).toBeDefined();
+
+    const event = component.events.find((e: SchemaEvent) => e.name === 'onDownloadStart');
+    expect(event).toBeDefined();
+    const payload = Object.fromEntries(
+      event.typeAnnotation.argument.properties.map(
+        (p: { name: string; typeAnnotation: { type: string } }) => [p.name, p.typeAnnotation.type],
+      ),
+    );
+    expect(payload).toEqual({
+      url: 'StringTypeAnnotation',
+      suggestedFilename: 'StringTypeAnnotation',
+      contentDisposition: 'StringTypeAnnotation',
+      mimeType: 'StringTypeAnnotation',
+      contentLength: 'DoubleTypeAnnotation',
+    });
+  });
+
+  it('has a setter in the new-arch manager for every generated interface method', () => {
+    const generated: Map<string, string> = codegen(
+      'lib/generators/components/GeneratePropsJavaInterface',
+    ).generate('RNCWebViewSpec', schema, 'com.reactnativecommunity.webview');
+    const iface = [...generated.values()].join('\n');
+    const wanted = [...iface.matchAll(/void (set\w+)\(T view, (?:@Nullable )?(\w+) \w+\);/g)].map(
+      (m) => [m[1], m[2]] as const,
+    );
+    expect(wanted.map(([name]) => name)).toEqual(
+      expect.arrayContaining(['setHasOnDownloadStart', 'setMediaCaptureAllowedOrigins']),
+    );
+
+    const manager = read(
+      'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java',
+    );
+    const have = new Map(
+      [
+        ...manager.matchAll(
+          /public void (set\w+)\(RNCWebViewWrapper \w+, (?:@Nullable )?(\w+) \w+\)/g,
+        ),
+      ].map((m) => [m[1], m[2]]),
+    );
+    const mismatched = wanted.filter(([name, type]) => have.get(name) !== type);
+    expect(mismatched).toEqual([]);
+  });
+
+  it('wires the new props and event through both managers and the shared impl', () => {
+    const impl = read(`${javaDir}/RNCWebViewManagerImpl.kt`);
+    const event = read(`${javaDir}/events/TopDownloadStartEvent.kt`);
+    // Fabric dispatches "top" + the codegen event name.
+    expect(event).toMatch(/EVENT_NAME = "topDownloadStart"/);
+
+    for (const arch of ['newarch', 'oldarch']) {
+      const manager = read(
+        `android/src/${arch}/com/reactnativecommunity/webview/RNCWebViewManager.java`,
+      );
+      expect(manager).toMatch(/@ReactProp\(name = "hasOnDownloadStart"\)/);
+      expect(manager).toMatch(/@ReactProp\(name = "mediaCaptureAllowedOrigins"\)/);
+      expect(manager).toContain('mRNCWebViewManagerImpl.setHasOnDownloadStart(view, value)');
+      expect(manager).toContain(
+        'mRNCWebViewManagerImpl.setMediaCaptureAllowedOrigins(view, value)',
+      );
+      expect(manager).toMatch(
+        /export\.put\(TopDownloadStartEvent\.EVENT_NAME, MapBuilder\.of\("registrationName", "onDownloadStart"\)\)/,
+      );
+    }
+    expect(impl).toMatch(
+      /fun setHasOnDownloadStart\(viewWrapper: RNCWebViewWrapper, value: Boolean\)/,
+    );
+    expect(impl).toMatch(
+      /fun setMediaCaptureAllowedOrigins\(viewWrapper: RNCWebViewWrapper, value: ReadableArray\?\)/,
+    );
+  });
+
+  it('keeps the compiled view config in lib in step with the spec', () => {
+    const lib = read('lib/RNCWebViewNativeComponent.js');
+    expect(lib).toContain("topDownloadStart:{registrationName:'onDownloadStart'}");
+    expect(lib).toContain('hasOnDownloadStart:true');
+    expect(lib).toContain('mediaCaptureAllowedOrigins:true');
+    expect(lib).toMatch(/ConditionallyIgnoredEventHandlers\(\{[^}]*onDownloadStart:true/);
+    const libTypes = read('lib/RNCWebViewNativeComponent.d.ts');
+    expect(libTypes).toMatch(/onDownloadStart\?: DirectEventHandler<WebViewDownloadStartEvent>/);
+    expect(libTypes).toMatch(/mediaCaptureAllowedOrigins\?: ReadonlyArray<string>/);
+  });
+});
+
+describe('Android JS wrapper', () => {
+  it('tells native whether onDownloadStart is set and passes both props on', () => {
+    const src = read('src/WebView.android.tsx');
+    expect(src).toContain("hasOnDownloadStart={typeof otherProps.onDownloadStart === 'function'}");
+    // Both reach the native view through otherProps: neither may be taken out of it.
+    const destructured = src.slice(
+      src.indexOf('forwardRef<{}, AndroidWebViewProps>('),
+      src.indexOf('...otherProps'),
+    );
+    expect(destructured).not.toMatch(/onDownloadStart|mediaCaptureAllowedOrigins/);
+
+    const lib = read('lib/WebView.android.js');
+    expect(lib).toContain("hasOnDownloadStart:typeof otherProps.onDownloadStart==='function'");
+    const excluded = lib.match(/var _excluded=(\[[^\]]*\])/)![1];
+    expect(JSON.parse(excluded)).toEqual(expect.arrayContaining(['onOpenWindow']));
+    expect(JSON.parse(excluded)).not.toEqual(expect.arrayContaining(['onDownloadStart']));
+    expect(JSON.parse(excluded)).not.toEqual(
+      expect.arrayContaining(['mediaCaptureAllowedOrigins']),
+    );
+  });
+
+  it('types the new props for app code', () => {
+    const props: WebViewProps = {
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly: false,
+      mediaCaptureAllowedOrigins: ['https://portal.example'],
+      onDownloadStart: (event) => {
+        const { url, suggestedFilename, contentDisposition, mimeType } = event.nativeEvent;
+        const length: number = event.nativeEvent.contentLength;
+        return [url, suggestedFilename, contentDisposition, mimeType, length];
+      },
+    };
+    // @ts-expect-error a single origin is not a list
+    const wrong: WebViewProps = { mediaCaptureAllowedOrigins: 'https://portal.example' };
+    expect(props.mediaCaptureAllowedOrigins).toHaveLength(1);
+    expect(wrong).toBeDefined();
+    const types = read('lib/WebViewTypes.d.ts');
+    const android = types.slice(types.indexOf('export interface AndroidWebViewProps'));
+    expect(android).toMatch(/onDownloadStart\?: \(event: WebViewDownloadStartEvent\) => void;/);
+    expect(android).toMatch(/mediaCaptureAllowedOrigins\?: string\[\];/);
+  });
+});
+
+describe('Android native behaviour', () => {
+  const webView = read(`${javaDir}/RNCWebView.java`);
+  const chrome = read(`${javaDir}/RNCWebChromeClient.java`);
+  const impl = read(`${javaDir}/RNCWebViewManagerImpl.kt`);
+
+  it('installs the document-start script for all frames, replacing the previous one', () => {
+    const update = webView.slice(webView.indexOf('public void updateDocumentStartScript()'));
+    const body = update.slice(0, update.indexOf('\n    }\n'));
+    expect(body).toMatch(
+      /WebViewFeature\.isFeatureSupported\(WebViewFeature\.DOCUMENT_START_SCRIPT\)/,
+    );
+    expect(body).toMatch(/WebViewCompat\.addDocumentStartJavaScript\(\s*this,/);
+    expect(body).toContain('Collections.singleton("*")');
+    expect(body.indexOf('documentStartScriptHandler.remove()')).toBeGreaterThan(-1);
+    expect(body.indexOf('documentStartScriptHandler.remove()')).toBeLessThan(
+      body.indexOf('addDocumentStartJavaScript'),
+    );
+    expect(body).toContain('injectedJavaScriptBeforeContentLoadedForMainFrameOnly');
+    // The late main-frame injection must not run it a second time.
+    expect(webView).toMatch(
+      /if \(documentStartScriptHandler == null\) \{\s*evaluateJavascriptWithFallback/,
+    );
+    // Both props that decide it refresh it.
+    expect(impl.match(/view\.updateDocumentStartScript\(\)/g)).toHaveLength(2);
+  });
+
+  it('sends the download to JS before the download manager is set up', () => {
+    const listener = impl.slice(impl.indexOf('webView.setDownloadListener'));
+    const handOff = listener.indexOf('if (webView.hasOnDownloadStart)');
+    expect(handOff).toBeGreaterThan(-1);
+    const branch = listener.slice(handOff, listener.indexOf('return@DownloadListener', handOff));
+    for (const key of ['url', 'suggestedFilename', 'contentDisposition', 'mimeType']) {
+      expect(branch).toMatch(new RegExp(`event\\.putString\\(\\s*"${key}",`));
+    }
+    expect(branch).toMatch(/event\.putDouble\("contentLength", if \(contentLength < 0\) -1\.0/);
+    expect(branch).toContain('URLUtil.guessFileName(url, contentDisposition, mimetype)');
+    expect(branch).toContain('TopDownloadStartEvent(');
+    expect(handOff).toBeLessThan(listener.indexOf('DownloadManager.Request(Uri.parse(url))'));
+    expect(handOff).toBeLessThan(listener.indexOf('grantFileDownloaderPermissions'));
+  });
+
+  it('checks the requesting origin before any media permission is granted', () => {
+    const onRequest = chrome.slice(chrome.indexOf('public void onPermissionRequest('));
+    expect(onRequest).toMatch(
+      /^public void onPermissionRequest\(final PermissionRequest request\) \{\s*if \(!isMediaCaptureAllowed\(request\)\) \{\s*request\.deny\(\);\s*return;/,
+    );
+    const check = chrome.slice(chrome.indexOf('protected boolean isMediaCaptureAllowed('));
+    expect(check).toContain('OriginUtil.normalize(origin.toString())');
+    expect(check).toContain('allowedOrigins.contains(normalized)');
+    expect(webView).toContain('OriginUtil.normalize((String) origin)');
+  });
+});
+
+// The origin comparison is plain Java: compile and run it when a JDK is at hand.
+const hasJavac = spawnSync('javac', ['-version']).status === 0;
+
+(hasJavac ? describe : describe.skip)('OriginUtil.normalize (javac)', () => {
+  const cases: [string, string | null][] = [
+    ['https://portal.example', 'https://portal.example'],
+    ['https://portal.example/', 'https://portal.example'],
+    ['HTTPS://Portal.Example:443/', 'https://portal.example'],
+    ['http://portal.example:80', 'http://portal.example'],
+    ['https://portal.example:8443/', 'https://portal.example:8443'],
+    ['https://portal.example:80', 'https://portal.example:80'],
+    ['http://127.0.0.1:8081/', 'http://127.0.0.1:8081'],
+    ['https://portal.example/login/app?x=1', 'https://portal.example'],
+    ['https://portal.example.evil.example/', 'https://portal.example.evil.example'],
+    ['null', null],
+    ['', null],
+    ['data:text/html,hi', null],
+    ['file:///sdcard/x.html', null],
+    ['portal.example', null],
+    ['https://bad host/', null],
+  ];
+
+  it('normalizes origins so only exact origins compare equal', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'origin-util-'));
+    const main = `package com.reactnativecommunity.webview;
+public class OriginUtilMain {
+  public static void main(String[] args) {
+    for (String a : args) {
+      String n = OriginUtil.normalize(a);
+      System.out.println(n == null ? "<null>" : n);
+    }
+  }
+}
+`;
+    fs.writeFileSync(path.join(dir, 'OriginUtilMain.java'), main);
+    execFileSync('javac', [
+      '-d',
+      dir,
+      path.join(pkgDir, javaDir, 'OriginUtil.java'),
+      path.join(dir, 'OriginUtilMain.java'),
+    ]);
+    const out = execFileSync(
+      'java',
+      ['-cp', dir, 'com.reactnativecommunity.webview.OriginUtilMain', ...cases.map((c) => c[0])],
+      {
+        encoding: 'utf8',
+      },
+    );
+    fs.rmSync(dir, { recursive: true, force: true });
+    const got = out
+      .trimEnd()
+      .split('\n')
+      .map((l) => (l === '<null>' ? null : l));
+    expect(cases.map((c, i) => [c[0], got[i]])).toEqual(cases);
+  });
+});

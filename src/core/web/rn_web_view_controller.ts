@@ -1,0 +1,155 @@
+// WebViewController over react-native-webview. The web view can only run text in the main frame
+// and receive messages, so evaluations and page calls go through the BridgeRouter.
+import type { RefObject } from 'react';
+import type WebView from 'react-native-webview';
+
+import { debugLog } from '../utils/debug_log';
+import { BRIDGE_TAG } from './bridge_runtime';
+import { BridgeRouter } from './bridge_protocol';
+import type { UserScript } from './user_scripts';
+import type {
+  ConsoleLevel,
+  EvaluateOptions,
+  PageHandler,
+  WebViewController,
+} from './web_view_controller';
+
+const CONSOLE_LEVELS: Record<string, ConsoleLevel> = {
+  log: 'LOG',
+  info: 'TIP',
+  warn: 'WARNING',
+  error: 'ERROR',
+  debug: 'DEBUG',
+};
+
+/**
+ * Android's WebView reports console lines only to native code, so debug builds copy them into
+ * the message channel. One-way: nothing is answered.
+ */
+export const consoleForwardScript: UserScript = {
+  name: 'console forward',
+  injectionTime: 'documentStart',
+  source: `if (!window.__zeliConsoleHooked && window.ReactNativeWebView) {
+  window.__zeliConsoleHooked = true;
+  var rn = window.ReactNativeWebView;
+  var levels = ${JSON.stringify(CONSOLE_LEVELS)};
+  Object.keys(levels).forEach(function (k) {
+    var original = console[k];
+    console[k] = function () {
+      try {
+        var text = Array.prototype.map.call(arguments, function (a) {
+          try { return typeof a === 'string' ? a : JSON.stringify(a); } catch (e) { return String(a); }
+        }).join(' ');
+        rn.postMessage(JSON.stringify({ ${BRIDGE_TAG}: 1, kind: 'console', level: levels[k], message: text }));
+      } catch (e) {}
+      return original.apply(console, arguments);
+    };
+  });
+}`,
+};
+
+function consoleLine(data: string): { level: ConsoleLevel; message: string } | undefined {
+  // Cheap test first: most messages are bridge calls.
+  if (data.indexOf('"console"') < 0) return undefined;
+  try {
+    const m = JSON.parse(data) as Record<string, unknown>;
+    if (m[BRIDGE_TAG] !== 1 || m.kind !== 'console') return undefined;
+    const level = Object.values(CONSOLE_LEVELS).find((l) => l === m.level);
+    if (!level || typeof m.message !== 'string') return undefined;
+    return { level, message: m.message };
+  } catch {
+    return undefined;
+  }
+}
+
+export class RnWebViewController implements WebViewController {
+  private readonly router: BridgeRouter;
+  private url: string | undefined;
+  private backAvailable = false;
+
+  constructor(
+    private readonly ref: RefObject<WebView | null>,
+    private readonly onConsole?: (level: ConsoleLevel, message: string) => void,
+  ) {
+    this.router = new BridgeRouter({
+      inject: (js) => {
+        const view = this.ref.current;
+        if (!view) throw new Error('the web view is not there');
+        // `true;` keeps Android from trying to show the completion value as a page.
+        view.injectJavaScript(js + ';true;');
+      },
+    });
+  }
+
+  /** Every message from the web view's channel. */
+  receive(data: string): void {
+    const line = consoleLine(data);
+    if (line) {
+      this.onConsole?.(line.level, line.message);
+      return;
+    }
+    this.router.receive(data);
+  }
+
+  /** Navigation state as the web view reports it. */
+  noteNavigation(state: { url?: string; canGoBack?: boolean }): void {
+    if (state.url) this.url = state.url;
+    if (typeof state.canGoBack === 'boolean') this.backAvailable = state.canGoBack;
+  }
+
+  /** The web view is gone: nothing pending may wait for it. */
+  detach(): void {
+    this.router.rejectAll();
+  }
+
+  evaluate(source: string, options?: EvaluateOptions): Promise<unknown> {
+    return this.router.evaluate(source, options);
+  }
+
+  async reload(): Promise<void> {
+    this.ref.current?.reload();
+  }
+
+  async loadUrl(url: string): Promise<void> {
+    const view = this.ref.current;
+    if (!view) return;
+    view.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
+  }
+
+  async goBack(): Promise<void> {
+    this.ref.current?.goBack();
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.backAvailable;
+  }
+
+  async clearHistory(): Promise<void> {
+    const view = this.ref.current as (WebView & { clearHistory?: () => void }) | null;
+    view?.clearHistory?.();
+    this.backAvailable = false;
+  }
+
+  async backForwardListLength(): Promise<number | null> {
+    // react-native-webview does not expose the list; the page's session history is the same count.
+    try {
+      const n = await this.router.evaluate('history.length', { timeoutMs: 2000 });
+      return typeof n === 'number' ? n : null;
+    } catch (e) {
+      debugLog('Geçmiş okunamadı: ', e);
+      return null;
+    }
+  }
+
+  currentUrl(): string | undefined {
+    return this.url;
+  }
+
+  addHandler(name: string, handler: PageHandler): void {
+    this.router.addHandler(name, handler);
+  }
+
+  removeHandler(name: string): void {
+    this.router.removeHandler(name);
+  }
+}

@@ -1,0 +1,138 @@
+// Start-up and the application root.
+import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppTheme } from './core/app_theme';
+import { navigatorKey } from './core/navigation/navigator';
+import type { RootStackParamList } from './core/navigation/routes';
+import { appHosts } from './core/ui/app_hosts';
+import { DialogLayer } from './core/ui/dialog_host';
+import { MessageBarView } from './core/ui/message_bar_host';
+import { debugLog } from './core/utils/debug_log';
+import { OnboardingScreen } from './presentation/pages/onboarding/onboarding_screen';
+import { PdfView } from './presentation/pages/pdf_view/pdf_view';
+import { WebViewExample } from './presentation/pages/web_view_example/web_view_example';
+import { LoadingContentWidget } from './presentation/widgets/loading_content_widget';
+import { SharedKeys, SharedManager } from './services/shared_manager';
+
+export { navigatorKey };
+
+/** Work the root starts without waiting for it; each task keeps its own failures. */
+export type StartupTask = () => unknown;
+const startupTasks: StartupTask[] = [];
+
+export function addStartupTask(task: StartupTask): void {
+  startupTasks.push(task);
+}
+
+/**
+ * Start-up: opens the preference store and reads the stored push token. The result is the
+ * token the root is made with.
+ */
+export async function main(): Promise<string | undefined> {
+  const prefs = new SharedManager();
+  await prefs.init();
+  return prefs.getString(SharedKeys.firebaseToken);
+}
+
+/** The root's start-up work; never completes with an error. */
+export async function _initializeApp(tasks: readonly StartupTask[] = startupTasks): Promise<void> {
+  try {
+    for (const task of tasks) {
+      const running = task();
+      if (running instanceof Promise) running.catch(() => undefined);
+    }
+  } catch (e) {
+    debugLog('Uygulama başlatma hatası: ', e);
+  }
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export type RootPhase = 'waiting' | 'error' | 'done';
+
+export function homeRoute(storedToken: string | undefined): keyof RootStackParamList {
+  return storedToken !== undefined && storedToken !== '' ? 'WebViewExample' : 'Onboarding';
+}
+
+export function ZeliApp({
+  storedToken,
+  initialize = _initializeApp,
+}: {
+  storedToken: string | undefined;
+  initialize?: () => Promise<void>;
+}) {
+  const [theme] = useState(() => AppTheme.lightTheme());
+  const [phase, setPhase] = useState<RootPhase>('waiting');
+  // Started exactly once, when the root is created.
+  const [initialization] = useState(() => initialize());
+
+  useEffect(() => {
+    let live = true;
+    initialization.then(
+      () => live && setPhase('done'),
+      () => live && setPhase('error'),
+    );
+    return () => {
+      live = false;
+    };
+  }, [initialization]);
+
+  const navTheme = {
+    ...DefaultTheme,
+    colors: { ...DefaultTheme.colors, primary: theme.primary, background: theme.background },
+  };
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme.paper}>
+        <NavigationContainer ref={navigatorKey} theme={navTheme} documentTitle={{ enabled: false }}>
+          {phase === 'done' ? (
+            <Stack.Navigator
+              initialRouteName={homeRoute(storedToken)}
+              screenOptions={{ headerShown: false, animation: 'fade' }}
+            >
+              <Stack.Screen name="WebViewExample" component={WebViewExample} />
+              <Stack.Screen name="Onboarding" component={OnboardingScreen} />
+              <Stack.Screen name="PdfView" component={PdfView} />
+            </Stack.Navigator>
+          ) : phase === 'error' ? (
+            <View style={styles.center}>
+              <Text style={styles.ltr}>Bir hata oluştu!</Text>
+            </View>
+          ) : (
+            <LoadingContentWidget />
+          )}
+        </NavigationContainer>
+        <DialogLayer store={appHosts.dialogs} />
+        <MessageBarView store={appHosts.messageBars} />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** What the toolkit runs: start-up first, then the root with the token it read. */
+export function AppEntry() {
+  const [token, setToken] = useState<{ value: string | undefined } | null>(null);
+  useEffect(() => {
+    main().then(
+      (value) => setToken({ value }),
+      (e) => {
+        // Without a readable store the app still starts, as on a first run.
+        debugLog('Uygulama başlatma hatası: ', e);
+        setToken({ value: undefined });
+      },
+    );
+  }, []);
+  return token ? <ZeliApp storedToken={token.value} /> : <View style={styles.blank} />;
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  ltr: { writingDirection: 'ltr', textAlign: 'center' },
+  blank: { flex: 1, backgroundColor: '#FFFFFF' },
+});

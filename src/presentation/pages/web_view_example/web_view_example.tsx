@@ -1,0 +1,190 @@
+// The portal page: one full-screen web view with a splash layer and a progress bar over it.
+import { useFocusEffect } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
+import { BackHandler, Image, StyleSheet, View } from 'react-native';
+import { ProgressBar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import WebView from 'react-native-webview';
+
+import { appSettings } from '../../../config/app_settings';
+import { artworkUrl } from '../../../core/portal_contract';
+import type { RootStackParamList } from '../../../core/navigation/routes';
+import { screenContext } from '../../../core/screen_context';
+import { RnWebViewController, consoleForwardScript } from '../../../core/web/rn_web_view_controller';
+import { buildDocumentStartScript } from '../../../core/web/user_scripts';
+import { appLifecycle } from '../../../services/app_lifecycle';
+import { notificationPermission } from '../../../services/notification_permission';
+import { nativeMediaBridge } from './native_media_bridge';
+import { pageUserScripts } from './page_scripts';
+import { portalPageHandlers } from './portal_page_handlers';
+import { WebViewExampleState, type PortalPageDeps } from './web_view_example_state';
+
+declare const __DEV__: boolean;
+
+// Fixed once for the life of the app, like the web view's own settings.
+const documentStartScript = buildDocumentStartScript(
+  __DEV__ ? [consoleForwardScript, ...pageUserScripts()] : pageUserScripts(),
+);
+
+type Props = NativeStackScreenProps<RootStackParamList, 'WebViewExample'>;
+
+export function WebViewExample({ route, navigation }: Props) {
+  return (
+    <WebViewExamplePage
+      initialUrl={route.params?.initialUrl}
+      onLeave={() => (navigation.canGoBack() ? navigation.goBack() : BackHandler.exitApp())}
+    />
+  );
+}
+
+export interface WebViewExamplePageProps {
+  initialUrl?: string;
+  /** The back button may leave the page. */
+  onLeave(): void;
+  /** Replaces the platform pieces in tests. */
+  deps?: Partial<PortalPageDeps>;
+}
+
+export function WebViewExamplePage({ initialUrl, onLeave, deps }: WebViewExamplePageProps) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const webViewRef = useRef<WebView | null>(null);
+  const mountedRef = useRef(false);
+
+  const state = useMemo(() => {
+    const context = screenContext(() => mountedRef.current);
+    return new WebViewExampleState({
+      initialUrl,
+      portalOrigin: appSettings.portalOrigin,
+      context,
+      handlers: portalPageHandlers,
+      mediaBridge: nativeMediaBridge,
+      notificationPermission,
+      lifecycle: appLifecycle,
+      onChange: () => {
+        if (mountedRef.current) redraw();
+      },
+      ...deps,
+    });
+    // The page's start request, settings and scripts are fixed when it is first built.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const controller = useMemo(
+    () =>
+      new RnWebViewController(webViewRef, (level, message) =>
+        state.onConsoleMessage(controller, level, message),
+      ),
+    [state],
+  );
+
+  useEffect(() => {
+    mountedRef.current = true;
+    nativeMediaBridge.configure?.({ artworkUri: artworkUrl(appSettings.portalOrigin) });
+    state.initState();
+    // Refs are attached before effects run: the web view exists now.
+    state.onWebViewCreated(controller);
+    return () => {
+      mountedRef.current = false;
+      state.dispose();
+      controller.detach();
+    };
+  }, [state, controller]);
+
+  useFocusEffect(
+    useCallback(() => {
+      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+        state
+          .onBackPressed()
+          .then((mayLeave) => {
+            if (mayLeave) onLeave();
+          })
+          .catch(() => undefined);
+        return true;
+      });
+      return () => sub.remove();
+    }, [state, onLeave]),
+  );
+
+  const source = useMemo(() => ({ uri: state.webUrl }), [state]);
+  const mediaCaptureOrigins = useMemo(() => [appSettings.portalOrigin], []);
+
+  return (
+    <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left', 'right']}>
+      <WebView
+        ref={webViewRef}
+        testID="portal-web-view"
+        style={styles.fill}
+        source={source}
+        javaScriptEnabled
+        domStorageEnabled
+        mediaPlaybackRequiresUserAction={false}
+        allowsInlineMediaPlayback
+        allowFileAccess
+        allowFileAccessFromFileURLs
+        setSupportMultipleWindows
+        webviewDebuggingEnabled={__DEV__}
+        injectedJavaScriptBeforeContentLoaded={documentStartScript}
+        injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
+        mediaCaptureAllowedOrigins={mediaCaptureOrigins}
+        onMessage={(e) => controller.receive(e.nativeEvent.data)}
+        onNavigationStateChange={(nav) => controller.noteNavigation(nav)}
+        onLoadStart={(e) => {
+          controller.noteNavigation(e.nativeEvent);
+          void state.onLoadStart(controller, e.nativeEvent.url);
+        }}
+        onLoadEnd={(e) => {
+          controller.noteNavigation(e.nativeEvent);
+          void state.onLoadStop(controller, e.nativeEvent.url);
+        }}
+        onLoadProgress={(e) =>
+          state.onProgressChanged(controller, Math.round(e.nativeEvent.progress * 100))
+        }
+        onError={(e) =>
+          void state.onLoadError(
+            controller,
+            e.nativeEvent.url,
+            e.nativeEvent.code,
+            e.nativeEvent.description,
+          )
+        }
+        onHttpError={(e) =>
+          void state.onHttpError(
+            controller,
+            e.nativeEvent.url,
+            e.nativeEvent.statusCode,
+            e.nativeEvent.description,
+          )
+        }
+        onShouldStartLoadWithRequest={(req) =>
+          state.shouldOverrideUrlLoading(controller, {
+            url: req.url,
+            isMainFrame: req.isTopFrame,
+          }) === 'allow'
+        }
+        onOpenWindow={(e) => void state.onCreateWindow(controller, { url: e.nativeEvent.targetUrl })}
+        onDownloadStart={(e) => void state.onDownloadStart(controller, e.nativeEvent)}
+        onRenderProcessGone={() => void state.onRenderProcessGone(controller)}
+      />
+      {state.progress < 1.0 ? (
+        <ProgressBar indeterminate style={styles.progress} testID="page-progress" />
+      ) : null}
+      {state.showSplash ? (
+        <View style={styles.splash} testID="page-splash">
+          <Image source={require('../../../../assets/img/giris.png')} />
+        </View>
+      ) : null}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  progress: { position: 'absolute', top: 0, left: 0, right: 0 },
+  splash: {
+    ...StyleSheet.absoluteFillObject,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

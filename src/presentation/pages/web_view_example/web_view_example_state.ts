@@ -1,0 +1,542 @@
+// The portal page's logic: its state, the web view's callbacks, the lifecycle handling and the
+// media logic around the system media notification. It talks to the web view only through a
+// WebViewController and to the platform only through the deps it is given, so the same code runs
+// on the phone and against a Chromium page in tests.
+import { loginUrl } from '../../../core/portal_contract';
+import type { ScreenContext } from '../../../core/screen_context';
+import { debugLog } from '../../../core/utils/debug_log';
+import type {
+  ConsoleLevel,
+  DownloadStartRequest,
+  NavigationAnswer,
+  NavigationRequest,
+  PermissionAnswer,
+  PermissionRequest,
+  WebViewController,
+  WebViewEvents,
+} from '../../../core/web/web_view_controller';
+import * as scripts from './page_scripts';
+
+export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+
+/** What the page needs of the media channel. */
+export interface MediaBridge {
+  start(title: string, artist: string, positionMs: number, durationMs: number): Promise<void>;
+  update(
+    title: string,
+    artist: string,
+    positionMs: number,
+    durationMs: number,
+    playing: boolean,
+  ): Promise<void>;
+  stop(): Promise<void>;
+  setActionHandler(handler: (call: { method: string; arguments: unknown }) => unknown): void;
+}
+
+export interface NotificationPermission {
+  isGranted(): Promise<boolean>;
+  /** Asks the user; gives whether it is granted afterwards. */
+  request(): Promise<boolean>;
+}
+
+export interface Lifecycle {
+  subscribe(listener: (state: AppLifecycleState) => void): () => void;
+}
+
+/** The handlers of other parts of the app that the page hands its web view's events to. */
+export interface PortalPageHandlers {
+  urlLoading(context: ScreenContext, request: NavigationRequest): NavigationAnswer;
+  download(context: ScreenContext, request: DownloadStartRequest): Promise<unknown>;
+  loadStart?(controller: WebViewController, context: ScreenContext, url: string): Promise<void>;
+  loadError?(context: ScreenContext, controller: WebViewController, description: string): Promise<void>;
+  httpError?(statusCode: number, context: ScreenContext): Promise<void>;
+  backNavigation?(context: ScreenContext, controller: WebViewController): Promise<boolean>;
+  saveUserData?(controller: WebViewController): Promise<void>;
+  initializeNotifications?(context: ScreenContext): Promise<void>;
+}
+
+export interface UsageTimer {
+  initialize(): Promise<void> | void;
+  dispose(): void;
+}
+
+export interface PortalPageDeps {
+  initialUrl?: string;
+  portalOrigin: string;
+  context: ScreenContext;
+  handlers: PortalPageHandlers;
+  mediaBridge: MediaBridge;
+  notificationPermission: NotificationPermission;
+  lifecycle: Lifecycle;
+  usageTimer?: UsageTimer;
+  /** Asks the view to draw again after a state change. */
+  onChange?: () => void;
+  now?: () => number;
+  sleep?: (ms: number) => Promise<void>;
+}
+
+const realSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export const LIFECYCLE_DELAY_MS = 150;
+export const BRIDGE_WAIT_TRIES = 30;
+export const BRIDGE_WAIT_MS = 120;
+export const MEDIA_UPDATE_INTERVAL_MS = 1000;
+const START_TO_UPDATE_MS = 60;
+
+const isReadyAnswer = (v: unknown) => v === true || v === 'true';
+
+/** A decoded page report or state: a plain object, else nothing. */
+function asMap(value: unknown): Record<string, unknown> {
+  const decoded = typeof value === 'string' ? JSON.parse(value) : value;
+  if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
+    throw new TypeError('not a map');
+  }
+  return decoded as Record<string, unknown>;
+}
+
+const toMs = (seconds: number) => Math.trunc(seconds * 1000);
+
+/** true/false, or undefined when absent; any other type is a fault that ends the reading. */
+function readFlag(value: unknown): boolean | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'boolean') throw new TypeError('"playing" is not true/false');
+  return value;
+}
+
+/** A text, or undefined when absent; any other type is a fault that ends the reading. */
+function readText(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new TypeError('not a text');
+  return value;
+}
+
+export class WebViewExampleState implements WebViewEvents {
+  showSplash = true;
+  progress = 0.0;
+  userDataSaved = false;
+  zeliController: WebViewController | undefined;
+  webUrl!: string;
+  webViewReady = false;
+  isBridgeReady = false;
+  isPlaying = false;
+  positionMs = 0;
+  durationMs = -1;
+  mediaTitle = 'Medya';
+  mediaArtist = 'ARV Kivel';
+  lastMediaUpdateMs = 0;
+  initialUrl: string | undefined;
+
+  private mounted = false;
+  private unsubscribeLifecycle: (() => void) | null = null;
+  private readonly now: () => number;
+  private readonly sleep: (ms: number) => Promise<void>;
+
+  constructor(private readonly deps: PortalPageDeps) {
+    this.initialUrl = deps.initialUrl;
+    this.now = deps.now ?? Date.now;
+    this.sleep = deps.sleep ?? realSleep;
+  }
+
+  private get context(): ScreenContext {
+    return this.deps.context;
+  }
+
+  private changed() {
+    this.deps.onChange?.();
+  }
+
+  // ---- view lifecycle ----
+
+  initState(): void {
+    this.mounted = true;
+    void this._ensureNotificationPermission();
+    this.unsubscribeLifecycle = this.deps.lifecycle.subscribe((s) =>
+      this.didChangeAppLifecycleState(s),
+    );
+    this.deps.handlers
+      .initializeNotifications?.(this.context)
+      ?.catch((e) => debugLog('Bildirim servisi init hatası: ', e));
+    try {
+      Promise.resolve(this.deps.usageTimer?.initialize()).catch(() => undefined);
+    } catch {
+      // the timer handles its own failures
+    }
+    this.webUrl = parseStartUrl(this.initialUrl, this.deps.portalOrigin);
+    this.deps.mediaBridge.setActionHandler((call) => this._onMediaAction(call));
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this.unsubscribeLifecycle?.();
+    this.unsubscribeLifecycle = null;
+    this.deps.usageTimer?.dispose();
+  }
+
+  isMounted(): boolean {
+    return this.mounted;
+  }
+
+  // ---- web view events ----
+
+  onWebViewCreated(controller: WebViewController): void {
+    this.zeliController = controller;
+    this.webViewReady = true;
+    this.isBridgeReady = false;
+    controller.addHandler('bridgeReady', () => {
+      this.isBridgeReady = true;
+      return null;
+    });
+    controller.addHandler('mediaStateChange', (args) => this._onMediaStateChange(args));
+  }
+
+  async onLoadStart(controller: WebViewController, url: string | undefined): Promise<void> {
+    this.isBridgeReady = false;
+    if (url !== undefined && this.deps.handlers.loadStart) {
+      this.deps.handlers.loadStart(controller, this.context, url).catch(() => undefined);
+    }
+    await this._booster();
+  }
+
+  async onLoadStop(controller: WebViewController, url: string | undefined): Promise<void> {
+    if (url !== undefined && url.includes('/home') && !this.userDataSaved) {
+      this.deps.handlers.saveUserData?.(controller).catch(() => undefined);
+      this.userDataSaved = true;
+    }
+    if (this.showSplash) {
+      this.showSplash = false;
+      this.changed();
+    }
+    await this._booster();
+    await this._waitBridgeReady();
+    try {
+      await controller.evaluate(scripts.lockPreferredSnippet);
+    } catch {
+      // the page may be gone already
+    }
+  }
+
+  onLoadError(
+    controller: WebViewController,
+    _url: string | undefined,
+    _code: number,
+    description: string,
+  ): Promise<void> {
+    return this.deps.handlers.loadError?.(this.context, controller, description) ?? Promise.resolve();
+  }
+
+  onHttpError(
+    _controller: WebViewController,
+    _url: string | undefined,
+    statusCode: number,
+  ): Promise<void> {
+    return this.deps.handlers.httpError?.(statusCode, this.context) ?? Promise.resolve();
+  }
+
+  onProgressChanged(_controller: WebViewController, progress: number): void {
+    const next = progress / 100;
+    if (next !== this.progress) {
+      this.progress = next;
+      this.changed();
+    }
+  }
+
+  shouldOverrideUrlLoading(
+    _controller: WebViewController,
+    request: NavigationRequest,
+  ): NavigationAnswer {
+    try {
+      return this.deps.handlers.urlLoading(this.context, request);
+    } catch (e) {
+      debugLog('URL kararı verilemedi: ', e);
+      return 'cancel';
+    }
+  }
+
+  async onDownloadStart(_controller: WebViewController, request: DownloadStartRequest): Promise<void> {
+    try {
+      await this.deps.handlers.download(this.context, request);
+    } catch (e) {
+      debugLog('İndirme hatası: ', e);
+    }
+  }
+
+  /**
+   * A new window's target goes through the same URL policy as any navigation: allowed targets
+   * load here, the rest go where the policy sends them. No second window is opened.
+   */
+  onCreateWindow(controller: WebViewController, request: { url?: string }): boolean {
+    const url = request.url;
+    if (!url) return true;
+    if (this.shouldOverrideUrlLoading(controller, { url, isMainFrame: true }) === 'allow') {
+      controller.loadUrl(url).catch(() => undefined);
+    }
+    return true;
+  }
+
+  onPermissionRequest(_controller: WebViewController, request: PermissionRequest): PermissionAnswer {
+    return decidePermission(request, this.deps.portalOrigin);
+  }
+
+  onConsoleMessage(_controller: WebViewController, level: ConsoleLevel, message: string): void {
+    debugLog('[WEB] ' + level + ': ' + message);
+  }
+
+  async onRenderProcessGone(controller: WebViewController): Promise<void> {
+    await controller.reload();
+  }
+
+  // ---- back button ----
+
+  /** Whether the page's route may be popped by this back action. */
+  async onBackPressed(): Promise<boolean> {
+    if (this.initialUrl !== undefined) {
+      // Opened from a notification: back starts the portal again at its login page.
+      this.initialUrl = undefined;
+      this.context.navigator.replace('WebViewExample', undefined);
+      return false;
+    }
+    const controller = this.zeliController;
+    if (!controller) return false;
+    if (this.deps.handlers.backNavigation) {
+      return this.deps.handlers.backNavigation(this.context, controller);
+    }
+    if (await controller.canGoBack()) {
+      controller.goBack().catch(() => undefined);
+      return false;
+    }
+    return true;
+  }
+
+  // ---- app lifecycle ----
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    // Every change is handled in turn, 150 ms later; nothing cancels an earlier one.
+    setTimeout(() => {
+      void this.handleLifecycle(state);
+    }, LIFECYCLE_DELAY_MS);
+  }
+
+  private async handleLifecycle(state: AppLifecycleState): Promise<void> {
+    if (!this.mounted || !this.webViewReady) return;
+    try {
+      if (state === 'paused' || state === 'inactive' || state === 'detached') {
+        await this._backgroundSequence();
+      } else if (state === 'resumed') {
+        await this._foregroundSequence();
+      }
+    } catch (e) {
+      debugLog('Yaşam döngüsü hatası: ', e);
+    }
+  }
+
+  async _backgroundSequence(): Promise<void> {
+    const c = this.zeliController;
+    if (!c) return;
+    await this._syncStateBeforeBackground();
+    await c.evaluate(scripts.pauseUnwantedSnippet);
+    try {
+      await c.evaluate(scripts.lockPreferredSnippet);
+    } catch {
+      // ignored
+    }
+    if (this.isPlaying) {
+      const permitted = await this._waitNotificationPermission();
+      const ready = await this._waitBridgeReady();
+      if (permitted && ready) {
+        await this.deps.mediaBridge.start(
+          this.mediaTitle,
+          this.mediaArtist,
+          this.positionMs,
+          this.durationMs,
+        );
+        await this.sleep(START_TO_UPDATE_MS);
+        await this.deps.mediaBridge.update(
+          this.mediaTitle,
+          this.mediaArtist,
+          this.positionMs,
+          this.durationMs,
+          true,
+        );
+      }
+    }
+  }
+
+  async _foregroundSequence(): Promise<void> {
+    await this.deps.mediaBridge.stop();
+    const c = this.zeliController;
+    if (!c) return;
+    try {
+      await c.evaluate(scripts.clearPreferredSnippet);
+    } catch {
+      // ignored
+    }
+    await c.evaluate(scripts.reapplySnippet);
+  }
+
+  // ---- page scripts and media ----
+
+  async _booster(): Promise<void> {
+    const steps = [
+      scripts.currentStateScript,
+      scripts.controlsPatchScript,
+      scripts.handshakeScript,
+      scripts.reapplyGuardSnippet,
+    ];
+    for (const source of steps) {
+      const c = this.zeliController;
+      if (!c) continue;
+      try {
+        await c.evaluate(source);
+      } catch {
+        // an evaluation error skips only this step
+      }
+    }
+  }
+
+  async _waitBridgeReady(): Promise<boolean> {
+    if (this.isBridgeReady) return true;
+    for (let i = 0; i < BRIDGE_WAIT_TRIES; i++) {
+      if (this.isBridgeReady) return true;
+      const c = this.zeliController;
+      if (c) {
+        try {
+          if (isReadyAnswer(await c.evaluate(scripts.readinessTestSnippet))) return true;
+        } catch {
+          // try again
+        }
+      }
+      await this.sleep(BRIDGE_WAIT_MS);
+    }
+    const c = this.zeliController;
+    if (!c) return this.isBridgeReady;
+    try {
+      await c.evaluate(scripts.controlsPatchScript);
+    } catch {
+      // ignored
+    }
+    try {
+      const answer = await c.evaluate(scripts.readinessTestSnippet);
+      return isReadyAnswer(answer) ? true : this.isBridgeReady;
+    } catch {
+      return this.isBridgeReady;
+    }
+  }
+
+  async _syncStateBeforeBackground(): Promise<void> {
+    const c = this.zeliController;
+    if (!c) return;
+    try {
+      const answer = await c.evaluate(scripts.stateQuerySnippet);
+      if (answer === null || answer === undefined || answer === 'null') return;
+      const m = asMap(answer);
+      this.isPlaying = readFlag(m.playing) ?? this.isPlaying;
+      const position = typeof m.position === 'number' ? m.position : 0;
+      this.positionMs = toMs(position);
+      this.durationMs = typeof m.duration === 'number' ? toMs(m.duration) : -1;
+      this.mediaTitle = readText(m.title) ?? this.mediaTitle;
+      this.mediaArtist = readText(m.artist) ?? this.mediaArtist;
+    } catch {
+      // keeps what was already read
+    }
+  }
+
+  async _ensureNotificationPermission(): Promise<void> {
+    try {
+      if (!(await this.deps.notificationPermission.isGranted())) {
+        await this.deps.notificationPermission.request();
+      }
+    } catch (e) {
+      debugLog('Bildirim izni sorulamadı: ', e);
+    }
+  }
+
+  async _waitNotificationPermission(): Promise<boolean> {
+    await this._ensureNotificationPermission();
+    try {
+      return await this.deps.notificationPermission.isGranted();
+    } catch {
+      return false;
+    }
+  }
+
+  /** The page's "mediaStateChange" report. */
+  async _onMediaStateChange(args: unknown[]): Promise<null> {
+    try {
+      const m = asMap(args[0]);
+      this.isPlaying = readFlag(m.playing) ?? false;
+      const position = typeof m.position === 'number' ? m.position : 0;
+      this.positionMs = toMs(position);
+      this.durationMs = typeof m.duration === 'number' ? toMs(m.duration) : -1;
+      this.mediaTitle = readText(m.title) ?? this.mediaTitle;
+      this.mediaArtist = readText(m.artist) ?? this.mediaArtist;
+      const now = this.now();
+      if (now - this.lastMediaUpdateMs > MEDIA_UPDATE_INTERVAL_MS) {
+        this.lastMediaUpdateMs = now;
+        await this.deps.mediaBridge.update(
+          this.mediaTitle,
+          this.mediaArtist,
+          this.positionMs,
+          this.durationMs,
+          this.isPlaying,
+        );
+      }
+    } catch {
+      // an unreadable report changes nothing more
+    }
+    return null;
+  }
+
+  /** A call from the media notification's controls. */
+  async _onMediaAction(call: { method: string; arguments: unknown }): Promise<null> {
+    if (!this.mounted || !this.webViewReady || call.method !== 'media.action') return null;
+    const args =
+      call.arguments !== null && typeof call.arguments === 'object' && !Array.isArray(call.arguments)
+        ? (call.arguments as Record<string, unknown>)
+        : {};
+    const action = args.action ?? '';
+    const pos = args.pos ?? 0;
+    if (typeof action !== 'string') throw new TypeError('"action" must be text');
+    if (typeof pos !== 'number' || !Number.isInteger(pos)) {
+      throw new TypeError('"pos" must be a whole number');
+    }
+    await this._waitBridgeReady();
+    const statement = scripts.mediaActionStatement(action, pos);
+    const c = this.zeliController;
+    if (statement && c) {
+      await c.evaluate(scripts.robustActionJS(statement));
+    }
+    return null;
+  }
+}
+
+/**
+ * The page's start URL: `initialUrl` when given, else the portal's app login page. The address
+ * comes from a push message, so only a well-formed http(s) URL is taken; anything else starts at
+ * the login page.
+ */
+export function parseStartUrl(initialUrl: string | undefined, portalOrigin: string): string {
+  const login = loginUrl(portalOrigin);
+  if (initialUrl === undefined) return login;
+  try {
+    const url = new URL(initialUrl);
+    if (url.protocol === 'https:' || url.protocol === 'http:') return url.toString();
+  } catch {
+    // falls through to the login page
+  }
+  debugLog('Bildirim adresi açılamadı: ', initialUrl);
+  return login;
+}
+
+/** Camera and microphone go to the portal alone, and only what it asked for. */
+export function decidePermission(request: PermissionRequest, portalOrigin: string): PermissionAnswer {
+  let origin: string;
+  try {
+    origin = new URL(request.origin).origin;
+  } catch {
+    return { action: 'deny', resources: [] };
+  }
+  if (origin === new URL(portalOrigin).origin) {
+    return { action: 'grant', resources: [...request.resources] };
+  }
+  return { action: 'deny', resources: [] };
+}
