@@ -5,7 +5,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      testMatch: ['<rootDir>/{src,test,dev-portal,plugins,scripts}/**/*.test.{ts,tsx}'],
+      testMatch: ['<rootDir>/{src,test,dev-portal,plugins,scripts,patches,modules}/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: ['/node_modules/', '\\.browser\\.test\\.'],
       setupFilesAfterEnv: ['<rootDir>/test/setup_app.ts'],
     },

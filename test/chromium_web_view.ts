@@ -100,14 +100,16 @@ export interface ChromiumWebViewOptions {
 }
 
 export class ChromiumWebViewController implements WebViewController {
-  readonly page: Page;
   readonly context: BrowserContext;
   readonly router: BridgeRouter;
 
-  private readonly _cdp: CDPSession;
   private readonly _events: Partial<WebViewEvents>;
+  private _page!: Page;
+  private _cdp!: CDPSession;
+  private _mainFrameId: string | undefined;
   private _currentUrl: string | undefined;
   private _closed = false;
+  private _crashed = false;
   // Set while loadUrl/reload/goBack runs: the next main-frame request is the app's own.
   private _appNavigation = false;
   // History entries before this one (and, when it is not included, it too) are hidden.
@@ -115,17 +117,14 @@ export class ChromiumWebViewController implements WebViewController {
   private _floorIncluded = false;
   private readonly _hiddenEntryIds = new Set<number>();
   private readonly _navigationResponses = new Map<string, Response>();
-  private _mainFrameId: string | undefined;
 
-  private constructor(context: BrowserContext, page: Page, cdp: CDPSession, events: Partial<WebViewEvents>) {
+  private constructor(context: BrowserContext, events: Partial<WebViewEvents>) {
     this.context = context;
-    this.page = page;
-    this._cdp = cdp;
     this._events = events;
     this.router = new BridgeRouter({
       inject: (js) => {
         // Fire and forget, like evaluateJavascript: the result comes back through the channel.
-        this.page
+        this._page
           .mainFrame()
           .evaluate(js)
           .catch((e: unknown) => debugLog(LOG + 'inject failed: ', e));
@@ -135,20 +134,27 @@ export class ChromiumWebViewController implements WebViewController {
 
   static async create(browser: Browser, opts: ChromiumWebViewOptions): Promise<ChromiumWebViewController> {
     const context = await browser.newContext();
-    let controller: ChromiumWebViewController | undefined;
-    await context.exposeBinding(BINDING, (_source, text: unknown) => {
-      controller?.router.receive(String(text));
-    });
-    await context.addInitScript(CHANNEL_SHIM);
-    await context.addInitScript(buildDocumentStartScript(opts.userScripts));
-    // Any page but ours is a window the page tried to open: it never loads anything.
-    await context.route('**/*', (route) => route.abort('aborted'));
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    controller = new ChromiumWebViewController(context, page, cdp, opts.events ?? {});
-    await controller._wire();
+    const controller = new ChromiumWebViewController(context, opts.events ?? {});
+    try {
+      await context.exposeBinding(BINDING, (_source, text: unknown) => {
+        controller.router.receive(String(text));
+      });
+      await context.addInitScript(CHANNEL_SHIM);
+      await context.addInitScript(buildDocumentStartScript(opts.userScripts));
+      // Requests of any page but ours (windows the page tried to open) never go out.
+      await context.route('**/*', (route) => route.abort('aborted'));
+      await controller._attach(await context.newPage());
+    } catch (e) {
+      await context.close().catch(() => {});
+      throw e;
+    }
     controller._emit('onWebViewCreated', (e, c) => e.onWebViewCreated?.(c));
     return controller;
+  }
+
+  /** The Chromium page behind the web view (a new one after the renderer crashed and reload ran). */
+  get page(): Page {
+    return this._page;
   }
 
   // ---- WebViewController ----
@@ -170,11 +176,20 @@ export class ChromiumWebViewController implements WebViewController {
   }
 
   async loadUrl(url: string): Promise<void> {
-    await this._appNavigate(() => this.page.goto(url, { waitUntil: 'commit' }));
+    await this._appNavigate(() => this._page.goto(url, { waitUntil: 'commit' }));
   }
 
   async reload(): Promise<void> {
-    await this._appNavigate(() => this.page.reload({ waitUntil: 'commit' }));
+    if (this._crashed) {
+      // A Playwright page never recovers from a crash; a fresh page stands in for the web view.
+      const url = this._currentUrl;
+      const old = this._page;
+      await this._attach(await this.context.newPage());
+      old.close().catch(() => {});
+      if (url) await this.loadUrl(url);
+      return;
+    }
+    await this._appNavigate(() => this._page.reload({ waitUntil: 'commit' }));
   }
 
   async goBack(): Promise<void> {
@@ -183,7 +198,7 @@ export class ChromiumWebViewController implements WebViewController {
     const target = this._backTarget(history);
     if (target === undefined) return;
     if (target === history.currentIndex - 1) {
-      await this._appNavigate(() => this.page.goBack({ waitUntil: 'commit' }));
+      await this._appNavigate(() => this._page.goBack({ waitUntil: 'commit' }));
     } else {
       const entryId = history.entries[target].id;
       await this._appNavigate(() => this._cdp.send('Page.navigateToHistoryEntry', { entryId }));
@@ -197,9 +212,8 @@ export class ChromiumWebViewController implements WebViewController {
 
   async clearHistory(): Promise<void> {
     const history = await this._history();
-    if (!history) return;
-    const current = history.entries[history.currentIndex];
-    if (!current) return;
+    const current = history?.entries[history.currentIndex];
+    if (!history || !current) return;
     this._floorEntryId = current.id;
     this._floorIncluded = true;
     this._hiddenEntryIds.clear();
@@ -262,12 +276,22 @@ export class ChromiumWebViewController implements WebViewController {
     } finally {
       this._appNavigation = false;
     }
+    // Our CDP session sees the navigation's events before the answer to a later command, so
+    // after this the URL and the events are up to date with the navigation.
+    await this._cdp.send('Page.getFrameTree').catch(() => {});
   }
 
   // ---- events ----
 
-  private async _wire(): Promise<void> {
-    const page = this.page;
+  private async _attach(page: Page): Promise<void> {
+    const cdp = await this.context.newCDPSession(page);
+    this._page = page;
+    this._cdp = cdp;
+    this._crashed = false;
+    this._hiddenEntryIds.clear();
+    this._floorEntryId = undefined;
+    const mine = () => this._page === page && !this._closed;
+
     const initial = await this._history();
     if (initial && initial.entries[initial.currentIndex]) {
       // The blank page a new tab starts with is not in a new web view's history.
@@ -277,21 +301,21 @@ export class ChromiumWebViewController implements WebViewController {
 
     await page.route('**/*', (route) => this._onRoute(route));
 
-    await this._cdp.send('Page.enable');
+    await cdp.send('Page.enable');
     // The main frame keeps its id for the life of the page.
-    this._mainFrameId = (await this._cdp.send('Page.getFrameTree')).frameTree.frame.id;
-    this._cdp.on('Page.frameNavigated', (e) => {
-      if (e.frame.parentId) return;
+    this._mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
+    cdp.on('Page.frameNavigated', (e) => {
+      if (!mine() || e.frame.parentId) return;
       this._currentUrl = e.frame.unreachableUrl || e.frame.url;
       const url = this._currentUrl;
       this._emit('onLoadStart', (ev, c) => ev.onLoadStart?.(c, url));
       this._emit('onProgressChanged', (ev, c) => ev.onProgressChanged?.(c, 10));
     });
-    this._cdp.on('Page.navigatedWithinDocument', (e) => {
-      if (this._isMainFrameId(e.frameId)) this._currentUrl = e.url;
+    cdp.on('Page.navigatedWithinDocument', (e) => {
+      if (mine() && e.frameId === this._mainFrameId) this._currentUrl = e.url;
     });
-    this._cdp.on('Page.frameRequestedNavigation', (e) => {
-      if (!this._isMainFrameId(e.frameId)) return;
+    cdp.on('Page.frameRequestedNavigation', (e) => {
+      if (!mine() || e.frameId !== this._mainFrameId) return;
       let scheme: string;
       try {
         scheme = new URL(e.url).protocol;
@@ -304,36 +328,45 @@ export class ChromiumWebViewController implements WebViewController {
         ev.shouldOverrideUrlLoading?.(c, { url, isMainFrame: true }),
       );
     });
-    this._cdp.on('Page.windowOpen', (e) => {
+    cdp.on('Page.windowOpen', (e) => {
+      if (!mine()) return;
       const url = e.url || undefined;
       this._emit('onCreateWindow', (ev, c) => ev.onCreateWindow?.(c, { url }));
     });
 
-    this.context.on('page', (other) => {
-      if (other !== page) other.close().catch(() => {});
+    page.on('popup', (popup) => {
+      popup.close().catch(() => {});
     });
     page.on('load', () => {
+      if (!mine()) return;
       const url = this._currentUrl;
       this._emit('onProgressChanged', (ev, c) => ev.onProgressChanged?.(c, 100));
       this._emit('onLoadStop', (ev, c) => ev.onLoadStop?.(c, url));
     });
-    page.on('response', (response) => this._onResponse(response));
-    page.on('requestfailed', (request) => this._onRequestFailed(request));
-    page.on('download', (download) => this._onDownload(download));
-    page.on('console', (message) => this._onConsole(message));
+    page.on('response', (response) => {
+      if (mine()) this._onResponse(response);
+    });
+    page.on('requestfailed', (request) => {
+      if (mine()) this._onRequestFailed(request);
+    });
+    page.on('download', (download) => {
+      if (mine()) void this._onDownload(download);
+      else download.cancel().catch(() => {});
+    });
+    page.on('console', (message) => {
+      if (mine()) this._onConsole(message);
+    });
     page.on('crash', () => {
+      if (!mine()) return;
+      this._crashed = true;
       this.router.rejectAll('the page crashed');
       this._emit('onRenderProcessGone', (ev, c) => ev.onRenderProcessGone?.(c));
     });
   }
 
-  private _isMainFrameId(frameId: string): boolean {
-    return frameId === this._mainFrameId;
-  }
-
   private _isMainFrameNavigation(request: Request): boolean {
     try {
-      return request.isNavigationRequest() && request.frame() === this.page.mainFrame();
+      return request.isNavigationRequest() && request.frame() === this._page.mainFrame();
     } catch {
       return false;
     }

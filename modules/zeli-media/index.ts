@@ -1,0 +1,61 @@
+// Typed surface of the native media session module (Android, Media3). Everything else in the app
+// reaches it through NativeMediaBridge.
+import { requireOptionalNativeModule, type EventSubscription } from 'expo-modules-core';
+
+export const MEDIA_START = 'media.start';
+export const MEDIA_UPDATE = 'media.update';
+export const MEDIA_STOP = 'media.stop';
+export const MEDIA_ACTION = 'media.action';
+
+/** The one event the module sends; it carries a call in the channel's shape. */
+export const MEDIA_CALL_EVENT = 'onMediaCall';
+
+/** Name the native module is registered under. */
+export const NATIVE_MODULE_NAME = 'ZeliMedia';
+
+export type MediaMethod = typeof MEDIA_START | typeof MEDIA_UPDATE | typeof MEDIA_STOP;
+
+/** Argument of "media.start" and "media.update", fields in this order. Numbers are whole ms. */
+export interface MediaStateArgs {
+  playing: boolean;
+  pos: number;
+  /** -1 when unknown. */
+  dur: number;
+  title: string;
+  artist: string;
+}
+
+export type MediaActionName = 'play' | 'pause' | 'seek' | 'next' | 'previous';
+
+/** Argument of "media.action"; "pos" (ms) only for "seek". */
+export interface MediaActionArgs {
+  action: MediaActionName;
+  pos?: number;
+}
+
+/** A call from the platform side, as the event carries it. */
+export interface MediaCall {
+  method: string;
+  arguments: unknown;
+}
+
+export interface MediaModuleOptions {
+  /** Artwork of the media notification; null clears it. */
+  artworkUri: string | null;
+}
+
+export interface ZeliMediaNativeModule {
+  call(method: MediaMethod, args: MediaStateArgs | null): Promise<void>;
+  configure(options: MediaModuleOptions): Promise<void>;
+  addListener(eventName: typeof MEDIA_CALL_EVENT, listener: (call: MediaCall) => void): EventSubscription;
+}
+
+/** The media channel is named after the application id. */
+export function mediaChannelName(applicationId: string): string {
+  return `${applicationId}/media`;
+}
+
+/** The native module, or null where it is not linked (tests, web, an app built without it). */
+export function loadZeliMediaModule(): ZeliMediaNativeModule | null {
+  return requireOptionalNativeModule<ZeliMediaNativeModule>(NATIVE_MODULE_NAME);
+}
