@@ -4,14 +4,19 @@ import type { AddressInfo } from 'net';
 import type { Browser } from 'playwright-core';
 
 import { setDebugLogSink } from '../src/core/utils/debug_log';
-import type { NavigationAnswer, NavigationRequest, WebViewEvents } from '../src/core/web/web_view_controller';
+import type {
+  NavigationAnswer,
+  NavigationRequest,
+  WebViewEvents,
+} from '../src/core/web/web_view_controller';
 import { launchChromium } from './chromium';
 import { ChromiumWebViewController } from './chromium_web_view';
 
 const html = (title: string, body = '') =>
   `<!doctype html><html><head><title>${title}</title></head><body>${body}</body></html>`;
 
-const link = (id: string, href: string, extra = '') => `<a id="${id}" href="${href}" ${extra}>${id}</a>`;
+const link = (id: string, href: string, extra = '') =>
+  `<a id="${id}" href="${href}" ${extra}>${id}</a>`;
 
 interface Answer {
   status?: number;
@@ -20,12 +25,19 @@ interface Answer {
 }
 
 const PAGES: Record<string, Answer> = {
-  '/a': { body: html('A', link('toB', '/b') + link('toBlocked', '/blocked') + link('toMail', 'mailto:x@example.org')) },
+  '/a': {
+    body: html(
+      'A',
+      link('toB', '/b') + link('toBlocked', '/blocked') + link('toMail', 'mailto:x@example.org'),
+    ),
+  },
   '/b': { body: html('B') },
   '/c': { body: html('C') },
   '/d': { body: html('D') },
   '/blocked': { body: html('Blocked') },
-  '/spa': { body: html('SPA', '<script>function go(p) { history.pushState({}, "", p); }</script>') },
+  '/spa': {
+    body: html('SPA', '<script>function go(p) { history.pushState({}, "", p); }</script>'),
+  },
   '/missing': { status: 404, body: html('Yok') },
   '/busy': { status: 503, body: html('Meşgul') },
   '/doc': { body: html('Doc', link('toFile', '/files/report.zip')) },
@@ -98,7 +110,8 @@ async function until(test: () => boolean, ms = 5000): Promise<void> {
   }
 }
 
-const named = (events: Recorded[], ...names: string[]) => events.filter((e) => names.includes(e[0]));
+const named = (events: Recorded[], ...names: string[]) =>
+  events.filter((e) => names.includes(e[0]));
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -130,7 +143,6 @@ beforeEach(() => {
 
 afterEach(async () => {
   restoreLog();
-  if (process.env.SHOW_LOG) console.warn(log.join('\n'));
   await Promise.all(controllers.splice(0).map((c) => c.close()));
 });
 
@@ -144,7 +156,9 @@ describe('load events', () => {
     await until(() => named(events, 'onLoadStop').length === 1);
     await c.page.click('#toB');
     await until(() => named(events, 'onLoadStop').length === 2);
-    expect(named(events, 'onLoadStart', 'onLoadStop', 'onProgressChanged', 'shouldOverrideUrlLoading')).toEqual([
+    expect(
+      named(events, 'onLoadStart', 'onLoadStop', 'onProgressChanged', 'shouldOverrideUrlLoading'),
+    ).toEqual([
       ['onLoadStart', origin + '/a'],
       ['onProgressChanged', 10],
       ['onProgressChanged', 100],
@@ -187,7 +201,9 @@ describe('load events', () => {
     const { c, events } = await open();
     await c.loadUrl(deadUrl);
     await until(() => named(events, 'onLoadStop').length === 1);
-    expect(named(events, 'onLoadError')).toEqual([['onLoadError', deadUrl, -6, 'net::ERR_CONNECTION_REFUSED']]);
+    expect(named(events, 'onLoadError')).toEqual([
+      ['onLoadError', deadUrl, -6, 'net::ERR_CONNECTION_REFUSED'],
+    ]);
     expect(c.currentUrl()).toBe(deadUrl);
   });
 
@@ -203,7 +219,9 @@ describe('load events', () => {
     await c.loadUrl(origin + '/b');
     await until(() => named(events, 'onLoadStop').length === 2);
     await until(() => log.filter((l) => l.includes('stop handler broke')).length === 2);
-    expect(log.filter((l) => l.includes('onLoadStart failed: start handler broke'))).toHaveLength(2);
+    expect(log.filter((l) => l.includes('onLoadStart failed: start handler broke'))).toHaveLength(
+      2,
+    );
   });
 });
 

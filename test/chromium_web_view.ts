@@ -82,7 +82,15 @@ const LOAD_ERROR_CODES: Record<string, number> = {
 };
 
 // Schemes Chromium loads itself; a page navigation to any other one is the app's to decide.
-const WEB_SCHEMES = new Set(['http:', 'https:', 'about:', 'data:', 'blob:', 'javascript:', 'file:']);
+const WEB_SCHEMES = new Set([
+  'http:',
+  'https:',
+  'about:',
+  'data:',
+  'blob:',
+  'javascript:',
+  'file:',
+]);
 
 interface HistoryEntry {
   id: number;
@@ -132,7 +140,10 @@ export class ChromiumWebViewController implements WebViewController {
     });
   }
 
-  static async create(browser: Browser, opts: ChromiumWebViewOptions): Promise<ChromiumWebViewController> {
+  static async create(
+    browser: Browser,
+    opts: ChromiumWebViewOptions,
+  ): Promise<ChromiumWebViewController> {
     const context = await browser.newContext();
     const controller = new ChromiumWebViewController(context, opts.events ?? {});
     try {
@@ -451,12 +462,17 @@ export class ChromiumWebViewController implements WebViewController {
   }
 
   /** Runs one event handler; its errors (thrown or rejected) are logged, never raised. */
-  private _emit(name: keyof WebViewEvents, run: (events: Partial<WebViewEvents>, controller: this) => unknown): void {
+  private _emit(
+    name: keyof WebViewEvents,
+    run: (events: Partial<WebViewEvents>, controller: this) => unknown,
+  ): void {
     if (this._closed) return;
     try {
       const result = run(this._events, this);
       if (result && typeof (result as Promise<unknown>).then === 'function') {
-        (result as Promise<unknown>).then(undefined, (e: unknown) => debugLog(LOG + name + ' failed: ', e));
+        (result as Promise<unknown>).then(undefined, (e: unknown) =>
+          debugLog(LOG + name + ' failed: ', e),
+        );
       }
     } catch (e) {
       debugLog(LOG + name + ' failed: ', e);

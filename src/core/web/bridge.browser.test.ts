@@ -92,8 +92,16 @@ describe('evaluation with a result', () => {
   it.each<[string, string, unknown]>([
     ['an expression', '1 + 2', 3],
     ['statements (completion value)', 'var zzA = 5; if (zzA > 1) { zzA * 2 } else { 0 }', 10],
-    ['a promise', "new Promise(function (r) { setTimeout(function () { r('later'); }, 50); })", 'later'],
-    ['an object', "({ a: [1, 'b'], n: null, d: { e: true } })", { a: [1, 'b'], n: null, d: { e: true } }],
+    [
+      'a promise',
+      "new Promise(function (r) { setTimeout(function () { r('later'); }, 50); })",
+      'later',
+    ],
+    [
+      'an object',
+      "({ a: [1, 'b'], n: null, d: { e: true } })",
+      { a: [1, 'b'], n: null, d: { e: true } },
+    ],
     ['null', 'null', null],
     ['undefined', 'undefined', undefined],
     ['a function (does not survive JSON)', '(function () {})', undefined],
@@ -108,7 +116,9 @@ describe('evaluation with a result', () => {
   it('runs in global scope, so declarations stay for later evaluations', async () => {
     const c = await open();
     await c.loadUrl(main.origin + '/plain');
-    await c.evaluate('var zeliTestGlobal = 41; function zeliTestFn() { return zeliTestGlobal + 1; }');
+    await c.evaluate(
+      'var zeliTestGlobal = 41; function zeliTestFn() { return zeliTestGlobal + 1; }',
+    );
     await expect(c.evaluate('zeliTestFn()')).resolves.toBe(42);
   });
 
@@ -128,9 +138,12 @@ describe('evaluation with a result', () => {
   it('times out when the page goes away during a pending promise, and keeps working', async () => {
     const c = await open();
     await c.loadUrl(main.origin + '/plain');
-    const pending = c.evaluate("new Promise(function (r) { setTimeout(function () { r('too late'); }, 3000); })", {
-      timeoutMs: 1500,
-    });
+    const pending = c.evaluate(
+      "new Promise(function (r) { setTimeout(function () { r('too late'); }, 3000); })",
+      {
+        timeoutMs: 1500,
+      },
+    );
     // Make sure the wrapper is running in the old document before it goes.
     await c.page.waitForTimeout(100);
     await c.loadUrl(main.origin + '/second');
@@ -162,7 +175,12 @@ describe('page calls to app handlers', () => {
       try { await b.callHandler('fails'); out.fails = 'resolved'; } catch (e) { out.fails = 'rejected: ' + e.message; }
       return out;
     })()`);
-    expect(answers).toEqual({ add: 5, slow: { ok: 'yes' }, unknown: null, fails: 'rejected: handler broke' });
+    expect(answers).toEqual({
+      add: 5,
+      slow: { ok: 'yes' },
+      unknown: null,
+      fails: 'rejected: handler broke',
+    });
     expect(seen).toEqual([[2, 3]]);
     expect(log.some((l) => l.includes('nobodyHome'))).toBe(true);
   });
@@ -227,7 +245,9 @@ describe('a cross-origin iframe', () => {
     })()`);
     await expect(pending).resolves.toBe('real answer');
     // Every forged result reached the app and was turned away there.
-    expect(log.filter((l) => l.includes('result with unknown id ignored')).length).toBeGreaterThanOrEqual(forged);
+    expect(
+      log.filter((l) => l.includes('result with unknown id ignored')).length,
+    ).toBeGreaterThanOrEqual(forged);
 
     expect(calls).toEqual([[other.origin]]);
     await expect(frameCall).resolves.toBe('settled: undefined');
@@ -236,11 +256,29 @@ describe('a cross-origin iframe', () => {
 
 describe('user scripts', () => {
   const scripts: UserScript[] = [
-    { name: 'start one', injectionTime: 'documentStart', source: "window.__log = ['start one']; window.__startValue = 'from start';" },
-    { name: 'start fails', injectionTime: 'documentStart', source: "window.__log.push('start fails'); throw new Error('x');" },
-    { name: 'end one', injectionTime: 'documentEnd', source: "window.__log.push('end one: ' + document.readyState + ', last=' + !!document.getElementById('last'));" },
+    {
+      name: 'start one',
+      injectionTime: 'documentStart',
+      source: "window.__log = ['start one']; window.__startValue = 'from start';",
+    },
+    {
+      name: 'start fails',
+      injectionTime: 'documentStart',
+      source: "window.__log.push('start fails'); throw new Error('x');",
+    },
+    {
+      name: 'end one',
+      injectionTime: 'documentEnd',
+      source:
+        "window.__log.push('end one: ' + document.readyState + ', last=' + !!document.getElementById('last'));",
+    },
     { name: 'end fails', injectionTime: 'documentEnd', source: 'undefinedFunction();' },
-    { name: 'start two', injectionTime: 'documentStart', source: "window.__log.push('start two: bridge ' + typeof window.zeliBridge); // trailing comment" },
+    {
+      name: 'start two',
+      injectionTime: 'documentStart',
+      source:
+        "window.__log.push('start two: bridge ' + typeof window.zeliBridge); // trailing comment",
+    },
     { name: 'end two', injectionTime: 'documentEnd', source: "window.__log.push('end two');" },
   ];
 
@@ -257,7 +295,10 @@ describe('user scripts', () => {
       'end two',
       'page DOMContentLoaded',
     ]);
-    expect(await c.evaluate('[window.__seenByPage, window.__bridgeSeenByPage]')).toEqual(['from start', 'object']);
+    expect(await c.evaluate('[window.__seenByPage, window.__bridgeSeenByPage]')).toEqual([
+      'from start',
+      'object',
+    ]);
   });
 
   it('run in every frame, and end scripts run at once in a document already past loading', async () => {
@@ -273,7 +314,9 @@ describe('user scripts', () => {
       'end two',
     ]);
     // Evaluating the whole bundle again in a loaded document: end scripts run straight away.
-    await c.evaluate(`window.__log = []; ${buildDocumentStartScript(scripts.filter((s) => s.injectionTime === 'documentEnd'))}`);
+    await c.evaluate(
+      `window.__log = []; ${buildDocumentStartScript(scripts.filter((s) => s.injectionTime === 'documentEnd'))}`,
+    );
     expect(await c.evaluate('window.__log')).toEqual(['end one: complete, last=false', 'end two']);
   });
 });

@@ -36,7 +36,10 @@ describe('BridgeRouter evaluations', () => {
 
   it('does not reuse a pending id even when the injected generator repeats itself', async () => {
     const injected: string[] = [];
-    const router = new BridgeRouter({ inject: (js) => void injected.push(js), randomId: () => 'same' });
+    const router = new BridgeRouter({
+      inject: (js) => void injected.push(js),
+      randomId: () => 'same',
+    });
     const a = router.evaluate('1');
     const b = router.evaluate('2');
     const [idA, idB] = injected.map(idIn);
@@ -61,7 +64,9 @@ describe('BridgeRouter evaluations', () => {
     const pending = router.evaluate('document.title');
     const id = idIn(injected[0]);
     router.receive(result('0'.repeat(32), { ok: true, value: '"forged"' }));
-    router.receive(result(id.slice(0, 31) + (id[31] === '0' ? '1' : '0'), { ok: false, error: 'x' }));
+    router.receive(
+      result(id.slice(0, 31) + (id[31] === '0' ? '1' : '0'), { ok: false, error: 'x' }),
+    );
     expect(router.pendingCount).toBe(1);
     router.receive(result(id, { ok: true, value: '{"a":[1,null]}' }));
     await expect(pending).resolves.toEqual({ a: [1, null] });
@@ -85,7 +90,10 @@ describe('BridgeRouter evaluations', () => {
     jest.useFakeTimers();
     try {
       const injected: string[] = [];
-      const router = new BridgeRouter({ inject: (js) => void injected.push(js), defaultTimeoutMs: 300 });
+      const router = new BridgeRouter({
+        inject: (js) => void injected.push(js),
+        defaultTimeoutMs: 300,
+      });
       const lost = router.evaluate('new Promise(function () {})');
       const custom = router.evaluate('1', { timeoutMs: 1000 });
       jest.advanceTimersByTime(300);
@@ -131,11 +139,23 @@ describe('BridgeRouter page calls', () => {
     ['not JSON', '{oops'],
     ['JSON but not an object', '[1,2]'],
     ['without our tag', JSON.stringify({ kind: 'call', callId: 'c', name: 'x', args: [] })],
-    ['with a wrong tag', JSON.stringify({ __zeli: 2, kind: 'call', callId: 'c', name: 'x', args: [] })],
-    ['args not a list', JSON.stringify({ __zeli: 1, kind: 'call', callId: 'c', name: 'x', args: 'a' })],
-    ['a numeric call id', JSON.stringify({ __zeli: 1, kind: 'call', callId: 7, name: 'x', args: [] })],
+    [
+      'with a wrong tag',
+      JSON.stringify({ __zeli: 2, kind: 'call', callId: 'c', name: 'x', args: [] }),
+    ],
+    [
+      'args not a list',
+      JSON.stringify({ __zeli: 1, kind: 'call', callId: 'c', name: 'x', args: 'a' }),
+    ],
+    [
+      'a numeric call id',
+      JSON.stringify({ __zeli: 1, kind: 'call', callId: 7, name: 'x', args: [] }),
+    ],
     ['a result without ok', JSON.stringify({ __zeli: 1, kind: 'result', id: 'i' })],
-    ['a result with a non-text value', JSON.stringify({ __zeli: 1, kind: 'result', id: 'i', ok: true, value: 1 })],
+    [
+      'a result with a non-text value',
+      JSON.stringify({ __zeli: 1, kind: 'result', id: 'i', ok: true, value: 1 }),
+    ],
     ['an unknown kind', JSON.stringify({ __zeli: 1, kind: 'other' })],
   ])('drops a message %s and logs it', (_label, data) => {
     const inject = jest.fn();

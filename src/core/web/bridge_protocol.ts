@@ -50,7 +50,9 @@ const LOG_PREFIX = 'zeliBridge: ';
 
 // U+2028/U+2029 are legal in JSON but ended string literals in older JavaScript engines.
 function jsLiteral(value: unknown): string {
-  return JSON.stringify(value).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  return JSON.stringify(value)
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
 }
 
 /**

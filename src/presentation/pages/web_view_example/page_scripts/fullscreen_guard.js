@@ -1,0 +1,142 @@
+// Remembers, per element, whether the user wants it playing (data-user-wanted-play), so that
+// media the user did not start is never started for them; a paused video leaves full screen.
+(function () {
+  'use strict';
+  if (window.__fsOnPausePatch) return;
+  window.__fsOnPausePatch = true;
+
+  function noop() {}
+
+  function markIntent(el, wanted) {
+    try {
+      el.dataset.userWantedPlay = wanted ? 'true' : 'false';
+      if (!wanted) {
+        el.autoplay = false;
+        el.removeAttribute('autoplay');
+      }
+    } catch (e) {}
+  }
+
+  function trackIntent(el) {
+    try {
+      if (el.__userIntentBound) return;
+      el.__userIntentBound = true;
+      // An element not yet playing here (e.g. autoplay still pending) was not started by the user.
+      markIntent(el, !el.paused);
+      el.addEventListener(
+        'play',
+        function () {
+          markIntent(el, true);
+        },
+        { passive: true },
+      );
+      el.addEventListener(
+        'pause',
+        function () {
+          markIntent(el, false);
+        },
+        { passive: true },
+      );
+    } catch (e) {}
+  }
+
+  function leaveFullscreen(el) {
+    try {
+      if (
+        typeof el.webkitSetPresentationMode === 'function' &&
+        el.webkitPresentationMode === 'fullscreen'
+      ) {
+        el.webkitSetPresentationMode('inline');
+        return;
+      }
+      var fullscreenElement = document.fullscreenElement || document.webkitFullscreenElement;
+      if (fullscreenElement === el) {
+        var exit = document.exitFullscreen || document.webkitExitFullscreen;
+        var p = exit && exit.call(document);
+        if (p && typeof p.catch === 'function') p.catch(noop);
+      }
+      if ('pictureInPictureElement' in document && document.pictureInPictureElement === el) {
+        var q = document.exitPictureInPicture();
+        if (q && typeof q.catch === 'function') q.catch(noop);
+      }
+    } catch (e) {}
+  }
+
+  function bindFullscreenExit(el) {
+    try {
+      if (el.__fsOnPauseBound) return;
+      el.__fsOnPauseBound = true;
+      el.addEventListener(
+        'pause',
+        function () {
+          setTimeout(function () {
+            leaveFullscreen(el);
+          }, 0);
+        },
+        { passive: true },
+      );
+      if (el.tagName === 'VIDEO') {
+        el.setAttribute('playsinline', '');
+        el.setAttribute('webkit-playsinline', '');
+      }
+    } catch (e) {}
+  }
+
+  function guard(el) {
+    bindFullscreenExit(el);
+    trackIntent(el);
+  }
+
+  function guardAll(root) {
+    try {
+      var list = root.querySelectorAll('video,audio');
+      for (var i = 0; i < list.length; i++) guard(list[i]);
+    } catch (e) {}
+  }
+
+  // See the play hook: a cheap test before the ordered query.
+  function hasMediaInside(node) {
+    return (
+      node.firstElementChild !== null &&
+      (node.getElementsByTagName('video').length > 0 ||
+        node.getElementsByTagName('audio').length > 0)
+    );
+  }
+
+  function onMutations(records) {
+    try {
+      for (var r = 0; r < records.length; r++) {
+        var added = records[r].addedNodes;
+        for (var i = 0; i < added.length; i++) {
+          var node = added[i];
+          if (node.nodeType !== 1) continue;
+          var tag = node.tagName;
+          if (tag === 'VIDEO' || tag === 'AUDIO') guard(node);
+          else if (hasMediaInside(node)) guardAll(node);
+        }
+      }
+    } catch (e) {}
+  }
+
+  guardAll(document);
+  try {
+    new MutationObserver(onMutations).observe(document, { childList: true, subtree: true });
+  } catch (e) {}
+
+  window.__reapplyMediaGuard = function () {
+    try {
+      var list = document.querySelectorAll('video,audio');
+      for (var i = 0; i < list.length; i++) {
+        try {
+          var el = list[i];
+          if (el.dataset.userWantedPlay === 'true') {
+            var p = el.play();
+            if (p && typeof p.catch === 'function') p.catch(noop);
+          } else {
+            el.pause();
+          }
+        } catch (e) {}
+      }
+    } catch (e) {}
+  };
+})();

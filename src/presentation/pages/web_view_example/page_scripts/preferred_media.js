@@ -1,0 +1,140 @@
+// One element can be locked as the one the system media buttons act on, so that a second
+// element starting or appearing while the app is in the background does not take them over.
+(function () {
+  'use strict';
+  if (window.__zeliPrefInstalled) return;
+  window.__zeliPrefInstalled = true;
+
+  var lockedId = null;
+
+  function noop() {}
+
+  function isFiniteNumber(n) {
+    return typeof n === 'number' && isFinite(n);
+  }
+
+  function idOf(el) {
+    if (!el.__zeliId) {
+      var text = Math.random().toString(36);
+      var dot = text.indexOf('.');
+      el.__zeliId = 'zeli_' + (dot >= 0 ? text.slice(dot + 1) : text);
+    }
+    return el.__zeliId;
+  }
+
+  function isMediaElement(value) {
+    return !!value && typeof HTMLMediaElement === 'function' && value instanceof HTMLMediaElement;
+  }
+
+  function forEachEntry(collection, fn) {
+    if (!collection || (typeof collection !== 'object' && typeof collection !== 'function')) {
+      return;
+    }
+    if (
+      Array.isArray(collection) ||
+      (typeof Map === 'function' && collection instanceof Map) ||
+      (typeof Set === 'function' && collection instanceof Set)
+    ) {
+      collection.forEach(function (entry) {
+        fn(entry);
+      });
+    } else if (typeof collection.length === 'number') {
+      for (var i = 0; i < collection.length; i++) fn(collection[i]);
+    } else {
+      Object.keys(collection).forEach(function (key) {
+        fn(collection[key]);
+      });
+    }
+  }
+
+  // The document's media, then the portal's own players' audio, each element once.
+  function pageMedia() {
+    var media = [];
+    var list = document.querySelectorAll('video,audio');
+    for (var i = 0; i < list.length; i++) media.push(list[i]);
+    try {
+      forEachEntry(window.__AudioPlayers, function (entry) {
+        try {
+          var audio = entry && entry.audio;
+          if (isMediaElement(audio) && media.indexOf(audio) < 0) media.push(audio);
+        } catch (e) {}
+      });
+    } catch (e) {}
+    return media;
+  }
+
+  function isPlaying(el) {
+    return !el.paused && !el.ended && el.readyState >= 2;
+  }
+
+  function playingOrLast(media) {
+    for (var i = 0; i < media.length; i++) {
+      if (isPlaying(media[i])) return media[i];
+    }
+    return media.length > 0 ? media[media.length - 1] : null;
+  }
+
+  function preferredElement() {
+    var media = pageMedia();
+    if (lockedId !== null) {
+      for (var i = 0; i < media.length; i++) {
+        if (media[i].__zeliId === lockedId) return media[i];
+      }
+    }
+    return playingOrLast(media);
+  }
+
+  window.__zeliLockCurrentAsPreferred = function () {
+    try {
+      var el = playingOrLast(pageMedia());
+      if (!el) {
+        lockedId = null;
+        return false;
+      }
+      lockedId = idOf(el);
+      return true;
+    } catch (e) {
+      lockedId = null;
+      return false;
+    }
+  };
+
+  window.__zeliClearPreferred = function () {
+    lockedId = null;
+  };
+
+  window.__zeliControls = {
+    play: function () {
+      try {
+        var el = preferredElement();
+        if (!el) return;
+        var p = el.play();
+        if (p && typeof p.catch === 'function') p.catch(noop);
+      } catch (e) {}
+    },
+    pause: function () {
+      try {
+        var el = preferredElement();
+        if (el) el.pause();
+      } catch (e) {}
+    },
+    seekTo: function (ms) {
+      try {
+        var el = preferredElement();
+        if (!el) return;
+        var target = Math.max(0, (Number(ms) || 0) / 1000);
+        if (isFiniteNumber(el.duration)) target = Math.min(target, el.duration);
+        el.currentTime = target;
+      } catch (e) {}
+    },
+    seekBy: function (ms) {
+      try {
+        var el = preferredElement();
+        if (!el) return;
+        var target = (el.currentTime || 0) + (Number(ms) || 0) / 1000;
+        if (isFiniteNumber(el.duration)) target = Math.min(Math.max(target, 0), el.duration);
+        el.currentTime = target;
+      } catch (e) {}
+    },
+  };
+})();

@@ -1,0 +1,16 @@
+// Evaluated when the app goes to the background: media the user did not start must not play
+// (nor start by itself) while nobody is looking.
+(function () {
+  try {
+    var list = document.querySelectorAll('video,audio');
+    for (var i = 0; i < list.length; i++) {
+      try {
+        var el = list[i];
+        if (el.dataset.userWantedPlay === 'true') continue;
+        el.pause();
+        el.autoplay = false;
+        el.removeAttribute('autoplay');
+      } catch (e) {}
+    }
+  } catch (e) {}
+})();

@@ -1,0 +1,22 @@
+// Evaluated when the app returns to the foreground: every element back to what its user
+// wanted, through the guard when it is installed.
+(function () {
+  try {
+    if (window.__reapplyMediaGuard) {
+      window.__reapplyMediaGuard();
+      return;
+    }
+    var list = document.querySelectorAll('video,audio');
+    for (var i = 0; i < list.length; i++) {
+      try {
+        var el = list[i];
+        if (el.dataset.userWantedPlay === 'true') {
+          var p = el.play();
+          if (p && typeof p.catch === 'function') p.catch(function () {});
+        } else {
+          el.pause();
+        }
+      } catch (e) {}
+    }
+  } catch (e) {}
+})();

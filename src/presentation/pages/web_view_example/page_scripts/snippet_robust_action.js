@@ -1,0 +1,59 @@
+// Wraps one media action from the app: makes sure some control functions exist (building
+// plain ones on the page's media as a last resort), then runs the action.
+(function () {
+  try {
+    var hasControls = function () {
+      var controls = window.__nativeControls;
+      return !!(controls && controls.play);
+    };
+
+    var chooseElement = function () {
+      var list = document.querySelectorAll('video,audio');
+      for (var i = 0; i < list.length; i++) {
+        if (!list[i].paused && !list[i].ended) return list[i];
+      }
+      return list.length > 0 ? list[0] : null;
+    };
+
+    var ensureControls = function () {
+      if (hasControls()) return true;
+      if (window.__zeliLockCurrentAsPreferred) {
+        try {
+          window.__zeliLockCurrentAsPreferred();
+        } catch (e) {}
+        if (hasControls()) return true;
+      }
+      var el = chooseElement();
+      if (!el) return false;
+      window.__nativeControls = {
+        __el: el,
+        play: function () {
+          try {
+            var p = el.play();
+            if (p && typeof p.catch === 'function') p.catch(function () {});
+          } catch (e) {}
+        },
+        pause: function () {
+          try {
+            el.pause();
+          } catch (e) {}
+        },
+        seekTo: function (ms) {
+          try {
+            el.currentTime = Math.max(0, (Number(ms) || 0) / 1000);
+          } catch (e) {}
+        },
+        seekBy: function (ms) {
+          try {
+            el.currentTime = Math.max(0, (el.currentTime || 0) + (Number(ms) || 0) / 1000);
+          } catch (e) {}
+        },
+      };
+      return true;
+    };
+
+    if (ensureControls()) {
+      /*__ZELI_ACTION__*/
+    }
+  } catch (e) {}
+})();

@@ -1,0 +1,10 @@
+// Evaluated before going to the background: the current media state as JSON text, or null.
+(function () {
+  try {
+    if (typeof window.__zeliGetCurrentState !== 'function') return null;
+    var state = window.__zeliGetCurrentState();
+    return state ? JSON.stringify(state) : null;
+  } catch (e) {
+    return null;
+  }
+})();
