@@ -14,7 +14,9 @@
 //   for loadUrl/reload/goBack), through request routing. Server redirects are not asked
 //   (routing sees only the first request). Links to other schemes (tel:, mailto:, …) are
 //   reported to it too; Chromium itself never loads them.
-// - Permission requests are not raised.
+// - A crashed renderer raises onRenderProcessGone; reload() then puts a fresh page in its place
+//   (Playwright pages never recover) and loads the last URL, so `page` changes.
+// - Permission requests are not raised; progress is only 10 (commit) and 100 (load).
 
 import type {
   Browser,

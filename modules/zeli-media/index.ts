@@ -47,7 +47,10 @@ export interface MediaModuleOptions {
 export interface ZeliMediaNativeModule {
   call(method: MediaMethod, args: MediaStateArgs | null): Promise<void>;
   configure(options: MediaModuleOptions): Promise<void>;
-  addListener(eventName: typeof MEDIA_CALL_EVENT, listener: (call: MediaCall) => void): EventSubscription;
+  addListener(
+    eventName: typeof MEDIA_CALL_EVENT,
+    listener: (call: MediaCall) => void,
+  ): EventSubscription;
 }
 
 /** The media channel is named after the application id. */

@@ -1,5 +1,6 @@
 // WebViewController over react-native-webview. The web view can only run text in the main frame
 // and receive messages, so evaluations and page calls go through the BridgeRouter.
+import { getRandomValues } from 'expo-crypto';
 import type { RefObject } from 'react';
 import type WebView from 'react-native-webview';
 
@@ -48,6 +49,14 @@ export const consoleForwardScript: UserScript = {
 }`,
 };
 
+/** 128 bits from the platform's secure source: evaluation ids must not be guessable. */
+function secureId(): string {
+  const bytes = getRandomValues(new Uint8Array(16));
+  let hex = '';
+  for (let i = 0; i < bytes.length; i++) hex += bytes[i].toString(16).padStart(2, '0');
+  return hex;
+}
+
 function consoleLine(data: string): { level: ConsoleLevel; message: string } | undefined {
   // Cheap test first: most messages are bridge calls.
   if (data.indexOf('"console"') < 0) return undefined;
@@ -69,9 +78,12 @@ export class RnWebViewController implements WebViewController {
 
   constructor(
     private readonly ref: RefObject<WebView | null>,
+    /** Loads a URL the way the web view's own loadUrl does (a new start request). */
+    private readonly load: (url: string) => void,
     private readonly onConsole?: (level: ConsoleLevel, message: string) => void,
   ) {
     this.router = new BridgeRouter({
+      randomId: secureId,
       inject: (js) => {
         const view = this.ref.current;
         if (!view) throw new Error('the web view is not there');
@@ -111,9 +123,7 @@ export class RnWebViewController implements WebViewController {
   }
 
   async loadUrl(url: string): Promise<void> {
-    const view = this.ref.current;
-    if (!view) return;
-    view.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`);
+    this.load(url);
   }
 
   async goBack(): Promise<void> {

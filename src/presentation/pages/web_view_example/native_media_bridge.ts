@@ -22,13 +22,14 @@ export type { MediaCall } from '../../../../modules/zeli-media';
 /** Receives every call from the platform side; its result is not used. */
 export type MediaCallHandler = (call: MediaCall) => unknown | Promise<unknown>;
 
-/** The platform side reads longs: send whole milliseconds. */
+/** The platform side reads longs: send whole milliseconds (and never -0). */
 function wholeMs(value: number): number {
-  return Number.isFinite(value) ? Math.trunc(value) : 0;
+  return Number.isFinite(value) ? Math.trunc(value) || 0 : 0;
 }
 
+/** -1 means unknown; so does anything that is not a duration. */
 function wholeDurationMs(value: number): number {
-  return Number.isFinite(value) && value >= 0 ? Math.trunc(value) : -1;
+  return Number.isFinite(value) && value >= 0 ? Math.trunc(value) || 0 : -1;
 }
 
 function readCall(event: unknown): MediaCall {

@@ -1,7 +1,7 @@
 // The portal page: one full-screen web view with a splash layer and a progress bar over it.
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
+import React, { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { BackHandler, Image, StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -70,10 +70,13 @@ export function WebViewExamplePage({ initialUrl, onLeave, deps }: WebViewExample
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const [source, setSource] = useState(() => ({ uri: state.webUrl }));
   const controller = useMemo(
     () =>
-      new RnWebViewController(webViewRef, (level, message) =>
-        state.onConsoleMessage(controller, level, message),
+      new RnWebViewController(
+        webViewRef,
+        (url) => setSource({ uri: url }),
+        (level, message) => state.onConsoleMessage(controller, level, message),
       ),
     [state],
   );
@@ -106,7 +109,6 @@ export function WebViewExamplePage({ initialUrl, onLeave, deps }: WebViewExample
     }, [state, onLeave]),
   );
 
-  const source = useMemo(() => ({ uri: state.webUrl }), [state]);
   const mediaCaptureOrigins = useMemo(() => [appSettings.portalOrigin], []);
 
   return (

@@ -115,7 +115,7 @@ export class WebViewExampleState implements WebViewEvents {
   progress = 0.0;
   userDataSaved = false;
   zeliController: WebViewController | undefined;
-  webUrl!: string;
+  readonly webUrl: string;
   webViewReady = false;
   isBridgeReady = false;
   isPlaying = false;
@@ -135,6 +135,8 @@ export class WebViewExampleState implements WebViewEvents {
     this.initialUrl = deps.initialUrl;
     this.now = deps.now ?? Date.now;
     this.sleep = deps.sleep ?? realSleep;
+    // Known before the first build: the view needs it for its start request.
+    this.webUrl = parseStartUrl(this.initialUrl, deps.portalOrigin);
   }
 
   private get context(): ScreenContext {
@@ -161,7 +163,6 @@ export class WebViewExampleState implements WebViewEvents {
     } catch {
       // the timer handles its own failures
     }
-    this.webUrl = parseStartUrl(this.initialUrl, this.deps.portalOrigin);
     this.deps.mediaBridge.setActionHandler((call) => this._onMediaAction(call));
   }
 

@@ -5,22 +5,22 @@
   if (window.__AudioCtorPatched) return;
   window.__AudioCtorPatched = true;
 
-  var CONTAINER_ID = '__zeli_hidden_audio_container';
-  var CONTAINER_STYLE =
+  const CONTAINER_ID = '__zeli_hidden_audio_container';
+  const CONTAINER_STYLE =
     'position:absolute;width:0;height:0;overflow:hidden;opacity:0;pointer-events:none;';
 
-  var OriginalAudio = window.Audio;
-  var originalCreateElement = document.createElement;
+  const OriginalAudio = window.Audio;
+  const originalCreateElement = document.createElement;
 
   function moveIntoBody(box) {
     try {
       if (document.body && box.parentNode !== document.body) document.body.appendChild(box);
-    } catch (e) {}
+    } catch (_e) {}
   }
 
   function hiddenContainer() {
     try {
-      var box = document.getElementById(CONTAINER_ID);
+      let box = document.getElementById(CONTAINER_ID);
       if (box) return box;
       box = originalCreateElement.call(document, 'div');
       box.id = CONTAINER_ID;
@@ -40,7 +40,7 @@
         moveIntoBody(box);
       }, 0);
       return box;
-    } catch (e) {
+    } catch (_e) {
       return document.documentElement;
     }
   }
@@ -51,15 +51,15 @@
       el.style.display = 'none';
       el.setAttribute('playsinline', '');
       el.preload = 'metadata';
-    } catch (e) {}
+    } catch (_e) {}
     try {
       hiddenContainer().appendChild(el);
-    } catch (e) {}
+    } catch (_e) {}
   }
 
   if (typeof OriginalAudio === 'function') {
-    var PatchedAudio = function Audio(src) {
-      var el = src === undefined ? new OriginalAudio() : new OriginalAudio(src);
+    const PatchedAudio = function Audio(src) {
+      let el = src === undefined ? new OriginalAudio() : new OriginalAudio(src);
       attach(el);
       return el;
     };
@@ -74,23 +74,23 @@
             key,
             Object.getOwnPropertyDescriptor(OriginalAudio, key),
           );
-        } catch (e) {}
+        } catch (_e) {}
       });
       window.Audio = PatchedAudio;
-    } catch (e) {}
+    } catch (_e) {}
   }
 
   if (typeof originalCreateElement === 'function') {
     try {
       document.createElement = function createElement(tagName) {
-        var el = originalCreateElement.apply(this, arguments);
+        let el = originalCreateElement.apply(this, arguments);
         try {
           // Cheap length test first: the page creates many elements, few of them audio.
-          var name = typeof tagName === 'string' ? tagName : String(tagName);
+          let name = typeof tagName === 'string' ? tagName : String(tagName);
           if (name.length === 5 && name.toLowerCase() === 'audio') attach(el);
-        } catch (e) {}
+        } catch (_e) {}
         return el;
       };
-    } catch (e) {}
+    } catch (_e) {}
   }
 })();

@@ -2,21 +2,21 @@
 // evaluates this again whenever it is unsure the controls are in place.
 (function () {
   'use strict';
-  var RETRY_MS = 200;
-  var MAX_RETRIES = 25;
+  const RETRY_MS = 200;
+  const MAX_RETRIES = 25;
 
   function forward(name) {
     return function (ms) {
       try {
         window.__zeliControls[name](ms);
-      } catch (e) {}
+      } catch (_e) {}
     };
   }
 
   function patch() {
     try {
       if (!window.__zeliControls) return false;
-      var controls = window.__nativeControls;
+      let controls = window.__nativeControls;
       if (!controls || (typeof controls !== 'object' && typeof controls !== 'function')) {
         controls = {};
         window.__nativeControls = controls;
@@ -26,19 +26,19 @@
       controls.seekTo = forward('seekTo');
       controls.seekBy = forward('seekBy');
       return true;
-    } catch (e) {
+    } catch (_e) {
       return false;
     }
   }
 
   if (patch()) return;
-  var retries = 0;
-  var timer = setInterval(function () {
+  let retries = 0;
+  const timer = setInterval(function () {
     retries++;
-    var done = retries >= MAX_RETRIES;
+    let done = retries >= MAX_RETRIES;
     try {
       if (patch()) done = true;
-    } catch (e) {}
+    } catch (_e) {}
     if (done) clearInterval(timer);
   }, RETRY_MS);
 })();

@@ -9,10 +9,10 @@
   }
 
   function chooseElement() {
-    var controls = window.__nativeControls;
+    let controls = window.__nativeControls;
     if (controls && controls.__el) return controls.__el;
-    var list = document.querySelectorAll('video,audio');
-    for (var i = 0; i < list.length; i++) {
+    let list = document.querySelectorAll('video,audio');
+    for (let i = 0; i < list.length; i++) {
       if (!list[i].paused && !list[i].ended) return list[i];
     }
     return list.length > 0 ? list[0] : null;
@@ -20,10 +20,10 @@
 
   window.__zeliGetCurrentState = function () {
     try {
-      var el = chooseElement();
+      let el = chooseElement();
       if (!el) return null;
-      var position = el.currentTime;
-      var duration = el.duration;
+      let position = el.currentTime;
+      let duration = el.duration;
       return {
         playing: !el.paused && !el.ended,
         position: isFiniteNumber(position) ? position : 0,
@@ -31,7 +31,7 @@
         title: el.getAttribute('data-title') || document.title || 'Medya',
         artist: el.getAttribute('data-artist') || 'ARV Kivel',
       };
-    } catch (e) {
+    } catch (_e) {
       return null;
     }
   };

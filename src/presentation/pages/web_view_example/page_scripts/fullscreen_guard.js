@@ -14,7 +14,7 @@
         el.autoplay = false;
         el.removeAttribute('autoplay');
       }
-    } catch (e) {}
+    } catch (_e) {}
   }
 
   function trackIntent(el) {
@@ -37,7 +37,7 @@
         },
         { passive: true },
       );
-    } catch (e) {}
+    } catch (_e) {}
   }
 
   function leaveFullscreen(el) {
@@ -49,17 +49,17 @@
         el.webkitSetPresentationMode('inline');
         return;
       }
-      var fullscreenElement = document.fullscreenElement || document.webkitFullscreenElement;
+      let fullscreenElement = document.fullscreenElement || document.webkitFullscreenElement;
       if (fullscreenElement === el) {
-        var exit = document.exitFullscreen || document.webkitExitFullscreen;
-        var p = exit && exit.call(document);
+        let exit = document.exitFullscreen || document.webkitExitFullscreen;
+        let p = exit && exit.call(document);
         if (p && typeof p.catch === 'function') p.catch(noop);
       }
       if ('pictureInPictureElement' in document && document.pictureInPictureElement === el) {
-        var q = document.exitPictureInPicture();
+        let q = document.exitPictureInPicture();
         if (q && typeof q.catch === 'function') q.catch(noop);
       }
-    } catch (e) {}
+    } catch (_e) {}
   }
 
   function bindFullscreenExit(el) {
@@ -79,7 +79,7 @@
         el.setAttribute('playsinline', '');
         el.setAttribute('webkit-playsinline', '');
       }
-    } catch (e) {}
+    } catch (_e) {}
   }
 
   function guard(el) {
@@ -89,9 +89,9 @@
 
   function guardAll(root) {
     try {
-      var list = root.querySelectorAll('video,audio');
-      for (var i = 0; i < list.length; i++) guard(list[i]);
-    } catch (e) {}
+      let list = root.querySelectorAll('video,audio');
+      for (let i = 0; i < list.length; i++) guard(list[i]);
+    } catch (_e) {}
   }
 
   // See the play hook: a cheap test before the ordered query.
@@ -105,38 +105,38 @@
 
   function onMutations(records) {
     try {
-      for (var r = 0; r < records.length; r++) {
-        var added = records[r].addedNodes;
-        for (var i = 0; i < added.length; i++) {
-          var node = added[i];
+      for (let r = 0; r < records.length; r++) {
+        let added = records[r].addedNodes;
+        for (let i = 0; i < added.length; i++) {
+          let node = added[i];
           if (node.nodeType !== 1) continue;
-          var tag = node.tagName;
+          let tag = node.tagName;
           if (tag === 'VIDEO' || tag === 'AUDIO') guard(node);
           else if (hasMediaInside(node)) guardAll(node);
         }
       }
-    } catch (e) {}
+    } catch (_e) {}
   }
 
   guardAll(document);
   try {
     new MutationObserver(onMutations).observe(document, { childList: true, subtree: true });
-  } catch (e) {}
+  } catch (_e) {}
 
   window.__reapplyMediaGuard = function () {
     try {
-      var list = document.querySelectorAll('video,audio');
-      for (var i = 0; i < list.length; i++) {
+      let list = document.querySelectorAll('video,audio');
+      for (let i = 0; i < list.length; i++) {
         try {
-          var el = list[i];
+          let el = list[i];
           if (el.dataset.userWantedPlay === 'true') {
-            var p = el.play();
+            let p = el.play();
             if (p && typeof p.catch === 'function') p.catch(noop);
           } else {
             el.pause();
           }
-        } catch (e) {}
+        } catch (_e) {}
       }
-    } catch (e) {}
+    } catch (_e) {}
   };
 })();

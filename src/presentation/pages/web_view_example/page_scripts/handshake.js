@@ -5,29 +5,29 @@
   if (window.__zeliHandshakeInstalled) return;
   window.__zeliHandshakeInstalled = true;
 
-  var TICK_MS = 100;
-  var MAX_TRIES = 50;
+  const TICK_MS = 100;
+  const MAX_TRIES = 50;
 
   function noop() {}
 
   function ping() {
     try {
-      var bridge = window.zeliBridge;
+      let bridge = window.zeliBridge;
       if (!bridge || !bridge.callHandler) return;
-      var p = bridge.callHandler('bridgeReady');
+      let p = bridge.callHandler('bridgeReady');
       if (p && typeof p.catch === 'function') p.catch(noop);
-    } catch (e) {}
+    } catch (_e) {}
   }
 
-  var tries = 0;
-  var timer = setInterval(function () {
+  let tries = 0;
+  const timer = setInterval(function () {
     tries++;
     // Past the last try the app is told anyway; it has its own fallbacks.
-    var done = tries > MAX_TRIES;
+    let done = tries > MAX_TRIES;
     try {
-      var controls = window.__nativeControls;
+      let controls = window.__nativeControls;
       if (controls && controls.play) done = true;
-    } catch (e) {}
+    } catch (_e) {}
     if (done) {
       clearInterval(timer);
       ping();
@@ -36,5 +36,5 @@
 
   try {
     document.addEventListener('visibilitychange', ping, { passive: true });
-  } catch (e) {}
+  } catch (_e) {}
 })();

@@ -9,35 +9,35 @@
 
   function fire() {
     try {
-      var bridge = window.zeliBridge;
+      let bridge = window.zeliBridge;
       if (!bridge || !bridge.callHandler) return;
-      var p = bridge.callHandler('bridgeReady');
+      let p = bridge.callHandler('bridgeReady');
       if (p && typeof p.catch === 'function') p.catch(noop);
-    } catch (e) {}
+    } catch (_e) {}
   }
 
   function wrap(name) {
     try {
-      var history = window.history;
-      var previous = history[name];
+      let history = window.history;
+      let previous = history[name];
       if (typeof previous !== 'function') return;
       history[name] = function () {
-        var result;
+        let result;
         try {
           result = previous.apply(this, arguments);
-        } catch (e) {
+        } catch (_e) {
           // Once more, so the page meets the browser's own error as if we were not here.
           return previous.apply(this, arguments);
         }
         fire();
         return result;
       };
-    } catch (e) {}
+    } catch (_e) {}
   }
 
   wrap('pushState');
   wrap('replaceState');
   try {
     window.addEventListener('popstate', fire, { passive: true });
-  } catch (e) {}
+  } catch (_e) {}
 })();

@@ -6,9 +6,9 @@
   window.__msPlayHookInstalled = true;
 
   // Filled in by the app with the portal origin as a string literal.
-  var PORTAL_ORIGIN = '__ZELI_PORTAL_ORIGIN__';
-  var ARTWORK_URI = PORTAL_ORIGIN + '/favicon-512.png';
-  var EVENTS = ['play', 'pause', 'timeupdate', 'ratechange', 'loadedmetadata'];
+  const PORTAL_ORIGIN = '__ZELI_PORTAL_ORIGIN__';
+  const ARTWORK_URI = PORTAL_ORIGIN + '/favicon-512.png';
+  const EVENTS = ['play', 'pause', 'timeupdate', 'ratechange', 'loadedmetadata'];
 
   function noop() {}
 
@@ -18,16 +18,16 @@
 
   // The first element that is really playing; else the last one.
   function chooseElement() {
-    var list = document.querySelectorAll('video, audio');
-    for (var i = 0; i < list.length; i++) {
-      var el = list[i];
+    let list = document.querySelectorAll('video, audio');
+    for (let i = 0; i < list.length; i++) {
+      let el = list[i];
       if (!el.paused && !el.ended && el.readyState >= 2) return el;
     }
     return list.length > 0 ? list[list.length - 1] : null;
   }
 
   function clampToDuration(el, seconds) {
-    var duration = el.duration;
+    let duration = el.duration;
     if (isFiniteNumber(duration)) return Math.min(Math.max(seconds, 0), duration);
     return seconds;
   }
@@ -35,39 +35,39 @@
   window.__nativeControls = {
     play: function () {
       try {
-        var el = chooseElement();
+        let el = chooseElement();
         if (!el) return;
-        var p = el.play();
+        let p = el.play();
         if (p && typeof p.catch === 'function') p.catch(noop);
-      } catch (e) {}
+      } catch (_e) {}
     },
     pause: function () {
       try {
-        var el = chooseElement();
+        let el = chooseElement();
         if (el) el.pause();
-      } catch (e) {}
+      } catch (_e) {}
     },
     seekTo: function (ms) {
       try {
-        var el = chooseElement();
+        let el = chooseElement();
         if (!el) return;
         el.currentTime = clampToDuration(el, (Number(ms) || 0) / 1000);
-      } catch (e) {}
+      } catch (_e) {}
     },
     seekBy: function (ms) {
       try {
-        var el = chooseElement();
+        let el = chooseElement();
         if (!el) return;
         el.currentTime = clampToDuration(el, (el.currentTime || 0) + (Number(ms) || 0) / 1000);
-      } catch (e) {}
+      } catch (_e) {}
     },
   };
 
   function payload(el) {
     try {
-      var position = el.currentTime;
-      var duration = el.duration;
-      var rate = el.playbackRate;
+      let position = el.currentTime;
+      let duration = el.duration;
+      let rate = el.playbackRate;
       return {
         playing: !!el && !el.paused && !el.ended,
         position: isFiniteNumber(position) ? position : 0,
@@ -78,39 +78,39 @@
         album: 'ZELI',
         artworkUri: ARTWORK_URI,
       };
-    } catch (e) {
+    } catch (_e) {
       return { playing: false, position: 0, duration: null, rate: 1 };
     }
   }
 
   function report(el) {
     try {
-      var bridge = window.zeliBridge;
+      let bridge = window.zeliBridge;
       if (!bridge || !bridge.callHandler) return;
-      var p = bridge.callHandler('mediaStateChange', JSON.stringify(payload(el)));
+      let p = bridge.callHandler('mediaStateChange', JSON.stringify(payload(el)));
       if (p && typeof p.catch === 'function') p.catch(noop);
-    } catch (e) {}
+    } catch (_e) {}
   }
 
   function bind(el) {
     try {
       if (el.__msBound) return;
       el.__msBound = true;
-      var onEvent = function () {
+      let onEvent = function () {
         report(el);
       };
-      for (var i = 0; i < EVENTS.length; i++) {
+      for (let i = 0; i < EVENTS.length; i++) {
         el.addEventListener(EVENTS[i], onEvent, { passive: true });
       }
       setTimeout(onEvent, 0);
-    } catch (e) {}
+    } catch (_e) {}
   }
 
   function bindAll(root) {
     try {
-      var list = root.querySelectorAll('video,audio');
-      for (var i = 0; i < list.length; i++) bind(list[i]);
-    } catch (e) {}
+      let list = root.querySelectorAll('video,audio');
+      for (let i = 0; i < list.length; i++) bind(list[i]);
+    } catch (_e) {}
   }
 
   // Live collections are cached per node, so this test costs little for the many subtrees
@@ -125,21 +125,21 @@
 
   function onMutations(records) {
     try {
-      for (var r = 0; r < records.length; r++) {
-        var added = records[r].addedNodes;
-        for (var i = 0; i < added.length; i++) {
-          var node = added[i];
+      for (let r = 0; r < records.length; r++) {
+        let added = records[r].addedNodes;
+        for (let i = 0; i < added.length; i++) {
+          let node = added[i];
           if (node.nodeType !== 1) continue;
-          var tag = node.tagName;
+          let tag = node.tagName;
           if (tag === 'VIDEO' || tag === 'AUDIO') bind(node);
           else if (hasMediaInside(node)) bindAll(node);
         }
       }
-    } catch (e) {}
+    } catch (_e) {}
   }
 
   bindAll(document);
   try {
     new MutationObserver(onMutations).observe(document, { childList: true, subtree: true });
-  } catch (e) {}
+  } catch (_e) {}
 })();

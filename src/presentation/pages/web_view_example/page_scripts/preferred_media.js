@@ -5,7 +5,7 @@
   if (window.__zeliPrefInstalled) return;
   window.__zeliPrefInstalled = true;
 
-  var lockedId = null;
+  let lockedId = null;
 
   function noop() {}
 
@@ -15,8 +15,8 @@
 
   function idOf(el) {
     if (!el.__zeliId) {
-      var text = Math.random().toString(36);
-      var dot = text.indexOf('.');
+      let text = Math.random().toString(36);
+      let dot = text.indexOf('.');
       el.__zeliId = 'zeli_' + (dot >= 0 ? text.slice(dot + 1) : text);
     }
     return el.__zeliId;
@@ -39,7 +39,7 @@
         fn(entry);
       });
     } else if (typeof collection.length === 'number') {
-      for (var i = 0; i < collection.length; i++) fn(collection[i]);
+      for (let i = 0; i < collection.length; i++) fn(collection[i]);
     } else {
       Object.keys(collection).forEach(function (key) {
         fn(collection[key]);
@@ -49,17 +49,17 @@
 
   // The document's media, then the portal's own players' audio, each element once.
   function pageMedia() {
-    var media = [];
-    var list = document.querySelectorAll('video,audio');
-    for (var i = 0; i < list.length; i++) media.push(list[i]);
+    let media = [];
+    let list = document.querySelectorAll('video,audio');
+    for (let i = 0; i < list.length; i++) media.push(list[i]);
     try {
       forEachEntry(window.__AudioPlayers, function (entry) {
         try {
-          var audio = entry && entry.audio;
+          let audio = entry && entry.audio;
           if (isMediaElement(audio) && media.indexOf(audio) < 0) media.push(audio);
-        } catch (e) {}
+        } catch (_e) {}
       });
-    } catch (e) {}
+    } catch (_e) {}
     return media;
   }
 
@@ -68,16 +68,16 @@
   }
 
   function playingOrLast(media) {
-    for (var i = 0; i < media.length; i++) {
+    for (let i = 0; i < media.length; i++) {
       if (isPlaying(media[i])) return media[i];
     }
     return media.length > 0 ? media[media.length - 1] : null;
   }
 
   function preferredElement() {
-    var media = pageMedia();
+    let media = pageMedia();
     if (lockedId !== null) {
-      for (var i = 0; i < media.length; i++) {
+      for (let i = 0; i < media.length; i++) {
         if (media[i].__zeliId === lockedId) return media[i];
       }
     }
@@ -86,14 +86,14 @@
 
   window.__zeliLockCurrentAsPreferred = function () {
     try {
-      var el = playingOrLast(pageMedia());
+      let el = playingOrLast(pageMedia());
       if (!el) {
         lockedId = null;
         return false;
       }
       lockedId = idOf(el);
       return true;
-    } catch (e) {
+    } catch (_e) {
       lockedId = null;
       return false;
     }
@@ -106,35 +106,35 @@
   window.__zeliControls = {
     play: function () {
       try {
-        var el = preferredElement();
+        let el = preferredElement();
         if (!el) return;
-        var p = el.play();
+        let p = el.play();
         if (p && typeof p.catch === 'function') p.catch(noop);
-      } catch (e) {}
+      } catch (_e) {}
     },
     pause: function () {
       try {
-        var el = preferredElement();
+        let el = preferredElement();
         if (el) el.pause();
-      } catch (e) {}
+      } catch (_e) {}
     },
     seekTo: function (ms) {
       try {
-        var el = preferredElement();
+        let el = preferredElement();
         if (!el) return;
-        var target = Math.max(0, (Number(ms) || 0) / 1000);
+        let target = Math.max(0, (Number(ms) || 0) / 1000);
         if (isFiniteNumber(el.duration)) target = Math.min(target, el.duration);
         el.currentTime = target;
-      } catch (e) {}
+      } catch (_e) {}
     },
     seekBy: function (ms) {
       try {
-        var el = preferredElement();
+        let el = preferredElement();
         if (!el) return;
-        var target = (el.currentTime || 0) + (Number(ms) || 0) / 1000;
+        let target = (el.currentTime || 0) + (Number(ms) || 0) / 1000;
         if (isFiniteNumber(el.duration)) target = Math.min(Math.max(target, 0), el.duration);
         el.currentTime = target;
-      } catch (e) {}
+      } catch (_e) {}
     },
   };
 })();

@@ -2,15 +2,15 @@
 // (nor start by itself) while nobody is looking.
 (function () {
   try {
-    var list = document.querySelectorAll('video,audio');
-    for (var i = 0; i < list.length; i++) {
+    let list = document.querySelectorAll('video,audio');
+    for (let i = 0; i < list.length; i++) {
       try {
-        var el = list[i];
+        let el = list[i];
         if (el.dataset.userWantedPlay === 'true') continue;
         el.pause();
         el.autoplay = false;
         el.removeAttribute('autoplay');
-      } catch (e) {}
+      } catch (_e) {}
     }
-  } catch (e) {}
+  } catch (_e) {}
 })();

@@ -6,17 +6,17 @@
       window.__reapplyMediaGuard();
       return;
     }
-    var list = document.querySelectorAll('video,audio');
-    for (var i = 0; i < list.length; i++) {
+    let list = document.querySelectorAll('video,audio');
+    for (let i = 0; i < list.length; i++) {
       try {
-        var el = list[i];
+        let el = list[i];
         if (el.dataset.userWantedPlay === 'true') {
-          var p = el.play();
+          let p = el.play();
           if (p && typeof p.catch === 'function') p.catch(function () {});
         } else {
           el.pause();
         }
-      } catch (e) {}
+      } catch (_e) {}
     }
-  } catch (e) {}
+  } catch (_e) {}
 })();

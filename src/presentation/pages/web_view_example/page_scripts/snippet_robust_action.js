@@ -2,51 +2,51 @@
 // plain ones on the page's media as a last resort), then runs the action.
 (function () {
   try {
-    var hasControls = function () {
-      var controls = window.__nativeControls;
+    let hasControls = function () {
+      let controls = window.__nativeControls;
       return !!(controls && controls.play);
     };
 
-    var chooseElement = function () {
-      var list = document.querySelectorAll('video,audio');
-      for (var i = 0; i < list.length; i++) {
+    let chooseElement = function () {
+      let list = document.querySelectorAll('video,audio');
+      for (let i = 0; i < list.length; i++) {
         if (!list[i].paused && !list[i].ended) return list[i];
       }
       return list.length > 0 ? list[0] : null;
     };
 
-    var ensureControls = function () {
+    let ensureControls = function () {
       if (hasControls()) return true;
       if (window.__zeliLockCurrentAsPreferred) {
         try {
           window.__zeliLockCurrentAsPreferred();
-        } catch (e) {}
+        } catch (_e) {}
         if (hasControls()) return true;
       }
-      var el = chooseElement();
+      let el = chooseElement();
       if (!el) return false;
       window.__nativeControls = {
         __el: el,
         play: function () {
           try {
-            var p = el.play();
+            let p = el.play();
             if (p && typeof p.catch === 'function') p.catch(function () {});
-          } catch (e) {}
+          } catch (_e) {}
         },
         pause: function () {
           try {
             el.pause();
-          } catch (e) {}
+          } catch (_e) {}
         },
         seekTo: function (ms) {
           try {
             el.currentTime = Math.max(0, (Number(ms) || 0) / 1000);
-          } catch (e) {}
+          } catch (_e) {}
         },
         seekBy: function (ms) {
           try {
             el.currentTime = Math.max(0, (el.currentTime || 0) + (Number(ms) || 0) / 1000);
-          } catch (e) {}
+          } catch (_e) {}
         },
       };
       return true;
@@ -55,5 +55,5 @@
     if (ensureControls()) {
       /*__ZELI_ACTION__*/
     }
-  } catch (e) {}
+  } catch (_e) {}
 })();

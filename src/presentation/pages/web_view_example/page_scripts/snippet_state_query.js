@@ -2,9 +2,9 @@
 (function () {
   try {
     if (typeof window.__zeliGetCurrentState !== 'function') return null;
-    var state = window.__zeliGetCurrentState();
+    let state = window.__zeliGetCurrentState();
     return state ? JSON.stringify(state) : null;
-  } catch (e) {
+  } catch (_e) {
     return null;
   }
 })();

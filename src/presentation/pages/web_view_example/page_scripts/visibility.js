@@ -8,7 +8,7 @@
   function callIfPresent(name) {
     try {
       if (typeof window[name] === 'function') window[name]();
-    } catch (e) {}
+    } catch (_e) {}
   }
 
   try {
@@ -22,9 +22,9 @@
             callIfPresent('__zeliClearPreferred');
             callIfPresent('__reapplyMediaGuard');
           }
-        } catch (e) {}
+        } catch (_e) {}
       },
       { passive: true },
     );
-  } catch (e) {}
+  } catch (_e) {}
 })();

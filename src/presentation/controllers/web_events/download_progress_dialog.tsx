@@ -1,0 +1,81 @@
+// The dialog shown while a document downloads. It is built once; only its progress part
+// follows the progress value.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useEffect, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, ProgressBar, Text } from 'react-native-paper';
+
+import { glyphOf } from '../../../core/ui/icons';
+import { percentLine, sizeLine } from './download_values';
+import type { ObservableValue } from './observable_value';
+
+const BLUE = '#2196F3';
+const TRACK = '#E0E0E0';
+const WHITE = '#FFFFFF';
+
+export interface DownloadProgressDialogProps {
+  /** Bytes, as worked out before the download; shown in MB. */
+  total: number;
+  progress: ObservableValue<number>;
+  onCancel(): void;
+  /** Called once, just after the progress has reached exactly 1.0. */
+  onComplete(): void;
+}
+
+export function DownloadProgressDialog({
+  total,
+  progress,
+  onCancel,
+  onComplete,
+}: DownloadProgressDialogProps) {
+  return (
+    <View testID="download-dialog" style={styles.surface}>
+      <View style={styles.title}>
+        <MaterialIcons name={glyphOf('download_rounded')} size={24} color={BLUE} />
+        <View style={styles.gap8} />
+        <Text variant="titleLarge">Dosya İndiriliyor...</Text>
+      </View>
+      <Dialog.Content>
+        <Text style={styles.left}>{sizeLine(total)}</Text>
+        <View style={styles.gap10} />
+        <DownloadProgressPart progress={progress} onComplete={onComplete} />
+        <View style={styles.gap20} />
+        <Button mode="elevated" buttonColor={WHITE} onPress={onCancel}>
+          İptal
+        </Button>
+      </Dialog.Content>
+    </View>
+  );
+}
+
+export function DownloadProgressPart({
+  progress,
+  onComplete,
+}: Pick<DownloadProgressDialogProps, 'progress' | 'onComplete'>) {
+  const value = useSyncExternalStore(progress.subscribe, progress.get);
+
+  useEffect(() => {
+    if (value !== 1) return;
+    // Unmounting first (the dialog closed some other way) cancels it.
+    const timer = setTimeout(onComplete, 0);
+    return () => clearTimeout(timer);
+  }, [value, onComplete]);
+
+  return (
+    <View testID="download-progress">
+      <ProgressBar progress={value} color={BLUE} style={styles.bar} />
+      <View style={styles.gap10} />
+      <Text>{percentLine(value)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  surface: { backgroundColor: WHITE, borderRadius: 28 },
+  title: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, paddingTop: 24, paddingBottom: 16 },
+  left: { textAlign: 'left' },
+  bar: { height: 20, backgroundColor: TRACK },
+  gap8: { width: 8 },
+  gap10: { height: 10 },
+  gap20: { height: 20 },
+});

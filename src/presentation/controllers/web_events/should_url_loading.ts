@@ -1,0 +1,309 @@
+// The portal page's handlers for navigations, new windows and download starts.
+import React from 'react';
+import ReactNativeBlobUtil, {
+  type FetchBlobResponse,
+  type StatefulPromise,
+} from 'react-native-blob-util';
+
+import { appSettings } from '../../../config/app_settings';
+import type { ScreenContext } from '../../../core/screen_context';
+import type { DialogHandle } from '../../../core/ui/dialog_host';
+import { debugLog } from '../../../core/utils/debug_log';
+import { errorStyle, successStyle, warningStyle } from '../../../core/utils/message_styles';
+import { openExternalSite } from '../../../core/utils/open_external_site';
+import { showCustomActionSnackBar } from '../../../core/utils/snackbar_action_util';
+import { showCustomSnackBar } from '../../../core/utils/snackbar_util';
+import type {
+  DownloadStartRequest,
+  NavigationAnswer,
+  NavigationRequest,
+  WebViewController,
+} from '../../../core/web/web_view_controller';
+import { addToDownloads } from '../../../services/media_store';
+import { DownloadProgressDialog } from './download_progress_dialog';
+import { documentDownloadUrl, downloadFileName, downloadTotal } from './download_values';
+import { ObservableValue } from './observable_value';
+import { urlLoadingDecision, type UrlPolicySettings } from './url_loading_rules';
+
+export {
+  URL_LOADING_RULES,
+  matchingUrlRule,
+  urlLoadingDecision,
+  type UrlDecision,
+  type UrlPolicySettings,
+} from './url_loading_rules';
+export { documentDownloadUrl, downloadFileName, downloadTotal } from './download_values';
+
+/** Connect time-out of the download requests. */
+export const CONNECT_TIMEOUT_MS = 40_000;
+/** Longest wait for the next part of an answer. */
+export const RECEIVE_TIMEOUT_MS = 300_000;
+
+export interface ShouldUrlLoadingOptions {
+  portalOrigin?: string;
+  receiveTimeoutMs?: number;
+}
+
+class UnsupportedFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UnsupportedFormatError';
+  }
+}
+
+class HttpStatusError extends Error {
+  constructor(what: string, status: number) {
+    super(`${what} answered ${status}`);
+    this.name = 'HttpStatusError';
+  }
+}
+
+class ReceiveTimeoutError extends Error {
+  constructor(ms: number) {
+    super(`nothing received for ${ms} ms`);
+    this.name = 'ReceiveTimeoutError';
+  }
+}
+
+const isSuccess = (status: number) => status >= 200 && status <= 299;
+
+/**
+ * Cancels one running download. Made before the download starts, so a cancel that comes first
+ * stops the download as soon as it is attached.
+ */
+class CancelToken {
+  private task: StatefulPromise<FetchBlobResponse> | null = null;
+  private reason: Error | null = null;
+
+  get cancelled(): boolean {
+    return this.reason !== null;
+  }
+
+  attach(task: StatefulPromise<FetchBlobResponse>): void {
+    this.task = task;
+    if (this.reason) task.cancel();
+  }
+
+  cancel(reason: Error = new Error('canceled')): void {
+    if (this.reason) return;
+    this.reason = reason;
+    this.task?.cancel();
+  }
+
+  /** The cause when the download was stopped from here (a time-out), else `fallback`. */
+  failure(fallback: unknown): unknown {
+    return this.reason ?? fallback;
+  }
+}
+
+async function removeFile(path: string): Promise<void> {
+  try {
+    if (await ReactNativeBlobUtil.fs.exists(path)) await ReactNativeBlobUtil.fs.unlink(path);
+  } catch (error) {
+    debugLog('Yarım dosya silinemedi: ', error);
+  }
+}
+
+export class ShouldUrlLoadingController {
+  private readonly portalOrigin: string;
+  private readonly receiveTimeoutMs: number;
+
+  constructor({
+    portalOrigin = appSettings.portalOrigin,
+    receiveTimeoutMs = RECEIVE_TIMEOUT_MS,
+  }: ShouldUrlLoadingOptions = {}) {
+    this.portalOrigin = portalOrigin;
+    this.receiveTimeoutMs = receiveTimeoutMs;
+  }
+
+  /** Opens the in-app PDF view over the current screen; the web view does not load the URL. */
+  pdfViewHandler(context: ScreenContext, url: string): NavigationAnswer {
+    context.navigator.push('PdfView', { url });
+    return 'cancel';
+  }
+
+  /**
+   * Downloads the file of a download-start event into the documents directory, with a progress
+   * dialog, and offers to open it. True when the file was saved, or when the user cancelled.
+   * Never throws.
+   */
+  async pdfDownload(context: ScreenContext, event: DownloadStartRequest): Promise<boolean> {
+    const fileName = downloadFileName(event.suggestedFilename);
+    if (fileName === null) return false;
+
+    const progress = new ObservableValue(0);
+    const token = new CancelToken();
+    let userCancelled = false;
+    let dialog: DialogHandle<void> | null = null;
+    let filePath: string | null = null;
+
+    try {
+      const head = await ReactNativeBlobUtil.config({ timeout: CONNECT_TIMEOUT_MS }).fetch(
+        'HEAD',
+        event.url,
+      );
+      const headInfo = head.info();
+      if (!isSuccess(headInfo.status)) throw new HttpStatusError('HEAD', headInfo.status);
+
+      if (event.url.toLowerCase().endsWith('.zip')) {
+        const message = 'Dosya: ' + fileName + '\nUygulama tarafından desteklenmeyen format';
+        showCustomSnackBar(context, message + '\nDilerseniz dosya görüntüleye tıklayabilirsiniz.');
+        throw new UnsupportedFormatError(message);
+      }
+
+      const url = documentDownloadUrl(event.url, fileName, this.portalOrigin);
+      const total = downloadTotal(headInfo.status, headInfo.headers, event.contentLength);
+
+      const onCancel = () => {
+        token.cancel();
+        dialog?.close();
+        userCancelled = true;
+      };
+      dialog = context.dialogs.show<void>(
+        () =>
+          React.createElement(DownloadProgressDialog, {
+            total,
+            progress,
+            onCancel,
+            onComplete: () => dialog?.close(),
+          }),
+        { dismissable: false, testID: 'download-progress-dialog' },
+      );
+
+      const dir = ReactNativeBlobUtil.fs.dirs.DocumentDir;
+      if (!(await ReactNativeBlobUtil.fs.exists(dir))) await ReactNativeBlobUtil.fs.mkdir(dir);
+      filePath = dir + '/' + fileName;
+
+      await this.download(url, filePath, progress, token);
+      dialog.close();
+
+      try {
+        debugLog('result: ', await addToDownloads({ filePath, fileName }));
+      } catch (error) {
+        debugLog('Media Store veya Dosya kaydetme esnasında Hata: ', error);
+      }
+
+      const savedPath = filePath;
+      showCustomActionSnackBar(
+        context,
+        'Dosya cihazınıza indirildi.\n Dosya: ' + fileName,
+        'check_circle',
+        successStyle.backgroundColor,
+        successStyle.textColor,
+        'Aç',
+        () => openDownloadedFile(context, savedPath),
+      );
+      return true;
+    } catch (error) {
+      try {
+        debugLog('Dosya indirilemedi: ', error);
+        dialog?.close();
+        if (filePath) await removeFile(filePath);
+        showCustomSnackBar(context, 'Dosya indirilemedi.', { icon: 'error', ...errorStyle });
+      } catch (inner) {
+        debugLog('Dosya indirilemedi: ', inner);
+      }
+      return userCancelled;
+    }
+  }
+
+  /** Streams `url` into `filePath`; rejects on any failure, cancel or time-out. */
+  private async download(
+    url: string,
+    filePath: string,
+    progress: ObservableValue<number>,
+    token: CancelToken,
+  ): Promise<void> {
+    // The library has one time-out, and for downloads into a file it applies it to connecting
+    // only; the wait between parts of the body is watched here, on the progress reports.
+    let watchdog: ReturnType<typeof setTimeout> | null = null;
+    const rearm = () => {
+      if (watchdog) clearTimeout(watchdog);
+      watchdog = setTimeout(
+        () => token.cancel(new ReceiveTimeoutError(this.receiveTimeoutMs)),
+        this.receiveTimeoutMs,
+      );
+    };
+    try {
+      const task = ReactNativeBlobUtil.config({
+        path: filePath,
+        overwrite: true,
+        timeout: CONNECT_TIMEOUT_MS,
+      }).fetch('GET', url);
+      rearm();
+      task.progress((received, totalBytes) => {
+        rearm();
+        if (totalBytes > 0) progress.set(received / totalBytes);
+      });
+      token.attach(task);
+      let response: FetchBlobResponse;
+      try {
+        response = await task;
+      } catch (error) {
+        throw token.failure(error);
+      }
+      const status = response.info().status;
+      if (!isSuccess(status)) throw new HttpStatusError('GET', status);
+    } finally {
+      if (watchdog) clearTimeout(watchdog);
+    }
+  }
+}
+
+/** The success bar's "Aç": hands the file to an installed PDF application. */
+export async function openDownloadedFile(context: ScreenContext, filePath: string): Promise<void> {
+  let message = 'failed';
+  try {
+    await ReactNativeBlobUtil.android.actionViewIntent(filePath, 'application/pdf');
+    message = 'done';
+  } catch (error) {
+    debugLog('Dosya açılamadı: ', error);
+  }
+  if (message.toLowerCase() !== 'done') {
+    context.messageBars.clear();
+    showCustomSnackBar(context, 'Cihazınıza Pdf dosyasını açma uygulaması yüklemelisiniz.', {
+      icon: 'warning',
+      ...warningStyle,
+      duration: 4000,
+    });
+  }
+}
+
+/**
+ * The portal page's answer to a navigation: decides by the URL policy, opens the PDF view or
+ * starts the outside opener (without waiting for it), and tells the web view whether to load.
+ */
+export function handleUrlLoading(
+  context: ScreenContext,
+  request: NavigationRequest,
+  settings: UrlPolicySettings = appSettings,
+): NavigationAnswer {
+  const decision = urlLoadingDecision(request.url, request.isDownload, settings);
+  if (decision === 'allow') return 'allow';
+  if (decision === 'pdfView') {
+    return new ShouldUrlLoadingController().pdfViewHandler(context, request.url!);
+  }
+  openExternalSite(context, request.url!).catch((error) =>
+    debugLog('Site açılamadı: ', error),
+  );
+  return 'cancel';
+}
+
+/**
+ * A page asked for a new window. Its target goes through the same policy as any navigation,
+ * and an allowed target loads in this same web view; no second window is ever opened.
+ * Answers true (handled).
+ */
+export function handleCreateWindow(
+  context: ScreenContext,
+  controller: Pick<WebViewController, 'loadUrl'>,
+  request: { url?: string },
+  settings: UrlPolicySettings = appSettings,
+): boolean {
+  const { url } = request;
+  if (url === undefined || url === '') return true;
+  if (handleUrlLoading(context, { url }, settings) === 'allow') {
+    controller.loadUrl(url).catch((error) => debugLog('Yeni pencere açılamadı: ', error));
+  }
+  return true;
+}

@@ -1,0 +1,139 @@
+// Shared by the page script browser tests: the dev portal, one Chromium with autoplay allowed,
+// and web views that carry the page scripts and record what the pages tell the app.
+import type { Browser, Frame } from 'playwright-core';
+
+import { startDevPortal, type DevPortal } from '../../../../dev-portal/server';
+import { launchChromium } from '../../../../test/chromium';
+import { ChromiumWebViewController } from '../../../../test/chromium_web_view';
+import type { UserScript } from '../../../core/web/user_scripts';
+import { buildPageScripts, pageUserScripts, type PageScripts } from './page_scripts';
+
+export interface MediaReport {
+  playing: boolean;
+  position: number;
+  duration: number | null;
+  rate: number;
+  title?: string;
+  artist?: string;
+  album?: string;
+  artworkUri?: string;
+}
+
+export interface TestPage {
+  c: ChromiumWebViewController;
+  /** Wall-clock times (ms) of the page's "bridgeReady" calls. */
+  bridgeReady: number[];
+  /** Every "mediaStateChange" payload, decoded, in order of arrival. */
+  reports: MediaReport[];
+  /** Loads `path` of the dev portal through the app's loadUrl and waits for the load event. */
+  goto(path: string): Promise<void>;
+  /** Evaluates in the main frame the way the app does. */
+  evaluate<T = unknown>(source: string): Promise<T>;
+  frame(urlPart: string): Frame;
+}
+
+export interface Harness {
+  portal: DevPortal;
+  browser: Browser;
+  /** The nine scripts for the test portal's origin, in install order. */
+  scripts: PageScripts;
+  /**
+   * A new web view. By default the nine scripts as the app installs them; `without` leaves the
+   * named ones out; `userScripts` replaces the set.
+   */
+  open(opts?: { without?: (keyof PageScripts)[]; userScripts?: UserScript[] }): Promise<TestPage>;
+  closePages(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startHarness(): Promise<Harness> {
+  const portal = await startDevPortal({ port: 0, materialsPort: 0 });
+  const browser = await launchChromium({ autoplay: true });
+  const scripts = buildPageScripts(portal.origin);
+  const open: ChromiumWebViewController[] = [];
+
+  return {
+    portal,
+    browser,
+    scripts,
+    async open(opts = {}) {
+      const without = opts.without ?? [];
+      const userScripts =
+        opts.userScripts ??
+        pageUserScripts(scripts).filter((s) => !without.includes(s.name as keyof PageScripts));
+      const c = await ChromiumWebViewController.create(browser, { userScripts });
+      open.push(c);
+      const bridgeReady: number[] = [];
+      const reports: MediaReport[] = [];
+      c.addHandler('bridgeReady', () => {
+        bridgeReady.push(Date.now());
+        return null;
+      });
+      c.addHandler('mediaStateChange', (args) => {
+        reports.push(JSON.parse(String(args[0])) as MediaReport);
+        return null;
+      });
+      return {
+        c,
+        bridgeReady,
+        reports,
+        async goto(path) {
+          await c.loadUrl(portal.origin + path);
+          await c.page.waitForLoadState('load');
+        },
+        evaluate: <T>(source: string) => c.evaluate(source) as Promise<T>,
+        frame(urlPart) {
+          const found = c.page.frames().find((f) => f.url().includes(urlPart));
+          if (!found) throw new Error(`no frame with ${urlPart}`);
+          return found;
+        },
+      };
+    },
+    async closePages() {
+      await Promise.all(open.splice(0).map((c) => c.close()));
+    },
+    async close() {
+      await Promise.all(open.splice(0).map((c) => c.close()));
+      await browser.close();
+      await portal.close();
+    },
+  };
+}
+
+/** Polls `probe` until it gives a truthy value; fails with `what` after `timeoutMs`. */
+export async function waitFor<T>(
+  what: string,
+  probe: () => T | Promise<T>,
+  timeoutMs = 10000,
+): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  let last: T | undefined;
+  for (;;) {
+    last = await probe();
+    if (last) return last;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what} (last: ${String(last)})`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** Page source: plays the element with this id and gives true once it is playing. */
+export function playById(id: string): string {
+  return `document.getElementById(${JSON.stringify(id)}).play().then(function () { return true; })`;
+}
+
+/** Page source: { paused, time, intent, autoplay } of the element with this id. */
+export function stateOf(id: string): string {
+  return `(function (el) {
+    return { paused: el.paused, time: el.currentTime, intent: el.dataset.userWantedPlay,
+      autoplay: el.autoplay || el.hasAttribute('autoplay') };
+  })(document.getElementById(${JSON.stringify(id)}))`;
+}
+
+export interface ElementState {
+  paused: boolean;
+  time: number;
+  intent: string | undefined;
+  autoplay: boolean;
+}

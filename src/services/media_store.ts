@@ -1,0 +1,24 @@
+// The system Downloads collection: a saved file is copied into it so that the user finds it
+// in the Files app. react-native-blob-util does the MediaStore work.
+import ReactNativeBlobUtil from 'react-native-blob-util';
+
+export interface AddToDownloadsRequest {
+  /** Full path of the saved file. */
+  filePath: string;
+  /** The name the copy gets in Downloads. */
+  fileName: string;
+}
+
+function mimeTypeOf(fileName: string): string {
+  return /\.pdf$/i.test(fileName) ? 'application/pdf' : 'application/octet-stream';
+}
+
+/** Copies the file into Downloads; gives the content URI of the copy. */
+export function addToDownloads({ filePath, fileName }: AddToDownloadsRequest): Promise<string> {
+  return ReactNativeBlobUtil.MediaCollection.copyToMediaStore(
+    // The native side reads "name" (the typings call it "path").
+    { name: fileName, parentFolder: '', mimeType: mimeTypeOf(fileName) },
+    'Download',
+    filePath,
+  );
+}
