@@ -19,7 +19,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       adaptiveIcon: { foregroundImage: './assets/img/logo.png', backgroundColor: '#FFFFFF' },
       permissions: ['INTERNET', 'POST_NOTIFICATIONS', 'RECORD_AUDIO'],
     },
-    plugins: [['./plugins/with_network_security', { allowCleartext: settings.allowCleartext }]],
+    plugins: [
+      ['./plugins/with_network_security', { allowCleartext: settings.allowCleartext }],
+      './plugins/with_media_session',
+    ],
     extra: { settings },
   };
 };

@@ -5,6 +5,7 @@ import type { Browser, Frame } from 'playwright-core';
 import { startDevPortal, type DevPortal } from '../../../../dev-portal/server';
 import { launchChromium } from '../../../../test/chromium';
 import { ChromiumWebViewController } from '../../../../test/chromium_web_view';
+import { setDebugLogSink } from '../../../core/utils/debug_log';
 import type { UserScript } from '../../../core/web/user_scripts';
 import { buildPageScripts, pageUserScripts, type PageScripts } from './page_scripts';
 
@@ -51,6 +52,9 @@ export async function startHarness(): Promise<Harness> {
   const browser = await launchChromium({ autoplay: true });
   const scripts = buildPageScripts(portal.origin);
   const open: ChromiumWebViewController[] = [];
+  // Closing a page with answers still on their way is normal here; keep the log for failures.
+  const log: string[] = [];
+  const restoreLog = setDebugLogSink((line) => log.push(line));
 
   return {
     portal,
@@ -96,6 +100,7 @@ export async function startHarness(): Promise<Harness> {
       await Promise.all(open.splice(0).map((c) => c.close()));
       await browser.close();
       await portal.close();
+      restoreLog();
     },
   };
 }

@@ -83,7 +83,7 @@ export function WebViewExamplePage({ initialUrl, onLeave, deps }: WebViewExample
 
   useEffect(() => {
     mountedRef.current = true;
-    nativeMediaBridge.configure?.({ artworkUri: artworkUrl(appSettings.portalOrigin) });
+    void nativeMediaBridge.configure({ artworkUri: artworkUrl(appSettings.portalOrigin) });
     state.initState();
     // Refs are attached before effects run: the web view exists now.
     state.onWebViewCreated(controller);
@@ -151,12 +151,7 @@ export function WebViewExamplePage({ initialUrl, onLeave, deps }: WebViewExample
           )
         }
         onHttpError={(e) =>
-          void state.onHttpError(
-            controller,
-            e.nativeEvent.url,
-            e.nativeEvent.statusCode,
-            e.nativeEvent.description,
-          )
+          void state.onHttpError(controller, e.nativeEvent.url, e.nativeEvent.statusCode)
         }
         onShouldStartLoadWithRequest={(req) =>
           state.shouldOverrideUrlLoading(controller, {
@@ -184,7 +179,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   progress: { position: 'absolute', top: 0, left: 0, right: 0 },
   splash: {
-    ...StyleSheet.absoluteFillObject,
+    ...StyleSheet.absoluteFill,
     backgroundColor: '#FFFFFF',
     alignItems: 'center',
     justifyContent: 'center',
