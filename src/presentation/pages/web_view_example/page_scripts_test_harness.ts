@@ -36,6 +36,8 @@ export interface TestPage {
 export interface Harness {
   portal: DevPortal;
   browser: Browser;
+  /** Debug log lines written while the harness ran. */
+  log: string[];
   /** The nine scripts for the test portal's origin, in install order. */
   scripts: PageScripts;
   /**
@@ -59,6 +61,7 @@ export async function startHarness(): Promise<Harness> {
   return {
     portal,
     browser,
+    log,
     scripts,
     async open(opts = {}) {
       const without = opts.without ?? [];

@@ -1,0 +1,388 @@
+// Document downloads against the dev portal over real HTTP; blob-util's native side is the fake.
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as fs from 'node:fs';
+import * as http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import * as path from 'node:path';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { startDevPortal, type DevPortal } from '../../../../dev-portal/server';
+import { blobUtilFake } from '../../../../test/fakes/fake_blob_util';
+import type { AppNavigator } from '../../../core/navigation/navigator';
+import type { ScreenContext } from '../../../core/screen_context';
+import { DialogLayer, DialogStore } from '../../../core/ui/dialog_host';
+import {
+  MessageBarStore,
+  MessageBarView,
+  type MessageBarSpec,
+} from '../../../core/ui/message_bar_host';
+import { setDebugLogSink } from '../../../core/utils/debug_log';
+import type { DownloadStartRequest } from '../../../core/web/web_view_controller';
+import { ShouldUrlLoadingController } from './should_url_loading';
+
+jest.mock('react-native-blob-util', () => require('../../../../test/fakes/fake_blob_util'));
+
+const FAILED = 'Dosya indirilemedi.';
+const MB = 1048576;
+
+let portal: DevPortal;
+let log: string[];
+let restoreLog: () => void;
+
+beforeAll(async () => {
+  portal = await startDevPortal({ slowMs: 1500 });
+});
+afterAll(() => portal.close());
+
+beforeEach(() => {
+  blobUtilFake.reset();
+  // The app creates the documents directory when it is missing.
+  blobUtilFake.setDocumentDir(path.join(blobUtilFake.documentDir, 'documents'));
+  portal.clearLog();
+  log = [];
+  restoreLog = setDebugLogSink((line) => log.push(line));
+});
+afterEach(() => restoreLog());
+
+interface Harness {
+  context: ScreenContext;
+  dialogs: DialogStore;
+  /** Every bar handed to the host, in order. */
+  bars: MessageBarSpec[];
+  visibleBar(): MessageBarSpec | undefined;
+}
+
+function harness(): Harness {
+  const dialogs = new DialogStore();
+  const store = new MessageBarStore();
+  const bars: MessageBarSpec[] = [];
+  const navigator: AppNavigator = {
+    push: jest.fn(),
+    replace: jest.fn(),
+    pop: jest.fn(),
+    canGoBack: () => false,
+  };
+  const context: ScreenContext = {
+    navigator,
+    dialogs,
+    messageBars: {
+      show(spec) {
+        bars.push(spec);
+        store.show(spec);
+      },
+      clear: () => store.clear(),
+    },
+    isMounted: () => true,
+  };
+  render(
+    <PaperProvider>
+      <DialogLayer store={dialogs} />
+      <MessageBarView store={store} />
+    </PaperProvider>,
+  );
+  return { context, dialogs, bars, visibleBar: () => store.visible()?.spec };
+}
+
+const event = (
+  urlPath: string,
+  suggestedFilename: string | undefined,
+  contentLength = -1,
+): DownloadStartRequest => ({
+  url: urlPath.startsWith('http') ? urlPath : portal.origin + urlPath,
+  suggestedFilename,
+  contentLength,
+  mimeType: 'application/pdf',
+});
+
+const docsDir = () => blobUtilFake.documentDir;
+const savedFiles = () => (fs.existsSync(docsDir()) ? fs.readdirSync(docsDir()) : []);
+const portalCalls = () => portal.requests.map((r) => `${r.method} ${r.path}`);
+
+function getBytes(url: string): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { agent: false }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve(Buffer.concat(chunks)));
+      })
+      .on('error', reject);
+  });
+}
+
+/** Runs pdfDownload inside act, so that the views follow it. */
+function startDownload(h: Harness, e: DownloadStartRequest, controller?: ShouldUrlLoadingController) {
+  const c = controller ?? new ShouldUrlLoadingController({ portalOrigin: portal.origin });
+  let result: Promise<boolean>;
+  act(() => {
+    result = c.pdfDownload(h.context, e);
+  });
+  return result!;
+}
+
+async function finish(run: Promise<boolean>): Promise<boolean> {
+  let value = false;
+  await act(async () => {
+    value = await run;
+  });
+  return value;
+}
+
+const failureBar = expect.objectContaining({
+  message: FAILED,
+  icon: 'error',
+  backgroundColor: 0xff800700,
+  textColor: 0xffffc3bf,
+  durationMs: 3000,
+});
+
+describe('pdfDownload: a document that downloads', () => {
+  it('shows the dialog with the HEAD length, saves the file, hands it to Downloads and offers "Aç"', async () => {
+    const h = harness();
+    const url = `/indir?id=11&slow=1&size=${MB}`;
+    const run = startDownload(h, event(url, 'klasor/alt\\belge-11.pdf; charset=binary', 5));
+
+    expect(await screen.findByText('Dosya İndiriliyor...')).toBeTruthy();
+    expect(screen.getByText('Dosya boyutu: 1.00 MB')).toBeTruthy();
+    expect(screen.getByText('İptal')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText(/^([1-9]\d?)% tamamlandı$/)).toBeTruthy());
+
+    expect(await finish(run)).toBe(true);
+    expect(screen.queryByText('Dosya İndiriliyor...')).toBeNull();
+    expect(h.dialogs.list()).toHaveLength(0);
+
+    // Saved directly in the documents directory under the last part of the name.
+    expect(savedFiles()).toEqual(['belge-11.pdf']);
+    const filePath = path.join(docsDir(), 'belge-11.pdf');
+    expect(fs.readFileSync(filePath).equals(await getBytes(portal.origin + url))).toBe(true);
+
+    expect(portalCalls().slice(0, 2)).toEqual([`HEAD ${url}`, `GET ${url}`]);
+    // None of the app's own headers go with the requests.
+    const head = portal.requests[0].headers;
+    expect(Object.keys(head).filter((k) => !['host', 'connection', 'user-agent'].includes(k))).toEqual([]);
+
+    expect(blobUtilFake.mediaStoreCalls).toEqual([
+      {
+        filedata: { name: 'belge-11.pdf', parentFolder: '', mimeType: 'application/pdf' },
+        mediatype: 'Download',
+        path: filePath,
+      },
+    ]);
+    expect(log).toContain('result: content://media/external_primary/downloads/1');
+
+    expect(h.visibleBar()).toMatchObject({
+      message: 'Dosya cihazınıza indirildi.\n Dosya: belge-11.pdf',
+      icon: 'check_circle',
+      backgroundColor: 0xff3c4d00,
+      textColor: 0xffeeffb2,
+      durationMs: 20000,
+      action: { label: 'Aç' },
+    });
+
+    // "Aç" hands the file to a PDF application; with one installed nothing more is shown.
+    fireEvent.press(screen.getByText('Aç'));
+    await waitFor(() =>
+      expect(blobUtilFake.openerCalls).toEqual([{ path: filePath, mime: 'application/pdf' }]),
+    );
+    expect(h.bars.filter((b) => b.message.startsWith('Cihazınıza'))).toEqual([]);
+  });
+
+  it('"Aç" without a PDF application shows the warning for 4 seconds', async () => {
+    const h = harness();
+    blobUtilFake.setOpenerAnswer('noApp');
+    expect(await finish(startDownload(h, event('/indir?id=12', 'belge-12.pdf')))).toBe(true);
+
+    fireEvent.press(screen.getByText('Aç'));
+    await waitFor(() =>
+      expect(h.visibleBar()).toMatchObject({
+        message: 'Cihazınıza Pdf dosyasını açma uygulaması yüklemelisiniz.',
+        icon: 'warning',
+        backgroundColor: 0xffd69900,
+        textColor: 0xff251b00,
+        durationMs: 4000,
+      }),
+    );
+  });
+
+  it('uses the length of the event when HEAD answers 206', async () => {
+    const h = harness();
+    const run = startDownload(h, event('/indir?id=13&head=206&slow=1', 'belge-13.pdf', 3 * MB));
+    expect(await screen.findByText('Dosya boyutu: 3.00 MB')).toBeTruthy();
+    expect(await finish(run)).toBe(true);
+  });
+
+  it('without a length the progress stays at 0 % and the dialog still closes at the end', async () => {
+    const h = harness();
+    const run = startDownload(h, event('/indir?id=14&slow=1&nolen=1', 'belge-14.pdf', 2 * MB));
+    expect(await screen.findByText('Dosya boyutu: 2.00 MB')).toBeTruthy();
+    await act(() => new Promise((r) => setTimeout(r, 600)));
+    expect(screen.getByText('0% tamamlandı')).toBeTruthy();
+    expect(await finish(run)).toBe(true);
+    expect(h.dialogs.list()).toHaveLength(0);
+    expect(h.visibleBar()?.message).toBe('Dosya cihazınıza indirildi.\n Dosya: belge-14.pdf');
+    expect(fs.statSync(path.join(docsDir(), 'belge-14.pdf')).size).toBe(2 * MB);
+  });
+
+  it('downloading the same name twice leaves one file, the second copy', async () => {
+    const h = harness();
+    expect(await finish(startDownload(h, event('/indir?id=15&size=40000', 'ayni.pdf')))).toBe(true);
+    expect(await finish(startDownload(h, event('/indir?id=16&size=20000', 'ayni.pdf')))).toBe(true);
+    expect(savedFiles()).toEqual(['ayni.pdf']);
+    const saved = fs.readFileSync(path.join(docsDir(), 'ayni.pdf'));
+    expect(saved.equals(await getBytes(`${portal.origin}/indir?id=16&size=20000`))).toBe(true);
+  });
+
+  it('an archive behind "indir?id=" is downloaded; a failing Downloads copy is only logged', async () => {
+    const h = harness();
+    blobUtilFake.setMediaStoreAnswer('fails');
+    expect(await finish(startDownload(h, event('/indir?id=17&type=zip', 'arsiv-17.zip')))).toBe(true);
+    expect(savedFiles()).toEqual(['arsiv-17.zip']);
+    expect(log).toContain('Media Store veya Dosya kaydetme esnasında Hata: File could not be created');
+    expect(h.visibleBar()?.message).toBe('Dosya cihazınıza indirildi.\n Dosya: arsiv-17.zip');
+  });
+});
+
+describe('pdfDownload: document routes', () => {
+  it.each([
+    ['/get-pdf/deneme.pdf', 'deneme.pdf', '/upload/pdf/deneme.pdf'],
+    ['/exam/pdf-file/sinav.pdf', 'sinav.pdf', '/assets/exams/pdf/sinav.pdf'],
+    // Both markers: the "/get-pdf/" rewrite wins.
+    ['/get-pdf/exam/pdf-file/iki.pdf', 'iki.pdf', '/upload/pdf/iki.pdf'],
+  ])('HEAD goes to %s, the file comes from the portal origin + %s', async (route, name, fetched) => {
+    const h = harness();
+    expect(await finish(startDownload(h, event(route, name)))).toBe(true);
+    expect(portalCalls()).toEqual([`HEAD ${route}`, `GET ${fetched}`]);
+    expect(savedFiles()).toEqual([name]);
+  });
+
+  it('puts the file name in as one encoded segment; a 404 there fails and leaves no file', async () => {
+    const h = harness();
+    const ok = await finish(startDownload(h, event('/get-pdf/deneme.pdf', 'a#b/../c d.pdf')));
+    // The last part of the name is "c d.pdf".
+    expect(portalCalls()).toEqual(['HEAD /get-pdf/deneme.pdf', 'GET /upload/pdf/c%20d.pdf']);
+    expect(ok).toBe(false);
+    expect(h.visibleBar()).toEqual(failureBar);
+    expect(h.dialogs.list()).toHaveLength(0);
+    expect(savedFiles()).toEqual([]);
+  });
+});
+
+describe('pdfDownload: refusals and failures', () => {
+  it.each(['/files/arsiv.zip', '/files/ARSIV.ZIP'])(
+    'refuses %s after the HEAD, with the format bar replaced by the failure bar',
+    async (route) => {
+      const h = harness();
+      const name = route.split('/').pop()!;
+      expect(await finish(startDownload(h, event(route, name)))).toBe(false);
+      expect(portalCalls()).toEqual([`HEAD ${route}`]);
+      expect(h.bars).toEqual([
+        expect.objectContaining({
+          message: `Dosya: ${name}\nUygulama tarafından desteklenmeyen format\nDilerseniz dosya görüntüleye tıklayabilirsiniz.`,
+          icon: 'warning',
+          backgroundColor: undefined,
+          textColor: undefined,
+          durationMs: 3000,
+        }),
+        failureBar,
+      ]);
+      expect(h.visibleBar()).toEqual(failureBar);
+      expect(h.dialogs.list()).toHaveLength(0);
+    },
+  );
+
+  it.each([
+    ['a HEAD 500', () => event('/indir?id=21&head=500', 'belge-21.pdf')],
+    ['a URL the client rejects', () => event('htp:/nowhere/indir?id=1', 'belge.pdf')],
+    ['a server that is not there', () => event('http://127.0.0.1:9/indir?id=1', 'belge.pdf')],
+  ])('%s shows the failure bar and no dialog', async (_what, make) => {
+    const h = harness();
+    const show = jest.spyOn(h.dialogs, 'show');
+    expect(await finish(startDownload(h, make()))).toBe(false);
+    expect(show).not.toHaveBeenCalled();
+    expect(h.bars).toEqual([failureBar]);
+    expect(portalCalls().filter((c) => c.startsWith('GET'))).toEqual([]);
+    expect(savedFiles()).toEqual([]);
+  });
+
+  it('a HEAD length that is not a number fails before the dialog', async () => {
+    const server = http.createServer((req, res) => {
+      // Written by hand: Node's own writer would refuse this header.
+      res.socket!.end('HTTP/1.1 200 OK\r\nContent-Length: 12kB\r\nConnection: close\r\n\r\n');
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    try {
+      const h = harness();
+      const show = jest.spyOn(h.dialogs, 'show');
+      const { port } = server.address() as AddressInfo;
+      const run = startDownload(h, event(`http://127.0.0.1:${port}/indir?id=1`, 'belge.pdf', 100));
+      expect(await finish(run)).toBe(false);
+      expect(show).not.toHaveBeenCalled();
+      expect(h.bars).toEqual([failureBar]);
+      expect(log.some((l) => l.includes('12kB'))).toBe(true);
+    } finally {
+      await new Promise((r) => server.close(r));
+    }
+  });
+
+  it('a connection dropped midway closes the dialog, removes the partial file and never throws', async () => {
+    const h = harness();
+    const run = startDownload(h, event('/indir?id=22&drop=1&size=3000000', 'belge-22.pdf'));
+    expect(await finish(run)).toBe(false);
+    expect(h.visibleBar()).toEqual(failureBar);
+    expect(h.dialogs.list()).toHaveLength(0);
+    expect(savedFiles()).toEqual([]);
+  });
+
+  it('a server that stops sending is given up after the receive time-out', async () => {
+    const server = http.createServer((req, res) => {
+      res.writeHead(200, { 'Content-Length': 1000, 'Content-Type': 'application/pdf' });
+      if (req.method === 'HEAD') return res.end();
+      res.write(Buffer.alloc(100, 0x25));
+      // ...and nothing more.
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    try {
+      const h = harness();
+      const { port } = server.address() as AddressInfo;
+      const controller = new ShouldUrlLoadingController({
+        portalOrigin: portal.origin,
+        receiveTimeoutMs: 400,
+      });
+      const run = startDownload(h, event(`http://127.0.0.1:${port}/indir?id=1`, 'belge.pdf'), controller);
+      expect(await finish(run)).toBe(false);
+      expect(h.visibleBar()).toEqual(failureBar);
+      expect(h.dialogs.list()).toHaveLength(0);
+      expect(savedFiles()).toEqual([]);
+      expect(log.some((l) => l.includes('nothing received for 400 ms'))).toBe(true);
+    } finally {
+      server.closeAllConnections();
+      await new Promise((r) => server.close(r));
+    }
+  });
+
+  it('"İptal" stops the download, closes the dialog, removes the file and gives true', async () => {
+    const h = harness();
+    const run = startDownload(h, event('/indir?id=23&slow=1', 'belge-23.pdf'));
+    await screen.findByText('Dosya İndiriliyor...');
+    // Let part of the body land in the file first.
+    await waitFor(() => expect(fs.existsSync(path.join(docsDir(), 'belge-23.pdf'))).toBe(true));
+    fireEvent.press(screen.getByText('İptal'));
+    expect(await finish(run)).toBe(true);
+    expect(screen.queryByText('Dosya İndiriliyor...')).toBeNull();
+    expect(h.visibleBar()).toEqual(failureBar);
+    expect(savedFiles()).toEqual([]);
+    expect(blobUtilFake.mediaStoreCalls).toEqual([]);
+  });
+
+  it.each([undefined, '', '.', '..', 'klasor/', 'a/..', '; charset=x'])(
+    'a suggested name %p ends the run silently',
+    async (name) => {
+      const h = harness();
+      expect(await finish(startDownload(h, event('/indir?id=24', name)))).toBe(false);
+      expect(blobUtilFake.calls).toEqual([]);
+      expect(h.bars).toEqual([]);
+      expect(h.dialogs.list()).toHaveLength(0);
+    },
+  );
+});

@@ -1,0 +1,501 @@
+// The page scripts with real media playing in Chromium: reports, script-made audio, the
+// user's intent, seeking, the preferred element, the current state and the action wrapper.
+import {
+  buildPageScripts,
+  clearPreferredSnippet,
+  lockPreferredSnippet,
+  mediaActionStatement,
+  pageUserScripts,
+  pauseUnwantedSnippet,
+  reapplySnippet,
+  robustActionJS,
+  stateQuerySnippet,
+  type PageScripts,
+} from './page_scripts';
+import {
+  playById,
+  sleep,
+  startHarness,
+  stateOf,
+  waitFor,
+  type ElementState,
+  type Harness,
+  type TestPage,
+} from './page_scripts_test_harness';
+
+let h: Harness;
+
+beforeAll(async () => {
+  h = await startHarness();
+});
+
+afterAll(async () => {
+  await h?.close();
+});
+
+afterEach(async () => {
+  await h.closePages();
+});
+
+const LESSON_TITLE = 'Ders 1: Sesler';
+const ARTIST = 'ARV Kivel';
+
+const elementState = (p: TestPage, id: string) => p.evaluate<ElementState>(stateOf(id));
+
+async function lesson(without: (keyof PageScripts)[] = []): Promise<TestPage> {
+  const p = await h.open({ without });
+  await p.goto('/lesson');
+  await waitFor('media metadata', () =>
+    p.evaluate("document.getElementById('video').readyState >= 1 && document.getElementById('audio').readyState >= 1"),
+  );
+  return p;
+}
+
+/** Waits until the element's time moves on: it is really playing. */
+async function expectAdvancing(p: TestPage, id: string): Promise<void> {
+  const first = (await elementState(p, id)).time;
+  await waitFor(`${id} advancing`, async () => {
+    const now = await elementState(p, id);
+    return !now.paused && now.time > first;
+  });
+}
+
+describe('media state reports', () => {
+  it('report every element on binding, on its events and with the payload fields', async () => {
+    const p = await lesson();
+    // One report per element right after binding, before anything played.
+    await waitFor('initial reports', () => p.reports.length >= 2);
+    expect(p.reports.every((r) => r.playing === false)).toBe(true);
+
+    await p.evaluate(playById('video'));
+    const playing = await waitFor('playing report', () => p.reports.find((r) => r.playing && r.position > 0));
+    expect(Object.keys(playing).sort()).toEqual(
+      ['album', 'artist', 'artworkUri', 'duration', 'playing', 'position', 'rate', 'title'].sort(),
+    );
+    expect(playing).toMatchObject({
+      playing: true,
+      rate: 1,
+      title: LESSON_TITLE,
+      artist: ARTIST,
+      album: 'ZELI',
+      artworkUri: h.portal.origin + '/favicon-512.png',
+    });
+    expect(playing.duration).toBeCloseTo(60, 0);
+
+    // Time updates keep coming while it plays.
+    const count = p.reports.length;
+    await waitFor('timeupdate reports', () => p.reports.length >= count + 2);
+  });
+
+  it.each<{ label: string; setup: string; expected: Record<string, unknown> }>([
+    {
+      label: 'an empty title',
+      setup: "document.title = '';",
+      expected: { title: 'Oynatılıyor', artist: ARTIST, album: 'ZELI', rate: 2, playing: false },
+    },
+    {
+      label: 'an element whose state cannot be read',
+      setup:
+        "Object.defineProperty(document.getElementById('video'), 'currentTime', { get: function () { throw new Error('gone'); } });",
+      expected: { playing: false, position: 0, duration: null, rate: 1 },
+    },
+  ])('report $label', async ({ setup, expected }) => {
+    const p = await lesson();
+    await p.evaluate(setup);
+    const before = p.reports.length;
+    await p.evaluate("document.getElementById('video').playbackRate = 2");
+    await waitFor('ratechange report', () => p.reports.length > before);
+    expect(p.reports[p.reports.length - 1]).toEqual(expect.objectContaining(expected));
+    if (expected.duration === null) expect(p.reports[p.reports.length - 1]).toEqual(expected);
+  });
+
+  it('carry any portal origin exactly, however it is written', async () => {
+    const origin = 'https://portal.example\'";alert(1)//\u2028x';
+    const p = await h.open({ userScripts: pageUserScripts(buildPageScripts(origin)) });
+    await p.goto('/lesson');
+    await waitFor('a report', () => p.reports.length > 0);
+    expect(p.reports[0].artworkUri).toBe(origin + '/favicon-512.png');
+  });
+
+  it.each([
+    ['as a direct child', "document.body.appendChild(document.createElement('video'))"],
+    [
+      'deep inside an added subtree',
+      "var d = document.createElement('div'); d.innerHTML = '<section><p><video></video></p></section>'; document.body.appendChild(d)",
+    ],
+  ])('bind media added later %s', async (_label, add) => {
+    const p = await h.open();
+    await p.goto('/media/no-media');
+    await waitFor('bridgeReady', () => p.bridgeReady.length > 0);
+    await p.evaluate(add);
+    const marks = await waitFor('bound video', () =>
+      p.evaluate<Record<string, unknown> | null>(`(function (v) {
+        return v && v.__msBound ? { ms: v.__msBound, intent: v.__userIntentBound, fs: v.__fsOnPauseBound,
+          wanted: v.dataset.userWantedPlay, inline: v.getAttribute('playsinline'),
+          webkitInline: v.getAttribute('webkit-playsinline') } : null;
+      })(document.querySelector('video'))`),
+    );
+    expect(marks).toEqual({ ms: true, intent: true, fs: true, wanted: 'false', inline: '', webkitInline: '' });
+    await waitFor('its report', () => p.reports.length > 0);
+  });
+});
+
+describe('audio made by script', () => {
+  const CONTAINER = '__zeli_hidden_audio_container';
+
+  it('ends up hidden in the container inside the body, and reports', async () => {
+    const p = await h.open();
+    await p.goto('/media/script-audio?start=1');
+    const placed = await p.evaluate<Record<string, unknown>[]>(`window.__made.map(function (a) {
+      var box = a.parentNode;
+      return { container: box && box.id, inBody: !!box && box.parentNode === document.body,
+        style: box && box.getAttribute('style'), display: a.style.display, controls: a.controls,
+        playsinline: a.getAttribute('playsinline'), preload: a.preload, bound: a.__msBound,
+        isAudio: a instanceof HTMLAudioElement, tag: a.tagName };
+    })`);
+    const common = {
+      container: CONTAINER,
+      inBody: true,
+      style: 'position:absolute;width:0;height:0;overflow:hidden;opacity:0;pointer-events:none;',
+      display: 'none',
+      controls: false,
+      playsinline: '',
+      preload: 'metadata',
+      bound: true,
+      isAudio: true,
+      tag: 'AUDIO',
+    };
+    expect(placed).toEqual([common, common]);
+    await expect(p.evaluate(`document.querySelectorAll('#${CONTAINER}').length`)).resolves.toBe(1);
+    await waitFor('playing report', () => p.reports.some((r) => r.playing && r.position > 0));
+    await expect(p.evaluate('window.__zeliGetCurrentState().playing')).resolves.toBe(true);
+  });
+
+  it('keeps the constructor usable as before', async () => {
+    const p = await h.open();
+    await p.goto('/media/no-media');
+    const facts = await p.evaluate(`(function () {
+      var a = new Audio('/media/tone.wav?seconds=2');
+      var b = new Audio();
+      var c = document.createElement('aUdIo');
+      var d = document.createElement('div');
+      return { proto: Audio.prototype === HTMLAudioElement.prototype, instance: a instanceof Audio,
+        src: a.getAttribute('src'), noSrc: b.hasAttribute('src'), mixedCase: c.parentNode && c.parentNode.id,
+        div: d.parentNode };
+    })()`);
+    expect(facts).toEqual({
+      proto: true,
+      instance: true,
+      src: '/media/tone.wav?seconds=2',
+      noSrc: false,
+      mixedCase: CONTAINER,
+      div: null,
+    });
+  });
+
+  it('made before there is a body moves into the body', async () => {
+    const p = await h.open();
+    const url = h.portal.origin + '/test/head-audio';
+    await p.c.page.route(url, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<!doctype html><html><head><title>Baş</title>
+          <script>window.__early = new Audio(); window.__earlyParent = window.__early.parentNode.parentNode.tagName;</script>
+          </head><body><p>gövde</p></body></html>`,
+      }),
+    );
+    await p.c.loadUrl(url);
+    await p.c.page.waitForLoadState('load');
+    await expect(p.evaluate('window.__earlyParent')).resolves.toBe('HTML');
+    await expect(p.evaluate('window.__early.parentNode.parentNode === document.body')).resolves.toBe(true);
+  });
+});
+
+describe("the user's intent", () => {
+  it('is marked from the state at binding and from every play and pause', async () => {
+    const p = await lesson();
+    await expect(elementState(p, 'video')).resolves.toMatchObject({ intent: 'false', paused: true });
+    await p.evaluate(playById('video'));
+    await waitFor('intent true', async () => (await elementState(p, 'video')).intent === 'true');
+    await p.evaluate("var v = document.getElementById('video'); v.autoplay = true; v.pause();");
+    await waitFor('intent false', async () => (await elementState(p, 'video')).intent === 'false');
+    await expect(elementState(p, 'video')).resolves.toMatchObject({ autoplay: false });
+  });
+
+  it.each([
+    ['with the scripts', true],
+    ['without them (the page on its own)', false],
+  ])('autoplay media paused at binding stay paused %s', async (_label, withScripts) => {
+    const p = await h.open(withScripts ? {} : { userScripts: [] });
+    await p.goto('/media/autoplay');
+    await sleep(1500);
+    const audio = await elementState(p, 'audio');
+    const video = await elementState(p, 'video');
+    if (withScripts) {
+      for (const el of [audio, video]) {
+        expect(el).toEqual({ paused: true, time: 0, intent: 'false', autoplay: false });
+      }
+    } else {
+      expect(audio.paused).toBe(false);
+      expect(video.paused).toBe(false);
+    }
+  });
+
+  it('after the foreground re-apply: what the user paused stays paused, what they started plays', async () => {
+    const p = await lesson();
+    await p.evaluate(playById('video'));
+    await p.evaluate(playById('audio'));
+    await p.evaluate("document.getElementById('audio').pause()");
+    await waitFor('intents', async () => (await elementState(p, 'audio')).intent === 'false');
+
+    // Background: what the app evaluates.
+    await p.evaluate(stateQuerySnippet);
+    await p.evaluate(pauseUnwantedSnippet);
+    await p.evaluate(lockPreferredSnippet);
+    await expect(elementState(p, 'video')).resolves.toMatchObject({ paused: false, intent: 'true' });
+    await expect(elementState(p, 'audio')).resolves.toMatchObject({ paused: true });
+
+    // The web view stopped the video on the way; its pause event is not handled yet when the
+    // app comes back.
+    await p.evaluate("document.getElementById('video').pause();" + clearPreferredSnippet + reapplySnippet);
+    await expectAdvancing(p, 'video');
+    await sleep(300);
+    await expect(elementState(p, 'video')).resolves.toMatchObject({ paused: false, intent: 'true' });
+    await expect(elementState(p, 'audio')).resolves.toMatchObject({ paused: true, intent: 'false' });
+  });
+
+  it('the re-apply snippet works from the marks alone where the guard is missing', async () => {
+    const p = await lesson(['fullscreenGuardScript']);
+    await p.evaluate(playById('audio'));
+    await p.evaluate("document.getElementById('video').dataset.userWantedPlay = 'true'");
+    await p.evaluate(reapplySnippet);
+    await expectAdvancing(p, 'video');
+    await expect(elementState(p, 'audio')).resolves.toMatchObject({ paused: true });
+  });
+
+  it('pause-unwanted pauses what the user did not start and takes its autoplay away', async () => {
+    // Without the guard the autoplay page starts by itself and nothing is marked.
+    const p = await h.open({ without: ['fullscreenGuardScript'] });
+    await p.goto('/media/autoplay');
+    await waitFor('autoplay', async () => !(await elementState(p, 'audio')).paused);
+    await p.evaluate("document.getElementById('video').dataset.userWantedPlay = 'true'");
+    await p.evaluate(pauseUnwantedSnippet);
+    await expect(elementState(p, 'audio')).resolves.toMatchObject({ paused: true, autoplay: false });
+    await expect(elementState(p, 'video')).resolves.toMatchObject({ paused: false, autoplay: true });
+  });
+});
+
+describe('seeking', () => {
+  // Records what the controls set; reads give the last value set (50 s to begin with).
+  const spy = (duration: 'finite' | 'infinite') => `(function (v) {
+    window.__sets = [];
+    var t = 50;
+    Object.defineProperty(v, 'currentTime', { configurable: true,
+      get: function () { return t; }, set: function (x) { t = x; window.__sets.push(x); } });
+    ${duration === 'infinite' ? "Object.defineProperty(v, 'duration', { get: function () { return Infinity; } });" : ''}
+  })(document.getElementById('video'))`;
+
+  const controls: Record<string, (keyof PageScripts)[]> = {
+    'play hook': ['controlsPatchScript'],
+    'preferred media': [],
+    'action wrapper': ['playHookScript', 'preferredMediaScript', 'controlsPatchScript'],
+  };
+
+  // [controls, duration, statement, value set]; the video is 60 s long and playing.
+  it.each<[string, 'finite' | 'infinite', string, number]>([
+    ['play hook', 'finite', 'seekTo(120000)', 60],
+    ['play hook', 'finite', 'seekTo(-5000)', 0],
+    ['play hook', 'finite', 'seekTo(2500)', 2.5],
+    ['play hook', 'finite', 'seekTo()', 0],
+    ['play hook', 'finite', 'seekBy(30000)', 60],
+    ['play hook', 'finite', 'seekBy(-60000)', 0],
+    ['play hook', 'infinite', 'seekTo(120000)', 120],
+    ['play hook', 'infinite', 'seekTo(-5000)', -5],
+    ['play hook', 'infinite', 'seekBy(30000)', 80],
+    ['preferred media', 'finite', 'seekTo(120000)', 60],
+    ['preferred media', 'finite', 'seekTo(-5000)', 0],
+    ['preferred media', 'finite', 'seekBy(30000)', 60],
+    ['preferred media', 'finite', 'seekBy(-60000)', 0],
+    ['preferred media', 'infinite', 'seekTo(120000)', 120],
+    ['preferred media', 'infinite', 'seekTo(-5000)', 0],
+    ['preferred media', 'infinite', 'seekBy(30000)', 80],
+    ['preferred media', 'infinite', 'seekBy(-60000)', -10],
+    ['action wrapper', 'finite', 'seekTo(120000)', 120],
+    ['action wrapper', 'finite', 'seekTo(-5000)', 0],
+    ['action wrapper', 'finite', 'seekBy(-60000)', 0],
+    ['action wrapper', 'finite', 'seekBy(10000)', 60],
+  ])('%s controls, %s duration: %s sets %d', async (kind, duration, call, expected) => {
+    const p = await lesson(controls[kind]);
+    await p.evaluate(playById('video'));
+    await p.evaluate(spy(duration));
+    await p.evaluate(robustActionJS(`window.__nativeControls.${call};`));
+    await expect(p.evaluate('window.__sets')).resolves.toEqual([expected]);
+  });
+
+  it('really moves a playing video (byte ranges served)', async () => {
+    const p = await lesson();
+    await p.evaluate(playById('video'));
+    await p.evaluate(robustActionJS(mediaActionStatement('seek', 20000)!));
+    await waitFor('seeked', async () => (await elementState(p, 'video')).time >= 20);
+    await p.evaluate(robustActionJS(mediaActionStatement('previous')!));
+    await waitFor('back 10 s', async () => {
+      const t = (await elementState(p, 'video')).time;
+      return t >= 10 && t < 15;
+    });
+  });
+});
+
+describe('preferred media', () => {
+  it('a locked element wins until the lock is cleared', async () => {
+    const p = await lesson();
+    await p.evaluate(playById('video'));
+    await expect(p.evaluate('window.__zeliLockCurrentAsPreferred()')).resolves.toBe(true);
+    await p.evaluate(playById('audio'));
+    await p.evaluate("document.getElementById('video').pause()");
+
+    // Unlocked, the audio (the one playing) would be chosen.
+    await p.evaluate(robustActionJS(mediaActionStatement('play')!));
+    await expectAdvancing(p, 'video');
+    await p.evaluate(robustActionJS(mediaActionStatement('pause')!));
+    await waitFor('video paused', async () => (await elementState(p, 'video')).paused);
+    await expect(elementState(p, 'audio')).resolves.toMatchObject({ paused: false });
+
+    await p.evaluate(clearPreferredSnippet);
+    await p.evaluate(robustActionJS(mediaActionStatement('pause')!));
+    await waitFor('audio paused', async () => (await elementState(p, 'audio')).paused);
+  });
+
+  it('a locked element that left the page no longer counts', async () => {
+    const p = await lesson();
+    await p.evaluate(playById('video'));
+    await p.evaluate(lockPreferredSnippet);
+    await p.evaluate("document.getElementById('video').remove()");
+    await p.evaluate(robustActionJS(mediaActionStatement('play')!));
+    await expectAdvancing(p, 'audio');
+  });
+
+  it("counts the audio of the portal's own players, also outside the document", async () => {
+    const p = await h.open();
+    await p.goto('/media/audio-players');
+    await waitFor('bridgeReady', () => p.bridgeReady.length > 0);
+    // Take them out of the document: only window.__AudioPlayers leads to them now.
+    await p.evaluate("document.getElementById('__zeli_hidden_audio_container').remove()");
+    await expect(p.evaluate("document.querySelectorAll('video,audio').length")).resolves.toBe(0);
+    await expect(p.evaluate('window.__zeliLockCurrentAsPreferred()')).resolves.toBe(true);
+    // None playing: the last one is locked and played.
+    await p.evaluate(robustActionJS(mediaActionStatement('play')!));
+    await waitFor('second player playing', () => p.evaluate('!window.__AudioPlayers[1].audio.paused'));
+    await expect(p.evaluate('window.__AudioPlayers[0].audio.paused')).resolves.toBe(true);
+  });
+
+  it('gives false and acts on nothing without media', async () => {
+    const p = await h.open();
+    await p.goto('/media/no-media');
+    await expect(p.evaluate('window.__zeliLockCurrentAsPreferred()')).resolves.toBe(false);
+    await expect(p.evaluate(robustActionJS(mediaActionStatement('play')!))).resolves.toBeUndefined();
+  });
+
+  it('hidden locks; visible clears, then re-applies', async () => {
+    const p = await h.open();
+    await p.goto('/media/no-media');
+    const calls = await p.evaluate<string[]>(`(function () {
+      var calls = [];
+      ['__zeliLockCurrentAsPreferred', '__zeliClearPreferred', '__reapplyMediaGuard'].forEach(function (n) {
+        var f = window[n];
+        window[n] = function () { calls.push(n); return f.apply(this, arguments); };
+      });
+      function show(state) {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: function () { return state; } });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }
+      show('hidden');
+      calls.push('|');
+      show('visible');
+      return calls;
+    })()`);
+    expect(calls).toEqual(['__zeliLockCurrentAsPreferred', '|', '__zeliClearPreferred', '__reapplyMediaGuard']);
+  });
+});
+
+describe('current state', () => {
+  it.each<{ label: string; setup: string; expected: Record<string, unknown> }>([
+    {
+      label: 'nothing playing: the first element',
+      setup: '',
+      expected: { playing: false, position: 0, title: LESSON_TITLE, artist: ARTIST },
+    },
+    {
+      label: 'the element that plays, with its own title and artist',
+      setup: playById('audio'),
+      expected: { playing: true, title: 'Ders 1 Dinleme', artist: 'Zeli Öğretmen' },
+    },
+    {
+      label: 'no title anywhere',
+      setup: "document.title = ''",
+      expected: { title: 'Medya', artist: ARTIST },
+    },
+    {
+      label: "the action wrapper's element first",
+      setup: `window.__nativeControls.__el = document.getElementById('audio'); ${playById('video')}`,
+      expected: { playing: false, title: 'Ders 1 Dinleme' },
+    },
+  ])('$label', async ({ setup, expected }) => {
+    const p = await lesson();
+    if (setup) await p.evaluate(setup);
+    const state = await p.evaluate<Record<string, unknown>>('window.__zeliGetCurrentState()');
+    expect(state).toMatchObject(expected);
+    expect(Object.keys(state).sort()).toEqual(['artist', 'duration', 'playing', 'position', 'title']);
+    expect(typeof state.duration).toBe('number');
+    // The state query gives the same as JSON text.
+    const text = await p.evaluate<string>(stateQuerySnippet);
+    expect(JSON.parse(text)).toMatchObject(expected);
+  });
+
+  it('gives null when the getter fails', async () => {
+    const p = await lesson();
+    await p.evaluate("window.__nativeControls.__el = { getAttribute: null, paused: false }");
+    await expect(p.evaluate('window.__zeliGetCurrentState()')).resolves.toBeNull();
+    await expect(p.evaluate(stateQuerySnippet)).resolves.toBeNull();
+  });
+});
+
+describe('the action wrapper', () => {
+  it('builds controls on the first element when none exist, and they work', async () => {
+    const p = await lesson(['playHookScript', 'preferredMediaScript', 'controlsPatchScript']);
+    await expect(p.evaluate('typeof window.__nativeControls')).resolves.toBe('undefined');
+    await p.evaluate(robustActionJS(mediaActionStatement('play')!));
+    await expect(p.evaluate("window.__nativeControls.__el === document.getElementById('video')")).resolves.toBe(true);
+    await expectAdvancing(p, 'video');
+    await p.evaluate(robustActionJS(mediaActionStatement('next')!));
+    await waitFor('10 s on', async () => (await elementState(p, 'video')).time >= 10);
+    await p.evaluate(robustActionJS(mediaActionStatement('pause')!));
+    await waitFor('paused', async () => (await elementState(p, 'video')).paused);
+  });
+
+  it('asks for a lock first, and still builds controls when that gives none', async () => {
+    const p = await lesson(['playHookScript', 'controlsPatchScript']);
+    await p.evaluate(playById('audio'));
+    await p.evaluate(
+      "window.__locks = 0; var lock = window.__zeliLockCurrentAsPreferred; window.__zeliLockCurrentAsPreferred = function () { window.__locks++; return lock(); };",
+    );
+    await p.evaluate(robustActionJS(mediaActionStatement('pause')!));
+    await expect(p.evaluate('window.__locks')).resolves.toBe(1);
+    // The element that was playing.
+    await expect(p.evaluate("window.__nativeControls.__el === document.getElementById('audio')")).resolves.toBe(true);
+    await waitFor('audio paused', async () => (await elementState(p, 'audio')).paused);
+  });
+
+  it('keeps existing controls, and does nothing where there is no media', async () => {
+    const p = await lesson();
+    await p.evaluate('window.__controlsBefore = window.__nativeControls');
+    await p.evaluate(robustActionJS(mediaActionStatement('play')!));
+    await expect(p.evaluate('window.__nativeControls === window.__controlsBefore && !window.__nativeControls.__el')).resolves.toBe(true);
+    // Preferred rule: nothing was playing, so the last element.
+    await expectAdvancing(p, 'audio');
+
+    const q = await h.open({ without: ['playHookScript', 'preferredMediaScript', 'controlsPatchScript'] });
+    await q.goto('/media/no-media');
+    await q.evaluate(robustActionJS(mediaActionStatement('play')!));
+    await expect(q.evaluate('typeof window.__nativeControls')).resolves.toBe('undefined');
+  });
+});

@@ -1,0 +1,137 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+import React from 'react';
+
+import { asyncStorageControl } from '../../../../test/fakes/fake_async_storage';
+import { lastFakeWebView, resetFakeWebViews } from '../../../../test/fakes/fake_web_view';
+import { appSettings } from '../../../config/app_settings';
+import { ZeliApp } from '../../../main';
+import { resetSharedStoreForTests } from '../../../services/shared_manager';
+import { WebViewExamplePage } from './web_view_example';
+import type { PortalPageDeps } from './web_view_example_state';
+
+const quietDeps: Partial<PortalPageDeps> = {
+  mediaBridge: {
+    start: async () => undefined,
+    update: async () => undefined,
+    stop: async () => undefined,
+    setActionHandler: () => undefined,
+  },
+  notificationPermission: { isGranted: async () => true, request: async () => true },
+  lifecycle: { subscribe: () => () => undefined },
+};
+
+const Stack = createNativeStackNavigator();
+
+/** The page alone, on a screen of its own. */
+function renderPage(initialUrl?: string) {
+  const Page = () => (
+    <WebViewExamplePage initialUrl={initialUrl} onLeave={() => undefined} deps={quietDeps} />
+  );
+  return render(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Page" component={Page} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+beforeEach(() => {
+  resetFakeWebViews();
+  asyncStorageControl.reset();
+  resetSharedStoreForTests();
+});
+
+describe('the portal page view', () => {
+  it('starts at the login page, or at initialUrl when one is given', () => {
+    renderPage().unmount();
+    expect(lastFakeWebView().props.source).toEqual({ uri: `${appSettings.portalOrigin}/login/app` });
+
+    renderPage('https://portal.example/duyuru/5?x=1');
+    expect(lastFakeWebView().props.source).toEqual({ uri: 'https://portal.example/duyuru/5?x=1' });
+  });
+
+  it('covers the view with the splash until the first load stop, with the bar below 100 %', async () => {
+    renderPage();
+    const view = lastFakeWebView();
+    expect(screen.getByTestId('page-splash')).toBeTruthy();
+    expect(screen.getByTestId('page-progress')).toBeTruthy();
+
+    act(() => void view.fire('onLoadProgress', { progress: 0.42 }));
+    expect(screen.getByTestId('page-progress')).toBeTruthy();
+    await act(async () => void view.fire('onLoadEnd', { url: 'http://x/login/app' }));
+    expect(screen.queryByTestId('page-splash')).toBeNull();
+    act(() => void view.fire('onLoadProgress', { progress: 1 }));
+    expect(screen.queryByTestId('page-progress')).toBeNull();
+
+    // A later page shows the bar again, never the splash.
+    act(() => void view.fire('onLoadProgress', { progress: 0.99 }));
+    expect(screen.getByTestId('page-progress')).toBeTruthy();
+    expect(screen.queryByTestId('page-splash')).toBeNull();
+  });
+
+  it('hands the patched web view its settings: all-frame scripts, downloads and media origins', () => {
+    renderPage();
+    const p = lastFakeWebView().props;
+    expect(p.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(false);
+    expect(p.injectedJavaScriptBeforeContentLoaded).toContain('zeliBridge');
+    expect(p.injectedJavaScriptBeforeContentLoaded).toContain('__msPlayHookInstalled');
+    expect(p.mediaCaptureAllowedOrigins).toEqual([appSettings.portalOrigin]);
+    expect(p.mediaPlaybackRequiresUserAction).toBe(false);
+    expect(p.allowFileAccessFromFileURLs).toBe(true);
+    expect(typeof p.onDownloadStart).toBe('function');
+  });
+});
+
+describe('links the portal page does not load', () => {
+  it('a "zeli.pdf" link opens the PDF view and the web view stays where it was', async () => {
+    render(<ZeliApp storedToken="t" />);
+    await screen.findByTestId('portal-web-view');
+    const view = lastFakeWebView();
+    const before = view.props.source;
+    const url = `${appSettings.portalOrigin}/docs/ders-zeli.pdf`;
+
+    let answer: unknown;
+    act(() => {
+      answer = view.fire('onShouldStartLoadWithRequest', { url, isTopFrame: true });
+    });
+    expect(answer).toBe(false);
+    const pdf = await screen.findByTestId('pdf-viewer');
+    expect(pdf.props.source).toMatchObject({ uri: url });
+    expect(view.props.source).toBe(before);
+    expect(view.injected).toHaveLength(0);
+  });
+
+  it('an Instagram link is cancelled and handed to the launcher', async () => {
+    const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    try {
+      render(<ZeliApp storedToken="t" />);
+      await screen.findByTestId('portal-web-view');
+      const url = 'https://www.instagram.com/zeli/';
+      const answer = lastFakeWebView().fire('onShouldStartLoadWithRequest', { url, isTopFrame: true });
+      expect(answer).toBe(false);
+      await waitFor(() => expect(open).toHaveBeenCalledWith(url));
+      expect(canOpen).toHaveBeenCalledWith(url);
+    } finally {
+      canOpen.mockRestore();
+      open.mockRestore();
+    }
+  });
+
+  it('the back arrow of the PDF view returns to the portal page', async () => {
+    render(<ZeliApp storedToken="t" />);
+    await screen.findByTestId('portal-web-view');
+    act(() => {
+      lastFakeWebView().fire('onShouldStartLoadWithRequest', {
+        url: `${appSettings.portalOrigin}/docs/ders-zeli.pdf`,
+      });
+    });
+    await screen.findByTestId('pdf-viewer');
+    fireEvent.press(screen.getByLabelText('Geri'));
+    await waitFor(() => expect(screen.queryByTestId('pdf-viewer')).toBeNull());
+  });
+});
