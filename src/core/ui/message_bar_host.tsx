@@ -1,6 +1,6 @@
 // One message bar at a time for the whole app: a new bar replaces the one on screen at once.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useRef, useSyncExternalStore } from 'react';
+import React, { useRef, useState, useSyncExternalStore } from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { toColor } from '../colors';
@@ -98,14 +98,14 @@ function Bar({ bar, store }: { bar: ShownBar; store: MessageBarStore }) {
   const iconColor = spec.textColor ?? MESSAGE_BAR_THEME.icon;
   const actionUsed = useRef(false);
 
-  const swipe = useRef(
+  const [swipe] = useState(() =>
     PanResponder.create({
       onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 12 && Math.abs(g.dx) > Math.abs(g.dy),
       onPanResponderRelease: (_e, g) => {
         if (Math.abs(g.dx) > 80) store.dismiss(id);
       },
     }),
-  ).current;
+  );
 
   const runAction = () => {
     // Dismiss first, then run the action once; a second tap finds the bar gone.

@@ -43,7 +43,12 @@ beforeEach(() => {
   log = [];
   restoreLog = setDebugLogSink((line) => log.push(line));
 });
-afterEach(() => restoreLog());
+const barStores: MessageBarStore[] = [];
+afterEach(() => {
+  restoreLog();
+  // A bar's display timer would outlive the test.
+  for (const store of barStores.splice(0)) store.clear();
+});
 
 interface Harness {
   context: ScreenContext;
@@ -56,6 +61,7 @@ interface Harness {
 function harness(): Harness {
   const dialogs = new DialogStore();
   const store = new MessageBarStore();
+  barStores.push(store);
   const bars: MessageBarSpec[] = [];
   const navigator: AppNavigator = {
     push: jest.fn(),

@@ -198,7 +198,7 @@ export class ShouldUrlLoadingController {
       try {
         debugLog('Dosya indirilemedi: ', error);
         dialog?.close();
-        // removed
+        if (filePath) await removeFile(filePath);
         showCustomSnackBar(context, 'Dosya indirilemedi.', { icon: 'error', ...errorStyle });
       } catch (inner) {
         debugLog('Dosya indirilemedi: ', inner);

@@ -1,7 +1,7 @@
 // The portal page: one full-screen web view with a splash layer and a progress bar over it.
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { BackHandler, Image, StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -18,7 +18,7 @@ import { notificationPermission } from '../../../services/notification_permissio
 import { nativeMediaBridge } from './native_media_bridge';
 import { pageUserScripts } from './page_scripts';
 import { portalPageHandlers } from './portal_page_handlers';
-import { WebViewExampleState, type PortalPageDeps } from './web_view_example_state';
+import { parseStartUrl, WebViewExampleState, type PortalPageDeps } from './web_view_example_state';
 
 declare const __DEV__: boolean;
 
@@ -26,6 +26,8 @@ declare const __DEV__: boolean;
 const documentStartScript = buildDocumentStartScript(
   __DEV__ ? [consoleForwardScript, ...pageUserScripts()] : pageUserScripts(),
 );
+
+const MEDIA_CAPTURE_ORIGINS = [appSettings.portalOrigin];
 
 type Props = NativeStackScreenProps<RootStackParamList, 'WebViewExample'>;
 
@@ -49,67 +51,58 @@ export interface WebViewExamplePageProps {
 export function WebViewExamplePage({ initialUrl, onLeave, deps }: WebViewExamplePageProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const webViewRef = useRef<WebView | null>(null);
-  const mountedRef = useRef(false);
-
-  const state = useMemo(() => {
-    const context = screenContext(() => mountedRef.current);
-    return new WebViewExampleState({
+  // The start request; a later loadUrl replaces it.
+  const [source, setSource] = useState(() => ({
+    uri: parseStartUrl(initialUrl, appSettings.portalOrigin),
+  }));
+  // The page's start request, settings and scripts are fixed when it is first built.
+  const [{ state, controller }] = useState(() => {
+    const page: WebViewExampleState = new WebViewExampleState({
       initialUrl,
       portalOrigin: appSettings.portalOrigin,
-      context,
+      context: screenContext(() => page.isMounted()),
       handlers: portalPageHandlers,
       mediaBridge: nativeMediaBridge,
       notificationPermission,
       lifecycle: appLifecycle,
       onChange: () => {
-        if (mountedRef.current) redraw();
+        if (page.isMounted()) redraw();
       },
       ...deps,
     });
-    // The page's start request, settings and scripts are fixed when it is first built.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const [source, setSource] = useState(() => ({ uri: state.webUrl }));
-  const controller = useMemo(
-    () =>
-      new RnWebViewController(
-        webViewRef,
-        (url) => setSource({ uri: url }),
-        (level, message) => state.onConsoleMessage(controller, level, message),
-      ),
-    [state],
-  );
+    const web: RnWebViewController = new RnWebViewController(
+      webViewRef,
+      (url) => setSource({ uri: url }),
+      (level, message) => page.onConsoleMessage(web, level, message),
+    );
+    return { state: page, controller: web };
+  });
 
   useEffect(() => {
-    mountedRef.current = true;
     void nativeMediaBridge.configure({ artworkUri: artworkUrl(appSettings.portalOrigin) });
     state.initState();
     // Refs are attached before effects run: the web view exists now.
     state.onWebViewCreated(controller);
     return () => {
-      mountedRef.current = false;
       state.dispose();
       controller.detach();
     };
   }, [state, controller]);
 
-  useFocusEffect(
-    useCallback(() => {
-      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-        state
-          .onBackPressed()
-          .then((mayLeave) => {
-            if (mayLeave) onLeave();
-          })
-          .catch(() => undefined);
-        return true;
-      });
-      return () => sub.remove();
-    }, [state, onLeave]),
-  );
+  const onBack = useCallback(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      state
+        .onBackPressed()
+        .then((mayLeave) => {
+          if (mayLeave) onLeave();
+        })
+        .catch(() => undefined);
+      return true;
+    });
+    return () => sub.remove();
+  }, [state, onLeave]);
+  useFocusEffect(onBack);
 
-  const mediaCaptureOrigins = useMemo(() => [appSettings.portalOrigin], []);
 
   return (
     <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left', 'right']}>
@@ -128,7 +121,7 @@ export function WebViewExamplePage({ initialUrl, onLeave, deps }: WebViewExample
         webviewDebuggingEnabled={__DEV__}
         injectedJavaScriptBeforeContentLoaded={documentStartScript}
         injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
-        mediaCaptureAllowedOrigins={mediaCaptureOrigins}
+        mediaCaptureAllowedOrigins={MEDIA_CAPTURE_ORIGINS}
         onMessage={(e) => controller.receive(e.nativeEvent.data)}
         onNavigationStateChange={(nav) => controller.noteNavigation(nav)}
         onLoadStart={(e) => {

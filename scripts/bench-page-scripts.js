@@ -1,0 +1,270 @@
+#!/usr/bin/env node
+// What the nine page scripts cost a page, measured in Chromium: each page is loaded with the
+// scripts (installed as the app installs them: one document-start script built by
+// buildDocumentStartScript(pageUserScripts())) and without them, interleaved over several
+// rounds; the medians and their ratio are printed.
+//
+//   (a) a page that builds 20,000 elements, 100 of them media, in 200 batches (one task each)
+//   (b) the dev portal's lesson page with its video and audio playing
+//
+// Run: npm run bench:page-scripts [-- --rounds-a 15 --rounds-b 7]
+/* global __dirname */
+'use strict';
+
+const http = require('http');
+const path = require('path');
+const Module = require('module');
+const ts = require('typescript');
+
+const ROOT = path.resolve(__dirname, '..');
+
+// ---- load the app's own TypeScript (page scripts, user script builder) ----
+
+function registerTypeScript() {
+  require.extensions['.ts'] = (module, filename) => {
+    const source = require('fs').readFileSync(filename, 'utf8');
+    const out = ts.transpileModule(source, {
+      fileName: filename,
+      compilerOptions: {
+        module: ts.ModuleKind.CommonJS,
+        target: ts.ScriptTarget.ES2020,
+        esModuleInterop: true,
+      },
+    });
+    module._compile(out.outputText, filename);
+  };
+}
+
+// app_settings reads the Expo config, which does not exist outside the app; the bench gives
+// the portal origin itself.
+function stubAppSettings(portalOrigin) {
+  const file = path.join(ROOT, 'src', 'config', 'app_settings.ts');
+  const stub = new Module(file);
+  stub.filename = file;
+  stub.loaded = true;
+  stub.exports = { appSettings: { portalOrigin }, portalOrigin: () => portalOrigin };
+  require.cache[file] = stub;
+}
+
+function loadApp(portalOrigin) {
+  registerTypeScript();
+  stubAppSettings(portalOrigin);
+  const pageScripts = require(
+    path.join(ROOT, 'src', 'presentation', 'pages', 'web_view_example', 'page_scripts.ts'),
+  );
+  const userScripts = require(path.join(ROOT, 'src', 'core', 'web', 'user_scripts.ts'));
+  const chromium = require(path.join(ROOT, 'test', 'chromium.ts'));
+  return {
+    documentStartScript: userScripts.buildDocumentStartScript(pageScripts.pageUserScripts()),
+    launchChromium: chromium.launchChromium,
+  };
+}
+
+// ---- pages ----
+
+// Stands in for the web view's message channel in both variants.
+const CHANNEL_STUB = `window.ReactNativeWebView = { postMessage: function (text) {
+  window.__posted = (window.__posted || 0) + 1; } };`;
+
+function buildPage(mediaOrigin) {
+  const tone = JSON.stringify(mediaOrigin + '/media/tone.wav?seconds=1');
+  return `<!doctype html><html lang="tr"><head><meta charset="utf-8"><title>Liste</title></head>
+<body><div id="list"></div>
+<script>
+(function () {
+  var BATCHES = 200, ROWS = 50; // each row is two elements: 200 x 50 x 2 = 20,000
+  var list = document.getElementById('list');
+  var channel = new MessageChannel();
+  var batch = 0;
+  var start = performance.now();
+  // MessageChannel rather than setTimeout: no 4 ms clamp between batches.
+  channel.port1.onmessage = function () {
+    if (batch === BATCHES) {
+      // A task after the last batch: the mutation observers have had their turn.
+      window.__result = { buildMs: performance.now() - start, totalMs: performance.now() };
+      return;
+    }
+    for (var i = 0; i < ROWS; i++) {
+      var row = document.createElement('div');
+      row.className = 'row';
+      var child;
+      if (i === 0 && batch % 2 === 0) {
+        // Every other batch brings one: 100 media, video and audio by turns.
+        child = document.createElement(batch % 4 ? 'audio' : 'video');
+        child.preload = 'none';
+        child.src = ${tone};
+      } else {
+        child = document.createElement('span');
+        child.textContent = 'Satır ' + batch + '.' + i;
+      }
+      row.appendChild(child);
+      list.appendChild(row);
+    }
+    batch++;
+    channel.port2.postMessage(0);
+  };
+  channel.port2.postMessage(0);
+})();
+</script></body></html>`;
+}
+
+function startPageServer(mediaOrigin) {
+  const body = buildPage(mediaOrigin);
+  const server = http.createServer((req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+    res.end(body);
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      resolve({ server, origin: `http://127.0.0.1:${server.address().port}` });
+    });
+  });
+}
+
+// ---- runs ----
+
+async function newPage(browser, withScripts, documentStartScript) {
+  const context = await browser.newContext();
+  await context.addInitScript(CHANNEL_STUB);
+  if (withScripts) await context.addInitScript(documentStartScript);
+  const page = await context.newPage();
+  return { context, page };
+}
+
+async function runBuild(browser, url, withScripts, documentStartScript) {
+  const { context, page } = await newPage(browser, withScripts, documentStartScript);
+  try {
+    await page.goto(url, { waitUntil: 'load' });
+    await page.waitForFunction('window.__result', null, { timeout: 60000 });
+    const result = await page.evaluate('window.__result');
+    const elements = await page.evaluate("document.querySelectorAll('#list *').length");
+    if (elements !== 20000) throw new Error(`page built ${elements} elements, not 20000`);
+    if (withScripts) {
+      const bound = await page.evaluate(
+        "Array.prototype.filter.call(document.querySelectorAll('video,audio'), function (m) { return m.__msBound && m.__userIntentBound; }).length",
+      );
+      if (bound !== 100) throw new Error(`only ${bound} of 100 media elements were bound`);
+    }
+    return result;
+  } finally {
+    await context.close();
+  }
+}
+
+async function taskSeconds(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const get = (name) => (metrics.find((m) => m.name === name) || { value: 0 }).value;
+  return { task: get('TaskDuration'), script: get('ScriptDuration') };
+}
+
+const PLAY_MS = 3000;
+
+async function runLesson(browser, url, withScripts, documentStartScript) {
+  const { context, page } = await newPage(browser, withScripts, documentStartScript);
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await page.goto(url, { waitUntil: 'load' });
+    const loadMs = await page.evaluate(
+      "performance.getEntriesByType('navigation')[0].loadEventEnd",
+    );
+    await page.evaluate(`Promise.all(Array.prototype.map.call(document.querySelectorAll('video,audio'),
+      function (m) { return m.play(); }))`);
+    await page.waitForTimeout(300);
+    const before = await taskSeconds(cdp);
+    const t0 = await page.evaluate("document.getElementById('video').currentTime");
+    await page.waitForTimeout(PLAY_MS);
+    const after = await taskSeconds(cdp);
+    const t1 = await page.evaluate("document.getElementById('video').currentTime");
+    if (!(t1 > t0 + 1)) throw new Error('the lesson video did not play');
+    const posted = await page.evaluate('window.__posted || 0');
+    return {
+      loadMs,
+      taskMs: (after.task - before.task) * 1000,
+      scriptMs: (after.script - before.script) * 1000,
+      posted,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+// ---- figures ----
+
+function median(values) {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+async function interleaved(rounds, run) {
+  const runs = { with: [], without: [] };
+  await run(true);
+  await run(false); // warm-up, not counted
+  for (let i = 0; i < rounds; i++) {
+    // Alternate which goes first, so drift falls on both alike.
+    const order = i % 2 ? [false, true] : [true, false];
+    for (const withScripts of order) {
+      runs[withScripts ? 'with' : 'without'].push(await run(withScripts));
+    }
+  }
+  return runs;
+}
+
+function row(label, runs, key, unit) {
+  const w = median(runs.with.map((r) => r[key]));
+  const wo = median(runs.without.map((r) => r[key]));
+  return `  ${label.padEnd(34)} ${wo.toFixed(1).padStart(9)} ${unit}  ${w.toFixed(1).padStart(9)} ${unit}   ${(w / wo).toFixed(3)}`;
+}
+
+function argValue(name, fallback) {
+  const i = process.argv.indexOf(name);
+  const n = i >= 0 ? Number(process.argv[i + 1]) : NaN;
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
+async function main() {
+  const roundsA = argValue('--rounds-a', 15);
+  const roundsB = argValue('--rounds-b', 7);
+  const { startDevPortal } = require(path.join(ROOT, 'dev-portal', 'server.js'));
+  const portal = await startDevPortal({ port: 0, materialsPort: 0 });
+  const pages = await startPageServer(portal.origin);
+  const app = loadApp(portal.origin);
+  const browser = await app.launchChromium({ autoplay: true });
+  try {
+    const build = await interleaved(roundsA, (w) =>
+      runBuild(browser, pages.origin + '/', w, app.documentStartScript),
+    );
+    const lesson = await interleaved(roundsB, (w) =>
+      runLesson(browser, portal.origin + '/lesson', w, app.documentStartScript),
+    );
+    const header = `  ${''.padEnd(34)} ${'without'.padStart(12)}  ${'with'.padStart(12)}   ratio`;
+    process.stdout.write(
+      [
+        `Page scripts in Chromium ${browser.version()}: medians, with / without the nine scripts`,
+        '',
+        `(a) 20,000 elements (100 media) built in 200 batches; ${roundsA} rounds each way`,
+        header,
+        row('build, first batch to last', build, 'buildMs', 'ms'),
+        row('navigation start to built', build, 'totalMs', 'ms'),
+        '',
+        `(b) lesson page, video and audio playing; ${roundsB} rounds each way`,
+        header,
+        row('navigation start to load end', lesson, 'loadMs', 'ms'),
+        row(`main-thread tasks in ${PLAY_MS / 1000} s of play`, lesson, 'taskMs', 'ms'),
+        row(`of that, script in ${PLAY_MS / 1000} s`, lesson, 'scriptMs', 'ms'),
+        `  reports posted in a run (with): ${median(lesson.with.map((r) => r.posted))}`,
+        '',
+      ].join('\n'),
+    );
+  } finally {
+    await browser.close();
+    await portal.close();
+    pages.server.close();
+  }
+}
+
+main().catch((e) => {
+  process.stderr.write(String((e && e.stack) || e) + '\n');
+  process.exit(1);
+});

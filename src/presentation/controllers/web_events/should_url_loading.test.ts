@@ -1,0 +1,175 @@
+import { Linking } from 'react-native';
+
+import type { ScreenContext } from '../../../core/screen_context';
+import type { MessageBarSpec } from '../../../core/ui/message_bar_host';
+import { setDebugLogSink } from '../../../core/utils/debug_log';
+import {
+  documentDownloadUrl,
+  downloadFileName,
+  downloadTotal,
+  handleCreateWindow,
+  handleUrlLoading,
+} from './should_url_loading';
+
+jest.mock('react-native-blob-util', () => require('../../../../test/fakes/fake_blob_util'));
+
+const settings = { materialsOrigin: 'https://materyal.example', instagramDomain: 'instagram.com' };
+const P = 'https://portal.example';
+
+function harness() {
+  const bars: MessageBarSpec[] = [];
+  const push = jest.fn();
+  const context: ScreenContext = {
+    navigator: { push, replace: jest.fn(), pop: jest.fn(), canGoBack: () => false },
+    dialogs: { show: jest.fn() },
+    messageBars: { show: (s) => bars.push(s), clear: jest.fn() },
+    isMounted: () => true,
+  };
+  return { context, push, bars };
+}
+
+const flush = () => new Promise((r) => setImmediate(r));
+
+// Linking is already a mock in this preset; its calls must not carry over.
+beforeEach(() => jest.clearAllMocks());
+afterEach(() => jest.restoreAllMocks());
+
+describe('handleUrlLoading', () => {
+  it('allows portal pages and download links without pushing or opening anything', () => {
+    const h = harness();
+    const open = jest.spyOn(Linking, 'canOpenURL');
+    expect(handleUrlLoading(h.context, { url: `${P}/home` }, settings)).toBe('allow');
+    expect(handleUrlLoading(h.context, { url: `${P}/indir?id=1` }, settings)).toBe('allow');
+    expect(handleUrlLoading(h.context, { url: undefined, isDownload: true }, settings)).toBe('allow');
+    expect(h.push).not.toHaveBeenCalled();
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('opens an in-app PDF in the PDF view and keeps the web view where it is', () => {
+    const h = harness();
+    expect(handleUrlLoading(h.context, { url: `${P}/docs/ders-zeli.pdf` }, settings)).toBe('cancel');
+    expect(h.push).toHaveBeenCalledWith('PdfView', { url: `${P}/docs/ders-zeli.pdf` });
+  });
+
+  it('answers cancel at once and opens outside without waiting for the launcher', async () => {
+    const h = harness();
+    let answer!: (v: boolean) => void;
+    jest.spyOn(Linking, 'canOpenURL').mockReturnValue(new Promise((r) => (answer = r)));
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    expect(handleUrlLoading(h.context, { url: 'https://instagram.com/zeli.resmi' }, settings)).toBe(
+      'cancel',
+    );
+    expect(open).not.toHaveBeenCalled();
+    answer(true);
+    await flush();
+    expect(open).toHaveBeenCalledWith('https://instagram.com/zeli.resmi');
+    expect(h.push).not.toHaveBeenCalled();
+  });
+
+  it('shows the bar when nothing can open a materials page, and swallows opener errors', async () => {
+    const h = harness();
+    const log: string[] = [];
+    const restore = setDebugLogSink((l) => log.push(l));
+    try {
+      jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
+      expect(
+        handleUrlLoading(h.context, { url: `${settings.materialsOrigin}/kitap-goster/12` }, settings),
+      ).toBe('cancel');
+      await flush();
+      expect(h.bars.map((b) => b.message)).toEqual(['Site şu anda açılamıyor.']);
+
+      jest.spyOn(Linking, 'canOpenURL').mockRejectedValue(new Error('launcher down'));
+      expect(handleUrlLoading(h.context, { url: 'https://instagram.com/x' }, settings)).toBe('cancel');
+      await flush();
+      expect(log).toContain('Site açılamadı: launcher down');
+      expect(h.bars).toHaveLength(1);
+    } finally {
+      restore();
+    }
+  });
+});
+
+describe('handleCreateWindow', () => {
+  const controller = () => ({ loadUrl: jest.fn().mockResolvedValue(undefined) });
+
+  it('loads an allowed target in the same web view', () => {
+    const h = harness();
+    const c = controller();
+    expect(handleCreateWindow(h.context, c, { url: `${P}/popup` }, settings)).toBe(true);
+    expect(c.loadUrl).toHaveBeenCalledWith(`${P}/popup`);
+  });
+
+  it('sends an in-app PDF to the PDF view and an outside target out, loading neither', async () => {
+    const h = harness();
+    const c = controller();
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    expect(handleCreateWindow(h.context, c, { url: `${P}/docs/ders-zeli.pdf` }, settings)).toBe(true);
+    expect(handleCreateWindow(h.context, c, { url: 'https://instagram.com/zeli' }, settings)).toBe(true);
+    await flush();
+    expect(c.loadUrl).not.toHaveBeenCalled();
+    expect(h.push).toHaveBeenCalledWith('PdfView', { url: `${P}/docs/ders-zeli.pdf` });
+    expect(open).toHaveBeenCalledWith('https://instagram.com/zeli');
+  });
+
+  it('a window without a target loads nothing', () => {
+    const h = harness();
+    const c = controller();
+    expect(handleCreateWindow(h.context, c, {}, settings)).toBe(true);
+    expect(c.loadUrl).not.toHaveBeenCalled();
+  });
+});
+
+describe('download values', () => {
+  it.each([
+    ['belge.pdf', 'belge.pdf'],
+    ['belge.pdf; charset=binary', 'belge.pdf'],
+    ['a;b;c', 'a'],
+    ['../../etc/passwd', 'passwd'],
+    ['C:\\Users\\x\\rapor.pdf', 'rapor.pdf'],
+    ['klasor/alt\\son.pdf', 'son.pdf'],
+    [' bosluklu.pdf ', 'bosluklu.pdf'],
+    ['...pdf', '...pdf'],
+    [undefined, null],
+    ['', null],
+    ['.', null],
+    ['..', null],
+    ['x/..', null],
+    ['x/', null],
+    [';x', null],
+  ])('downloadFileName(%p) is %p', (suggested, name) => {
+    expect(downloadFileName(suggested)).toBe(name);
+  });
+
+  it.each([
+    [`${P}/get-pdf/7/deneme.pdf`, `${P}/upload/pdf/ad.pdf`],
+    [`${P}/get-pdf/7/deneme.PDF`, `${P}/get-pdf/7/deneme.PDF`],
+    [`${P}/get-pdf/7/deneme.pdf?x=1`, `${P}/get-pdf/7/deneme.pdf?x=1`],
+    [`${P}/exam/pdf-file/3.pdf`, `${P}/assets/exams/pdf/ad.pdf`],
+    [`${P}/Exam/Pdf-File/3.pdf`, `${P}/Exam/Pdf-File/3.pdf`],
+    [`${P}/get-pdf/exam/pdf-file/3.pdf`, `${P}/upload/pdf/ad.pdf`],
+    [`${P}/indir?id=1&t=pdf`, `${P}/indir?id=1&t=pdf`],
+  ])('documentDownloadUrl(%s) is %s', (url, fetched) => {
+    expect(documentDownloadUrl(url, 'ad.pdf', P)).toBe(fetched);
+  });
+
+  it('puts the name in as one encoded path segment', () => {
+    expect(documentDownloadUrl(`${P}/get-pdf/1.pdf`, 'a b#?.pdf', P)).toBe(
+      `${P}/upload/pdf/a%20b%23%3F.pdf`,
+    );
+  });
+
+  it.each([
+    [200, { 'Content-Length': '1048576' }, 5, 1048576],
+    [200, { 'content-length': '10' }, 5, 10],
+    [200, {}, 77, 77],
+    [206, { 'Content-Length': '10' }, 3145728, 3145728],
+    [204, { 'Content-Length': '10' }, -1, -1],
+  ])('downloadTotal(%p, %p, %p) is %p', (status, headers, length, total) => {
+    expect(downloadTotal(status, headers, length)).toBe(total);
+  });
+
+  it.each(['12kB', '', '1.5', '0x10', 'NaN'])('downloadTotal refuses a length of %p', (text) => {
+    expect(() => downloadTotal(200, { 'Content-Length': text }, 5)).toThrow('not a whole number');
+  });
+});

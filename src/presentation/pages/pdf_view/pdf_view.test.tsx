@@ -1,0 +1,88 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { navigatorKey, rootNavigator } from '../../../core/navigation/navigator';
+import type { RootStackParamList } from '../../../core/navigation/routes';
+import type { ScreenContext } from '../../../core/screen_context';
+import { ShouldUrlLoadingController } from '../../controllers/web_events/should_url_loading';
+import { PdfView } from './pdf_view';
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('react-native-blob-util', () => require('../../../../test/fakes/fake_blob_util'));
+// The viewer is native; this one shows what it was given.
+jest.mock('react-native-pdf', () => {
+  const { createElement } = require('react');
+  const { View } = require('react-native');
+  return { __esModule: true, default: (props: object) => createElement(View, { testID: 'pdf', ...props }) };
+});
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function Portal() {
+  return <Text>Portal sayfası</Text>;
+}
+
+function app() {
+  return render(
+    <PaperProvider>
+      <NavigationContainer ref={navigatorKey}>
+        <Stack.Navigator initialRouteName="WebViewExample" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="WebViewExample" component={Portal} />
+          <Stack.Screen name="PdfView" component={PdfView} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PaperProvider>,
+  );
+}
+
+const context: ScreenContext = {
+  navigator: rootNavigator,
+  dialogs: { show: jest.fn() },
+  messageBars: { show: jest.fn(), clear: jest.fn() },
+  isMounted: () => true,
+};
+
+const currentRoute = () => navigatorKey.getCurrentRoute()?.name;
+
+describe('PDF view', () => {
+  const url = 'http://127.0.0.1:1/docs/ders-zeli.pdf';
+
+  it('is pushed over the portal page and shows the document from its URL', () => {
+    app();
+    let answer: string | undefined;
+    act(() => {
+      answer = new ShouldUrlLoadingController({ portalOrigin: 'http://127.0.0.1:1' }).pdfViewHandler(
+        context,
+        url,
+      );
+    });
+    expect(answer).toBe('cancel');
+    expect(currentRoute()).toBe('PdfView');
+    expect(navigatorKey.getRootState().routes.map((r) => r.name)).toEqual(['WebViewExample', 'PdfView']);
+    const pdf = screen.getByTestId('pdf');
+    expect(pdf.props.source).toEqual({ uri: url });
+    // Server certificates are checked as for any other request.
+    expect(pdf.props.trustAllCerts).toBe(false);
+    // Load events change nothing on screen.
+    act(() => {
+      pdf.props.onError(new Error('404'));
+      pdf.props.onLoadComplete(1, '/cache/x.pdf', { width: 1, height: 1 });
+    });
+    expect(currentRoute()).toBe('PdfView');
+  });
+
+  it('the red back arrow returns to the portal page', () => {
+    app();
+    act(() => rootNavigator.push('PdfView', { url }));
+    const back = screen.getByTestId('pdf-back');
+    expect(back).toBeTruthy();
+    expect(screen.UNSAFE_getByProps({ name: 'arrow-back', color: '#F44336', size: 30 })).toBeTruthy();
+    fireEvent.press(back);
+    expect(currentRoute()).toBe('WebViewExample');
+    expect(navigatorKey.getRootState().routes.map((r) => r.name)).toEqual(['WebViewExample']);
+  });
+});

@@ -1,0 +1,89 @@
+// Recorders for the portal page's platform pieces: the media module (with call times), the
+// navigator, the app lifecycle and the notification permission, and a screen context over them.
+import { screenContext, type ScreenContext } from '../src/core/screen_context';
+import type { AppNavigator } from '../src/core/navigation/navigator';
+import type { RouteName } from '../src/core/navigation/routes';
+import { DialogStore } from '../src/core/ui/dialog_host';
+import { MessageBarStore } from '../src/core/ui/message_bar_host';
+import type { MediaMethod, MediaStateArgs } from '../modules/zeli-media';
+import type {
+  AppLifecycleState,
+  Lifecycle,
+  NotificationPermission,
+} from '../src/presentation/pages/web_view_example/web_view_example_state';
+import { FakeMediaModule } from './fakes/fake_media_module';
+
+/** The fake media module, with the wall-clock time of every call. */
+export class TimedMediaModule extends FakeMediaModule {
+  readonly times: number[] = [];
+
+  override call(method: MediaMethod, args: MediaStateArgs | null): Promise<void> {
+    this.times.push(Date.now());
+    return super.call(method, args);
+  }
+
+  /** The calls of one method, with their times. */
+  callsOf(method: MediaMethod): { args: MediaStateArgs | null; time: number }[] {
+    const out: { args: MediaStateArgs | null; time: number }[] = [];
+    this.calls.forEach((c, i) => {
+      if (c.method === method) out.push({ args: c.args as MediaStateArgs | null, time: this.times[i] });
+    });
+    return out;
+  }
+}
+
+export class RecordingNavigator implements AppNavigator {
+  readonly calls: { op: 'push' | 'replace' | 'pop'; route?: RouteName; params?: unknown }[] = [];
+  push(route: RouteName, params?: unknown): void {
+    this.calls.push({ op: 'push', route, params });
+  }
+  replace(route: RouteName, params?: unknown): void {
+    this.calls.push({ op: 'replace', route, params });
+  }
+  pop(): void {
+    this.calls.push({ op: 'pop' });
+  }
+  canGoBack(): boolean {
+    return false;
+  }
+}
+
+export class FakeLifecycle implements Lifecycle {
+  private readonly listeners = new Set<(s: AppLifecycleState) => void>();
+  subscribe(listener: (s: AppLifecycleState) => void): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  emit(state: AppLifecycleState): void {
+    for (const l of [...this.listeners]) l(state);
+  }
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
+
+/** The notification permission: `granted` now, and what a request turns it into. */
+export class RecordingPermission implements NotificationPermission {
+  requests = 0;
+  constructor(
+    public granted: boolean,
+    private readonly grantOnRequest: boolean,
+  ) {}
+  async isGranted(): Promise<boolean> {
+    return this.granted;
+  }
+  async request(): Promise<boolean> {
+    this.requests++;
+    if (this.grantOnRequest) this.granted = true;
+    return this.granted;
+  }
+}
+
+export function testContext(navigator: AppNavigator = new RecordingNavigator()): ScreenContext {
+  return {
+    ...screenContext(() => true),
+    navigator,
+    dialogs: new DialogStore(),
+    messageBars: new MessageBarStore(),
+  };
+}

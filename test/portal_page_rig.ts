@@ -1,0 +1,118 @@
+// A portal page state wired to a Chromium web view the way the view wires it, with every
+// platform piece replaced by a recorder (the media module sits behind the real NativeMediaBridge).
+import type { Browser } from 'playwright-core';
+
+import type { UserScript } from '../src/core/web/user_scripts';
+import type { NavigationAnswer } from '../src/core/web/web_view_controller';
+import { NativeMediaBridge } from '../src/presentation/pages/web_view_example/native_media_bridge';
+import {
+  WebViewExampleState,
+  type PortalPageHandlers,
+} from '../src/presentation/pages/web_view_example/web_view_example_state';
+import { ChromiumWebViewController } from './chromium_web_view';
+import {
+  FakeLifecycle,
+  RecordingNavigator,
+  RecordingPermission,
+  TimedMediaModule,
+  testContext,
+} from './portal_page_recorders';
+
+export interface PortalPageOptions {
+  portalOrigin: string;
+  userScripts: UserScript[];
+  initialUrl?: string;
+  /** Notification permission now / after a request; default granted. */
+  permission?: { granted: boolean; grantOnRequest: boolean };
+  /** Sleeps are recorded; `fastSleep` makes each one a zero-delay timer. */
+  fastSleep?: boolean;
+  handlers?: Partial<PortalPageHandlers>;
+  now?: () => number;
+  /** false: the web view raises no events, so the page never learns it exists. */
+  raiseEvents?: boolean;
+  /** Load the start request (default true). */
+  load?: boolean;
+}
+
+export interface PortalPage {
+  state: WebViewExampleState;
+  c: ChromiumWebViewController;
+  media: TimedMediaModule;
+  lifecycle: FakeLifecycle;
+  permission: RecordingPermission;
+  navigator: RecordingNavigator;
+  /** The ms of every sleep the page asked for, in order. */
+  sleeps: number[];
+  /** URLs the URL policy was asked about, in order. */
+  policyCalls: string[];
+  /** What the policy answers; change it in a test. */
+  policyAnswer: NavigationAnswer;
+  /** Number of onChange calls, with the splash and progress at each. */
+  changes: { showSplash: boolean; progress: number }[];
+  /** Sources the page evaluated through its controller, in order. */
+  evaluated: string[];
+}
+
+/** Made in the order the view makes them: state, initState, web view (created event), start request. */
+export async function openPortalPage(browser: Browser, opts: PortalPageOptions): Promise<PortalPage> {
+  const media = new TimedMediaModule();
+  const lifecycle = new FakeLifecycle();
+  const perm = opts.permission ?? { granted: true, grantOnRequest: true };
+  const permission = new RecordingPermission(perm.granted, perm.grantOnRequest);
+  const navigator = new RecordingNavigator();
+  const sleeps: number[] = [];
+  const changes: PortalPage['changes'] = [];
+  const page = {} as PortalPage;
+  const policyCalls: string[] = [];
+  const state: WebViewExampleState = new WebViewExampleState({
+    initialUrl: opts.initialUrl,
+    portalOrigin: opts.portalOrigin,
+    context: testContext(navigator),
+    handlers: {
+      urlLoading: (_ctx, request) => {
+        policyCalls.push(request.url ?? '');
+        return page.policyAnswer;
+      },
+      download: async () => undefined,
+      ...opts.handlers,
+    },
+    mediaBridge: new NativeMediaBridge(media),
+    notificationPermission: permission,
+    lifecycle,
+    onChange: () => changes.push({ showSplash: state.showSplash, progress: state.progress }),
+    now: opts.now,
+    sleep: (ms) => {
+      sleeps.push(ms);
+      return new Promise<void>((r) => setTimeout(r, opts.fastSleep ? 0 : ms));
+    },
+  });
+  state.initState();
+  const c = await ChromiumWebViewController.create(browser, {
+    userScripts: opts.userScripts,
+    events: opts.raiseEvents === false ? {} : state,
+  });
+  const evaluated: string[] = [];
+  const evaluate = c.evaluate.bind(c);
+  c.evaluate = (source, options) => {
+    evaluated.push(source);
+    return evaluate(source, options);
+  };
+  Object.assign(page, {
+    state,
+    c,
+    media,
+    lifecycle,
+    permission,
+    navigator,
+    sleeps,
+    policyCalls,
+    policyAnswer: 'allow' as NavigationAnswer,
+    changes,
+    evaluated,
+  });
+  if (opts.load !== false) {
+    await c.loadUrl(state.webUrl);
+    await c.page.waitForLoadState('load');
+  }
+  return page;
+}
