@@ -1,5 +1,4 @@
-import type { ConfigPlugin } from '@expo/config-plugins';
-import type { AndroidConfig } from '@expo/config-plugins';
+import type { AndroidConfig, ConfigPlugin } from '@expo/config-plugins';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 

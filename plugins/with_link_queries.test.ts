@@ -43,7 +43,10 @@ describe('with_link_queries', () => {
       slug: 'zeli',
       android: { package: 'tr.zeli.mobile' },
     });
-    const view = { action: 'android.intent.action.VIEW', category: 'android.intent.category.BROWSABLE' };
+    const view = {
+      action: 'android.intent.action.VIEW',
+      category: 'android.intent.category.BROWSABLE',
+    };
     expect(schemesOf(manifest)).toEqual(
       expect.arrayContaining([
         { ...view, scheme: 'https' },
@@ -52,17 +55,23 @@ describe('with_link_queries', () => {
     );
     // The template already asks about https; it is not declared twice.
     expect(schemesOf(manifest).filter((s: any) => s.scheme === 'https')).toHaveLength(1);
-    expect(xml).toMatch(/<queries>[\s\S]*<package android:name="com\.instagram\.android"\/>[\s\S]*<\/queries>/);
+    expect(xml).toMatch(
+      /<queries>[\s\S]*<package android:name="com\.instagram\.android"\/>[\s\S]*<\/queries>/,
+    );
   });
 
   it('adds a <queries> element to a manifest without one and is idempotent', () => {
     const bare = (): Manifest =>
-      ({ manifest: { $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' } } }) as any;
+      ({
+        manifest: { $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' } },
+      }) as any;
     const once = addLinkQueries(bare());
     const twice = addLinkQueries(addLinkQueries(bare()));
     expect(twice).toEqual(once);
     expect(once.manifest.queries).toHaveLength(1);
     expect(schemesOf(once).map((s: any) => s.scheme)).toEqual(['https', 'http']);
-    expect(once.manifest.queries[0].package).toEqual([{ $: { 'android:name': 'com.instagram.android' } }]);
+    expect(once.manifest.queries[0].package).toEqual([
+      { $: { 'android:name': 'com.instagram.android' } },
+    ]);
   });
 });

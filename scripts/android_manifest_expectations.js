@@ -37,7 +37,9 @@ function checkManifest(xml, expected = expectedManifest) {
   }
   const services = [...xml.matchAll(/<service\b[\s\S]*?(?:\/>|<\/service>)/g)].map((m) => m[0]);
   for (const s of expected.services) {
-    const found = services.filter((tag) => (attr(tag, 'android:name') || '').endsWith(s.nameEndsWith));
+    const found = services.filter((tag) =>
+      (attr(tag, 'android:name') || '').endsWith(s.nameEndsWith),
+    );
     if (found.length !== 1) {
       problems.push(`service *${s.nameEndsWith} found ${found.length} times`);
       continue;
@@ -58,7 +60,8 @@ function checkManifest(xml, expected = expectedManifest) {
     if (!ok) problems.push(`<queries> intent ${q.action} ${q.scheme} missing`);
   }
   for (const pkg of expected.queriesPackages) {
-    if (!queries.includes(`<package android:name="${pkg}"`)) problems.push(`<queries> package ${pkg} missing`);
+    if (!queries.includes(`<package android:name="${pkg}"`))
+      problems.push(`<queries> package ${pkg} missing`);
   }
   if (!/android:usesCleartextTraffic="(true|false)"/.test(xml)) {
     problems.push('usesCleartextTraffic not set');

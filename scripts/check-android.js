@@ -27,7 +27,11 @@ function main() {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'zeli-android-'));
   try {
     if (!only || only === 'bundle') {
-      run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', path.join(tmp, 'dist')], ROOT);
+      run(
+        'npx',
+        ['expo', 'export', '--platform', 'android', '--output-dir', path.join(tmp, 'dist')],
+        ROOT,
+      );
       const bundles = fs
         .readdirSync(path.join(tmp, 'dist', '_expo', 'static', 'js', 'android'))
         .filter((f) => f.endsWith('.hbc') || f.endsWith('.js'));

@@ -5,7 +5,7 @@ import type { AppNavigator } from '../src/core/navigation/navigator';
 import type { RouteName } from '../src/core/navigation/routes';
 import { DialogStore } from '../src/core/ui/dialog_host';
 import { MessageBarStore } from '../src/core/ui/message_bar_host';
-import type { MediaMethod, MediaStateArgs } from '../modules/zeli-media';
+import type { MediaMethod, MediaModuleOptions, MediaStateArgs } from '../modules/zeli-media';
 import type {
   AppLifecycleState,
   Lifecycle,
@@ -20,6 +20,11 @@ export class TimedMediaModule extends FakeMediaModule {
   override call(method: MediaMethod, args: MediaStateArgs | null): Promise<void> {
     this.times.push(Date.now());
     return super.call(method, args);
+  }
+
+  override configure(options: MediaModuleOptions): Promise<void> {
+    this.times.push(Date.now());
+    return super.configure(options);
   }
 
   /** The calls of one method, with their times. */

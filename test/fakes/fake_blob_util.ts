@@ -226,7 +226,10 @@ function request(
 ): Running {
   const lib = u.protocol === 'https:' ? https : http;
   let aborted = false;
-  const req = lib.request(u.href, { method, headers: { 'User-Agent': 'okhttp/4.12.0', ...headers } });
+  const req = lib.request(u.href, {
+    method,
+    headers: { 'User-Agent': 'okhttp/4.12.0', ...headers },
+  });
   let connectTimer: ReturnType<typeof setTimeout> | null = setTimeout(() => {
     req.destroy(new Error('timeout'));
   }, connectTimeoutMs);
@@ -244,7 +247,11 @@ function request(
     if (!aborted) sink.fail(e.message === 'timeout' ? e : new Error(e.message));
   });
   req.on('response', (res) => {
-    const answer: Answer = { status: res.statusCode ?? 0, headers: headerMap(res.rawHeaders), redirects: [] };
+    const answer: Answer = {
+      status: res.statusCode ?? 0,
+      headers: headerMap(res.rawHeaders),
+      redirects: [],
+    };
     const next = location(answer);
     if (next) {
       res.resume();
@@ -326,7 +333,12 @@ function fetchWith(
   url: string,
   headers: Record<string, string> = {},
 ): StatefulPromise<FetchBlobResponse> {
-  state.calls.push({ method: method.toUpperCase(), url, headers: { ...headers }, options: { ...options } });
+  state.calls.push({
+    method: method.toUpperCase(),
+    url,
+    headers: { ...headers },
+    options: { ...options },
+  });
   const taskId = `task-${state.nextTask++}`;
   const timeoutMs = options.timeout ?? 60000;
   const isPath = typeof options.path === 'string' && options.path !== '';
@@ -381,7 +393,16 @@ function fetchWith(
         const answer = { ...a!, redirects };
         const next = location(answer);
         if (next && options.followRedirect !== false) return follow(new URL(next, u).href);
-        settle(() => resolveP(new FakeResponse(taskId, responseInfo(taskId, answer, false), '', false) as unknown as FetchBlobResponse));
+        settle(() =>
+          resolveP(
+            new FakeResponse(
+              taskId,
+              responseInfo(taskId, answer, false),
+              '',
+              false,
+            ) as unknown as FetchBlobResponse,
+          ),
+        );
       });
       return;
     }
@@ -439,12 +460,18 @@ function fetchWith(
           const info = responseInfo(taskId, answer, isPath);
           if (!file) {
             const text = Buffer.concat(chunks).toString('utf8');
-            settle(() => resolveP(new FakeResponse(taskId, info, text, false) as unknown as FetchBlobResponse));
+            settle(() =>
+              resolveP(new FakeResponse(taskId, info, text, false) as unknown as FetchBlobResponse),
+            );
             return;
           }
           const f = file;
           f.end(() =>
-            settle(() => resolveP(new FakeResponse(taskId, info, options.path!, true) as unknown as FetchBlobResponse)),
+            settle(() =>
+              resolveP(
+                new FakeResponse(taskId, info, options.path!, true) as unknown as FetchBlobResponse,
+              ),
+            ),
           );
         },
         fail(e) {
@@ -490,7 +517,8 @@ function fetchWith(
 // ---- fs, android, MediaStore ----
 
 const dirs = new Proxy({} as Dirs, {
-  get: (_t, key) => (key === 'DocumentDir' ? state.documentDir : path.join(state.documentDir, '..', String(key))),
+  get: (_t, key) =>
+    key === 'DocumentDir' ? state.documentDir : path.join(state.documentDir, '..', String(key)),
 });
 
 const fakeFs: Pick<FS, 'dirs' | 'exists' | 'isDir' | 'mkdir' | 'unlink' | 'ls' | 'stat'> = {
@@ -550,7 +578,8 @@ const mediaCollection: Pick<MediaCollection, 'copyToMediaStore'> = {
 };
 
 const ReactNativeBlobUtil = {
-  fetch: (method: string, url: string, headers?: Record<string, string>) => fetchWith({}, method, url, headers),
+  fetch: (method: string, url: string, headers?: Record<string, string>) =>
+    fetchWith({}, method, url, headers),
   config: (options: ReactNativeBlobUtilConfig) => ({
     fetch: (method: string, url: string, headers?: Record<string, string>) =>
       fetchWith(options, method, url, headers),

@@ -57,7 +57,9 @@ describe('openExternalSite', () => {
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
     jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no activity'));
     const bars: MessageBarSpec[] = [];
-    await expect(openExternalSite(context(bars), 'https://instagram.com/x')).rejects.toThrow('no activity');
+    await expect(openExternalSite(context(bars), 'https://instagram.com/x')).rejects.toThrow(
+      'no activity',
+    );
     expect(bars).toEqual([]);
   });
 });

@@ -72,7 +72,13 @@ export function DownloadProgressPart({
 
 const styles = StyleSheet.create({
   surface: { backgroundColor: WHITE, borderRadius: 28 },
-  title: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, paddingTop: 24, paddingBottom: 16 },
+  title: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 24,
+    paddingTop: 24,
+    paddingBottom: 16,
+  },
   left: { textAlign: 'left' },
   bar: { height: 20, backgroundColor: TRACK },
   gap8: { width: 8 },

@@ -118,7 +118,11 @@ function getBytes(url: string): Promise<Buffer> {
 }
 
 /** Runs pdfDownload inside act, so that the views follow it. */
-function startDownload(h: Harness, e: DownloadStartRequest, controller?: ShouldUrlLoadingController) {
+function startDownload(
+  h: Harness,
+  e: DownloadStartRequest,
+  controller?: ShouldUrlLoadingController,
+) {
   const c = controller ?? new ShouldUrlLoadingController({ portalOrigin: portal.origin });
   let result: Promise<boolean>;
   act(() => {
@@ -166,7 +170,9 @@ describe('pdfDownload: a document that downloads', () => {
     expect(portalCalls().slice(0, 2)).toEqual([`HEAD ${url}`, `GET ${url}`]);
     // None of the app's own headers go with the requests.
     const head = portal.requests[0].headers;
-    expect(Object.keys(head).filter((k) => !['host', 'connection', 'user-agent'].includes(k))).toEqual([]);
+    expect(
+      Object.keys(head).filter((k) => !['host', 'connection', 'user-agent'].includes(k)),
+    ).toEqual([]);
 
     expect(blobUtilFake.mediaStoreCalls).toEqual([
       {
@@ -242,9 +248,13 @@ describe('pdfDownload: a document that downloads', () => {
   it('an archive behind "indir?id=" is downloaded; a failing Downloads copy is only logged', async () => {
     const h = harness();
     blobUtilFake.setMediaStoreAnswer('fails');
-    expect(await finish(startDownload(h, event('/indir?id=17&type=zip', 'arsiv-17.zip')))).toBe(true);
+    expect(await finish(startDownload(h, event('/indir?id=17&type=zip', 'arsiv-17.zip')))).toBe(
+      true,
+    );
     expect(savedFiles()).toEqual(['arsiv-17.zip']);
-    expect(log).toContain('Media Store veya Dosya kaydetme esnasında Hata: File could not be created');
+    expect(log).toContain(
+      'Media Store veya Dosya kaydetme esnasında Hata: File could not be created',
+    );
     expect(h.visibleBar()?.message).toBe('Dosya cihazınıza indirildi.\n Dosya: arsiv-17.zip');
   });
 });
@@ -255,12 +265,15 @@ describe('pdfDownload: document routes', () => {
     ['/exam/pdf-file/sinav.pdf', 'sinav.pdf', '/assets/exams/pdf/sinav.pdf'],
     // Both markers: the "/get-pdf/" rewrite wins.
     ['/get-pdf/exam/pdf-file/iki.pdf', 'iki.pdf', '/upload/pdf/iki.pdf'],
-  ])('HEAD goes to %s, the file comes from the portal origin + %s', async (route, name, fetched) => {
-    const h = harness();
-    expect(await finish(startDownload(h, event(route, name)))).toBe(true);
-    expect(portalCalls()).toEqual([`HEAD ${route}`, `GET ${fetched}`]);
-    expect(savedFiles()).toEqual([name]);
-  });
+  ])(
+    'HEAD goes to %s, the file comes from the portal origin + %s',
+    async (route, name, fetched) => {
+      const h = harness();
+      expect(await finish(startDownload(h, event(route, name)))).toBe(true);
+      expect(portalCalls()).toEqual([`HEAD ${route}`, `GET ${fetched}`]);
+      expect(savedFiles()).toEqual([name]);
+    },
+  );
 
   it('puts the file name in as one encoded segment; a 404 there fails and leaves no file', async () => {
     const h = harness();
@@ -355,7 +368,11 @@ describe('pdfDownload: refusals and failures', () => {
         portalOrigin: portal.origin,
         receiveTimeoutMs: 400,
       });
-      const run = startDownload(h, event(`http://127.0.0.1:${port}/indir?id=1`, 'belge.pdf'), controller);
+      const run = startDownload(
+        h,
+        event(`http://127.0.0.1:${port}/indir?id=1`, 'belge.pdf'),
+        controller,
+      );
       expect(await finish(run)).toBe(false);
       expect(h.visibleBar()).toEqual(failureBar);
       expect(h.dialogs.list()).toHaveLength(0);

@@ -40,14 +40,18 @@ describe('handleUrlLoading', () => {
     const open = jest.spyOn(Linking, 'canOpenURL');
     expect(handleUrlLoading(h.context, { url: `${P}/home` }, settings)).toBe('allow');
     expect(handleUrlLoading(h.context, { url: `${P}/indir?id=1` }, settings)).toBe('allow');
-    expect(handleUrlLoading(h.context, { url: undefined, isDownload: true }, settings)).toBe('allow');
+    expect(handleUrlLoading(h.context, { url: undefined, isDownload: true }, settings)).toBe(
+      'allow',
+    );
     expect(h.push).not.toHaveBeenCalled();
     expect(open).not.toHaveBeenCalled();
   });
 
   it('opens an in-app PDF in the PDF view and keeps the web view where it is', () => {
     const h = harness();
-    expect(handleUrlLoading(h.context, { url: `${P}/docs/ders-zeli.pdf` }, settings)).toBe('cancel');
+    expect(handleUrlLoading(h.context, { url: `${P}/docs/ders-zeli.pdf` }, settings)).toBe(
+      'cancel',
+    );
     expect(h.push).toHaveBeenCalledWith('PdfView', { url: `${P}/docs/ders-zeli.pdf` });
   });
 
@@ -73,13 +77,19 @@ describe('handleUrlLoading', () => {
     try {
       jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
       expect(
-        handleUrlLoading(h.context, { url: `${settings.materialsOrigin}/kitap-goster/12` }, settings),
+        handleUrlLoading(
+          h.context,
+          { url: `${settings.materialsOrigin}/kitap-goster/12` },
+          settings,
+        ),
       ).toBe('cancel');
       await flush();
       expect(h.bars.map((b) => b.message)).toEqual(['Site şu anda açılamıyor.']);
 
       jest.spyOn(Linking, 'canOpenURL').mockRejectedValue(new Error('launcher down'));
-      expect(handleUrlLoading(h.context, { url: 'https://instagram.com/x' }, settings)).toBe('cancel');
+      expect(handleUrlLoading(h.context, { url: 'https://instagram.com/x' }, settings)).toBe(
+        'cancel',
+      );
       await flush();
       expect(log).toContain('Site açılamadı: launcher down');
       expect(h.bars).toHaveLength(1);
@@ -104,8 +114,12 @@ describe('handleCreateWindow', () => {
     const c = controller();
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
-    expect(handleCreateWindow(h.context, c, { url: `${P}/docs/ders-zeli.pdf` }, settings)).toBe(true);
-    expect(handleCreateWindow(h.context, c, { url: 'https://instagram.com/zeli' }, settings)).toBe(true);
+    expect(handleCreateWindow(h.context, c, { url: `${P}/docs/ders-zeli.pdf` }, settings)).toBe(
+      true,
+    );
+    expect(handleCreateWindow(h.context, c, { url: 'https://instagram.com/zeli' }, settings)).toBe(
+      true,
+    );
     await flush();
     expect(c.loadUrl).not.toHaveBeenCalled();
     expect(h.push).toHaveBeenCalledWith('PdfView', { url: `${P}/docs/ders-zeli.pdf` });

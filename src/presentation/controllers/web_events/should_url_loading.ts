@@ -283,9 +283,7 @@ export function handleUrlLoading(
   if (decision === 'pdfView') {
     return new ShouldUrlLoadingController().pdfViewHandler(context, request.url!);
   }
-  openExternalSite(context, request.url!).catch((error) =>
-    debugLog('Site açılamadı: ', error),
-  );
+  openExternalSite(context, request.url!).catch((error) => debugLog('Site açılamadı: ', error));
   return 'cancel';
 }
 

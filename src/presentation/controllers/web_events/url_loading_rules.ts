@@ -28,7 +28,8 @@ export interface UrlLoadingRule {
 }
 
 // Every test is a containment test over the URL's full text, query included.
-const has = (url: string | undefined, literal: string) => url !== undefined && url.includes(literal);
+const has = (url: string | undefined, literal: string) =>
+  url !== undefined && url.includes(literal);
 
 export const URL_LOADING_RULES: readonly UrlLoadingRule[] = [
   { name: 'download flag', holds: (n) => n.isDownload === true, answer: 'allow' },
@@ -40,7 +41,11 @@ export const URL_LOADING_RULES: readonly UrlLoadingRule[] = [
     holds: (n) => n.url!.endsWith(PortalMarkers.inAppPdfSuffix),
     answer: 'pdfView',
   },
-  { name: 'Instagram', holds: (n) => has(n.url, n.settings.instagramDomain), answer: 'openOutside' },
+  {
+    name: 'Instagram',
+    holds: (n) => has(n.url, n.settings.instagramDomain),
+    answer: 'openOutside',
+  },
   {
     name: 'not the materials site',
     holds: (n) => !has(n.url, n.settings.materialsOrigin + '/'),

@@ -11,13 +11,19 @@ import type { ScreenContext } from '../../../core/screen_context';
 import { ShouldUrlLoadingController } from '../../controllers/web_events/should_url_loading';
 import { PdfView } from './pdf_view';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 jest.mock('react-native-blob-util', () => require('../../../../test/fakes/fake_blob_util'));
 // The viewer is native; this one shows what it was given.
 jest.mock('react-native-pdf', () => {
   const { createElement } = require('react');
   const { View } = require('react-native');
-  return { __esModule: true, default: (props: object) => createElement(View, { testID: 'pdf', ...props }) };
+  return {
+    __esModule: true,
+    default: (props: object) => createElement(View, { testID: 'pdf', ...props }),
+  };
 });
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -55,14 +61,16 @@ describe('PDF view', () => {
     app();
     let answer: string | undefined;
     act(() => {
-      answer = new ShouldUrlLoadingController({ portalOrigin: 'http://127.0.0.1:1' }).pdfViewHandler(
-        context,
-        url,
-      );
+      answer = new ShouldUrlLoadingController({
+        portalOrigin: 'http://127.0.0.1:1',
+      }).pdfViewHandler(context, url);
     });
     expect(answer).toBe('cancel');
     expect(currentRoute()).toBe('PdfView');
-    expect(navigatorKey.getRootState().routes.map((r) => r.name)).toEqual(['WebViewExample', 'PdfView']);
+    expect(navigatorKey.getRootState()!.routes.map((r) => r.name)).toEqual([
+      'WebViewExample',
+      'PdfView',
+    ]);
     const pdf = screen.getByTestId('pdf');
     expect(pdf.props.source).toEqual({ uri: url });
     // Server certificates are checked as for any other request.
@@ -80,9 +88,11 @@ describe('PDF view', () => {
     act(() => rootNavigator.push('PdfView', { url }));
     const back = screen.getByTestId('pdf-back');
     expect(back).toBeTruthy();
-    expect(screen.UNSAFE_getByProps({ name: 'arrow-back', color: '#F44336', size: 30 })).toBeTruthy();
+    expect(
+      screen.UNSAFE_getByProps({ name: 'arrow-back', color: '#F44336', size: 30 }),
+    ).toBeTruthy();
     fireEvent.press(back);
     expect(currentRoute()).toBe('WebViewExample');
-    expect(navigatorKey.getRootState().routes.map((r) => r.name)).toEqual(['WebViewExample']);
+    expect(navigatorKey.getRootState()!.routes.map((r) => r.name)).toEqual(['WebViewExample']);
   });
 });

@@ -1,0 +1,70 @@
+import { DEFAULTS, readSettings, SettingsError } from './settings_core';
+
+const RELEASE_PUSH = {
+  ZELI_BUILD_PROFILE: 'release',
+  ZELI_PORTAL_ORIGIN: 'https://portal.example',
+  ZELI_MATERIALS_ORIGIN: 'https://materials.example',
+  ZELI_PUSH_API_KEY: 'k',
+  ZELI_PUSH_APP_ID: 'a',
+  ZELI_PUSH_MESSAGING_SENDER_ID: 's',
+  ZELI_PUSH_PROJECT_ID: 'p',
+  ZELI_PUSH_STORAGE_BUCKET: 'b',
+};
+
+describe('build settings', () => {
+  it('a development build with no environment points at the dev portal and allows cleartext', () => {
+    const s = readSettings({});
+    expect(s).toMatchObject({
+      portalOrigin: 'http://10.0.2.2:8080',
+      materialsOrigin: 'http://10.0.2.2:8081',
+      instagramDomain: 'instagram.com',
+      timeSpentApiKey: DEFAULTS.ZELI_TIME_SPENT_API_KEY,
+      allowCleartext: true,
+      release: false,
+    });
+    expect(s.timeSpentApiKey).toHaveLength(37);
+  });
+
+  it('a release build takes https origins and no cleartext', () => {
+    const s = readSettings({ ...RELEASE_PUSH, ZELI_PORTAL_ORIGIN: 'https://portal.example/' });
+    expect(s.portalOrigin).toBe('https://portal.example');
+    expect(s.allowCleartext).toBe(false);
+  });
+
+  it.each([
+    [
+      'release with an http portal',
+      { ...RELEASE_PUSH, ZELI_PORTAL_ORIGIN: 'http://p.example' },
+      'ZELI_PORTAL_ORIGIN',
+    ],
+    [
+      'an origin with a path',
+      { ZELI_MATERIALS_ORIGIN: 'https://m.example/x' },
+      'ZELI_MATERIALS_ORIGIN',
+    ],
+    [
+      'an origin with a query',
+      { ZELI_PORTAL_ORIGIN: 'https://p.example?a=1' },
+      'ZELI_PORTAL_ORIGIN',
+    ],
+    ['not a URL', { ZELI_PORTAL_ORIGIN: 'portal' }, 'ZELI_PORTAL_ORIGIN'],
+    ['another scheme', { ZELI_PORTAL_ORIGIN: 'ftp://p.example' }, 'ZELI_PORTAL_ORIGIN'],
+    ['a bad host name', { ZELI_INSTAGRAM_DOMAIN: 'insta gram' }, 'ZELI_INSTAGRAM_DOMAIN'],
+    ['a bad application id', { ZELI_APPLICATION_ID: 'zeli' }, 'ZELI_APPLICATION_ID'],
+    [
+      'a store page over http',
+      { ZELI_STORE_PAGE_URL: 'http://play.example' },
+      'ZELI_STORE_PAGE_URL',
+    ],
+    ['a key with a space', { ZELI_TIME_SPENT_API_KEY: 'a b' }, 'ZELI_TIME_SPENT_API_KEY'],
+    ['an unknown profile', { ZELI_BUILD_PROFILE: 'staging' }, 'ZELI_BUILD_PROFILE'],
+    [
+      'release without its push project',
+      { ...RELEASE_PUSH, ZELI_PUSH_APP_ID: '' },
+      'ZELI_PUSH_APP_ID',
+    ],
+  ])('%s fails with a message naming the variable', (_case, env, variable) => {
+    expect(() => readSettings(env)).toThrow(SettingsError);
+    expect(() => readSettings(env)).toThrow(new RegExp(`^${variable}: `));
+  });
+});
