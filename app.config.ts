@@ -22,6 +22,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plugins: [
       ['./plugins/with_network_security', { allowCleartext: settings.allowCleartext }],
       './plugins/with_media_session',
+      './plugins/with_link_queries',
     ],
     extra: { settings },
   };

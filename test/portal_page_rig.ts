@@ -3,7 +3,7 @@
 import type { Browser } from 'playwright-core';
 
 import type { UserScript } from '../src/core/web/user_scripts';
-import type { NavigationAnswer } from '../src/core/web/web_view_controller';
+import { EvaluationError, type NavigationAnswer } from '../src/core/web/web_view_controller';
 import { NativeMediaBridge } from '../src/presentation/pages/web_view_example/native_media_bridge';
 import {
   WebViewExampleState,
@@ -51,6 +51,8 @@ export interface PortalPage {
   changes: { showSplash: boolean; progress: number }[];
   /** Sources the page evaluated through its controller, in order. */
   evaluated: string[];
+  /** Disposes the state and closes the web view. */
+  close(): Promise<void>;
 }
 
 /** Made in the order the view makes them: state, initState, web view (created event), start request. */
@@ -93,9 +95,17 @@ export async function openPortalPage(browser: Browser, opts: PortalPageOptions):
   });
   const evaluated: string[] = [];
   const evaluate = c.evaluate.bind(c);
+  let closed = false;
   c.evaluate = (source, options) => {
     evaluated.push(source);
+    // Work still running when a test ends must not wait out the 5 s evaluation time-out.
+    if (closed) return Promise.reject(new EvaluationError('the web view was closed'));
     return evaluate(source, options);
+  };
+  page.close = async () => {
+    closed = true;
+    state.dispose();
+    await c.close();
   };
   Object.assign(page, {
     state,

@@ -398,6 +398,8 @@ export class WebViewExampleState implements WebViewEvents {
     if (this.isBridgeReady) return true;
     for (let i = 0; i < BRIDGE_WAIT_TRIES; i++) {
       if (this.isBridgeReady) return true;
+      // A disposed page's web view is gone: no point polling it for seconds more.
+      if (!this.mounted) return false;
       const c = this.zeliController;
       if (c) {
         try {

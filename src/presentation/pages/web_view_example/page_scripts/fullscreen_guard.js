@@ -94,13 +94,10 @@
     } catch (_e) {}
   }
 
-  // See the play hook: a cheap test before the ordered query.
+  // Most added nodes are rows of text: skip childless ones, and look for one match before
+  // collecting all (querySelectorAll keeps document order for the few that have media).
   function hasMediaInside(node) {
-    return (
-      node.firstElementChild !== null &&
-      (node.getElementsByTagName('video').length > 0 ||
-        node.getElementsByTagName('audio').length > 0)
-    );
+    return node.firstElementChild !== null && node.querySelector('video,audio') !== null;
   }
 
   function onMutations(records) {

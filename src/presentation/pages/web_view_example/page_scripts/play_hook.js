@@ -113,14 +113,10 @@
     } catch (_e) {}
   }
 
-  // Live collections are cached per node, so this test costs little for the many subtrees
-  // that hold no media; querySelectorAll then keeps document order for those that do.
+  // Most added nodes are rows of text: skip childless ones, and look for one match before
+  // collecting all (querySelectorAll keeps document order for the few that have media).
   function hasMediaInside(node) {
-    return (
-      node.firstElementChild !== null &&
-      (node.getElementsByTagName('video').length > 0 ||
-        node.getElementsByTagName('audio').length > 0)
-    );
+    return node.firstElementChild !== null && node.querySelector('video,audio') !== null;
   }
 
   function onMutations(records) {

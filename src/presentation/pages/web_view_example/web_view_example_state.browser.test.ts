@@ -1,0 +1,244 @@
+// The portal page's own logic against real dev portal pages in Chromium: the start request, the
+// splash and progress, new windows, console lines, the lifecycle timing, the user data capture
+// and the back button.
+import type { Browser } from 'playwright-core';
+
+import { startDevPortal, type DevPortal } from '../../../../dev-portal/server';
+import { launchChromium } from '../../../../test/chromium';
+import { openPortalPage, type PortalPage, type PortalPageOptions } from '../../../../test/portal_page_rig';
+import { setDebugLogSink } from '../../../core/utils/debug_log';
+import type { WebViewController } from '../../../core/web/web_view_controller';
+import { buildPageScripts, pageUserScripts } from './page_scripts';
+import { sleep, waitFor } from './page_scripts_test_harness';
+
+let portal: DevPortal;
+let browser: Browser;
+let log: string[] = [];
+const opened: PortalPage[] = [];
+
+beforeAll(async () => {
+  setDebugLogSink((line) => log.push(line));
+  [portal, browser] = await Promise.all([
+    startDevPortal({ port: 0, materialsPort: 0 }),
+    launchChromium({ autoplay: true }),
+  ]);
+});
+
+// The log sink stays: work cut short by closing pages still logs after the last test.
+afterAll(async () => {
+  await browser?.close();
+  await portal?.close();
+});
+
+beforeEach(() => {
+  log = [];
+});
+
+async function open(opts: Partial<PortalPageOptions> = {}): Promise<PortalPage> {
+  const p = await openPortalPage(browser, {
+    portalOrigin: portal.origin,
+    userScripts: pageUserScripts(buildPageScripts(portal.origin)),
+    ...opts,
+  });
+  opened.push(p);
+  return p;
+}
+
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((p) => p.close()));
+});
+
+const path = (url: string) => new URL(url).pathname + new URL(url).search;
+
+describe('start request', () => {
+  it.each<[string, ((origin: string) => string) | undefined, string]>([
+    ['without initialUrl: the app login page', undefined, '/login/app'],
+    ['with initialUrl: that address', (o) => o + '/lesson?from=bildirim', '/lesson?from=bildirim'],
+    // The address comes from a push message: only http(s) is opened.
+    ['with a javascript: initialUrl: the login page', () => 'javascript:alert(document.cookie)', '/login/app'],
+    ['with a file: initialUrl: the login page', () => 'file:///etc/passwd', '/login/app'],
+    ['with an initialUrl that is no URL: the login page', () => 'bildirim adresi', '/login/app'],
+  ])('%s', async (_label, initialUrl, expected) => {
+    portal.clearLog();
+    const p = await open({ initialUrl: initialUrl?.(portal.origin) });
+    expect(portal.requests[0]).toMatchObject({ site: 'portal', method: 'GET', path: expected });
+    expect(path(p.c.page.url())).toBe(expected);
+  });
+});
+
+describe('splash and progress', () => {
+  it('the splash goes at the first load stop and never comes back; progress follows the page', async () => {
+    const p = await open();
+    await waitFor('first load stop', () => !p.state.showSplash);
+    await p.c.loadUrl(portal.origin + '/lesson');
+    await waitFor('second load', () => p.changes.length >= 5);
+    await sleep(200);
+    // Chromium reports 10 at commit and 100 at load; the splash covers the first page's bar.
+    expect(p.changes).toEqual([
+      { showSplash: true, progress: 0.1 },
+      { showSplash: true, progress: 1 },
+      { showSplash: false, progress: 1 },
+      { showSplash: false, progress: 0.1 },
+      { showSplash: false, progress: 1 },
+    ]);
+  });
+});
+
+describe('new windows', () => {
+  it.each<[string, string, string, 'allow' | 'cancel']>([
+    ['a target=_blank link, allowed: loads here', '#blank', '/lesson', 'allow'],
+    ['window.open, allowed: loads here', '#open', '/media/no-media', 'allow'],
+    ['a target=_blank link the policy sends elsewhere: stays', '#blank', '/lesson', 'cancel'],
+    ['window.open the policy sends elsewhere: stays', '#open', '/media/no-media', 'cancel'],
+  ])('%s', async (_label, selector, target, answer) => {
+    const p = await open({ initialUrl: portal.origin + '/popup' });
+    await waitFor('load stop', () => !p.state.showSplash);
+    p.policyAnswer = answer;
+    portal.clearLog();
+    await p.c.page.click(selector);
+    await waitFor('the policy asked', () => p.policyCalls.length > 0);
+    if (answer === 'allow') {
+      await waitFor('target loaded in the same view', () => path(p.c.page.url()) === target);
+    } else {
+      await sleep(500);
+      expect(path(p.c.page.url())).toBe('/popup');
+      expect(portal.requests.map((r) => r.path)).not.toContain(target);
+    }
+    expect(p.policyCalls).toEqual([portal.origin + target]);
+    expect(p.c.context.pages()).toHaveLength(1);
+  });
+});
+
+describe('console messages', () => {
+  it('are logged as "[WEB] " + level + ": " + message', async () => {
+    const p = await open({ initialUrl: portal.origin + '/media/no-media' });
+    log = [];
+    await p.c.page.evaluate(`console.log('bir', 1); console.warn('iki'); console.error('üç');
+      console.debug('dört'); console.info('beş');`);
+    await waitFor('five lines', () => log.filter((l) => l.startsWith('[WEB] ')).length >= 5);
+    expect(log.filter((l) => l.startsWith('[WEB] '))).toEqual([
+      '[WEB] LOG: bir 1',
+      '[WEB] WARNING: iki',
+      '[WEB] ERROR: üç',
+      '[WEB] DEBUG: dört',
+      '[WEB] TIP: beş',
+    ]);
+  });
+});
+
+describe('app lifecycle', () => {
+  /** Records in the page when the background's state query and the foreground's clear run. */
+  const instrument = `(function () {
+    window.__seen = [];
+    var get = window.__zeliGetCurrentState, clear = window.__zeliClearPreferred;
+    window.__zeliGetCurrentState = function () { window.__seen.push(['background', Date.now()]); return get(); };
+    window.__zeliClearPreferred = function () { window.__seen.push(['foreground', Date.now()]); return clear(); };
+    return true;
+  })()`;
+  const seen = (p: PortalPage) => p.c.evaluate('window.__seen') as Promise<[string, number][]>;
+
+  it('runs 150 ms after each change; two quick changes both run, in order', async () => {
+    const p = await open({ initialUrl: portal.origin + '/lesson' });
+    await waitFor('load stop done', () => p.state.isBridgeReady);
+    await sleep(300);
+    await p.c.evaluate(instrument);
+    const t0 = Date.now();
+    p.lifecycle.emit('paused');
+    await sleep(40);
+    const t1 = Date.now();
+    p.lifecycle.emit('resumed');
+    await waitFor('both handled', async () => (await seen(p)).length >= 2);
+    const [background, foreground] = await seen(p);
+    expect(background[0]).toBe('background');
+    expect(foreground[0]).toBe('foreground');
+    expect(background[1] - t0).toBeGreaterThanOrEqual(150);
+    expect(background[1] - t0).toBeLessThan(650);
+    expect(foreground[1] - t1).toBeGreaterThanOrEqual(150);
+    const stop = p.media.callsOf('media.stop');
+    expect(stop).toHaveLength(1);
+    expect(stop[0].time - t1).toBeGreaterThanOrEqual(150);
+    expect(stop[0].time - t1).toBeLessThan(650);
+  });
+
+  it('does nothing before the web view exists', async () => {
+    const p = await open({ initialUrl: portal.origin + '/lesson', raiseEvents: false });
+    p.lifecycle.emit('resumed');
+    p.lifecycle.emit('paused');
+    await sleep(400);
+    expect(p.media.calls).toEqual([]);
+    expect(p.evaluated).toEqual([]);
+
+    // The same page handles changes once it knows its web view.
+    p.state.onWebViewCreated(p.c);
+    p.lifecycle.emit('resumed');
+    await waitFor('media.stop', () => p.media.methods().includes('media.stop'));
+  });
+
+  it('does nothing after dispose, also for a change made just before it', async () => {
+    const p = await open({ initialUrl: portal.origin + '/media/no-media' });
+    await sleep(300);
+    const evaluations = p.evaluated.length;
+    p.lifecycle.emit('resumed');
+    await sleep(50);
+    p.state.dispose();
+    expect(p.lifecycle.listenerCount).toBe(0);
+    p.lifecycle.emit('resumed');
+    await sleep(400);
+    expect(p.media.calls).toEqual([]);
+    expect(p.evaluated).toHaveLength(evaluations);
+  });
+});
+
+describe('user data capture', () => {
+  it('starts once per page for "/home" load stops, even when it failed', async () => {
+    const captured: WebViewController[] = [];
+    const saveUserData = async (c: WebViewController) => {
+      captured.push(c);
+      throw new Error('kimlik okunamadı');
+    };
+    const p = await open({ handlers: { saveUserData } });
+    await waitFor('login load stop', () => !p.state.showSplash);
+    expect(captured).toEqual([]);
+
+    await p.c.loadUrl(portal.origin + '/home?name=Ay%C5%9Fe');
+    await waitFor('capture', () => captured.length > 0);
+    expect(captured[0]).toBe(p.c);
+    expect(p.state.userDataSaved).toBe(true);
+
+    await p.c.loadUrl(portal.origin + '/lesson');
+    await p.c.loadUrl(portal.origin + '/home');
+    await p.c.page.waitForLoadState('load');
+    await sleep(300);
+    expect(captured).toHaveLength(1);
+
+    // A new page captures again.
+    const q = await open({ initialUrl: portal.origin + '/home', handlers: { saveUserData } });
+    await waitFor('second page capture', () => captured.length === 2);
+    expect(captured[1]).toBe(q.c);
+  });
+});
+
+describe('back button', () => {
+  it('on a page opened with initialUrl: a fresh portal page replaces it; the route is not popped', async () => {
+    const backNavigation = jest.fn(async () => true);
+    const p = await open({ initialUrl: portal.origin + '/lesson', handlers: { backNavigation } });
+    await expect(p.state.onBackPressed()).resolves.toBe(false);
+    expect(p.navigator.calls).toEqual([{ op: 'replace', route: 'WebViewExample', params: undefined }]);
+    expect(p.state.initialUrl).toBeUndefined();
+    expect(backNavigation).not.toHaveBeenCalled();
+  });
+
+  it.each([true, false])(
+    'on a page without initialUrl: the back navigation handler decides (%s)',
+    async (answer) => {
+      const backNavigation = jest.fn(async () => answer);
+      const p = await open({ handlers: { backNavigation } });
+      await expect(p.state.onBackPressed()).resolves.toBe(answer);
+      expect(backNavigation).toHaveBeenCalledTimes(1);
+      const [context, controller] = backNavigation.mock.calls[0] as unknown as [unknown, unknown];
+      expect(controller).toBe(p.c);
+      expect(context).toMatchObject({ navigator: p.navigator });
+      expect(p.navigator.calls).toEqual([]);
+    },
+  );
+});
