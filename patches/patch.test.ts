@@ -162,7 +162,7 @@ describe('codegen spec and Android view managers', () => {
     );
   });
 
-  it('keeps the compiled view config in lib in step with the spec', () => {
+  it('keeps the compiled view config in lib in step with the codegen source', () => {
     const lib = read('lib/RNCWebViewNativeComponent.js');
     expect(lib).toContain("topDownloadStart:{registrationName:'onDownloadStart'}");
     expect(lib).toContain('hasOnDownloadStart:true');

@@ -51,6 +51,8 @@ export interface PortalPage {
   changes: { showSplash: boolean; progress: number }[];
   /** Sources the page evaluated through its controller, in order. */
   evaluated: string[];
+  /** Evaluates for the test itself: not recorded in `evaluated`. */
+  run<T = unknown>(source: string): Promise<T>;
   /** Disposes the state and closes the web view. */
   close(): Promise<void>;
 }
@@ -102,6 +104,7 @@ export async function openPortalPage(browser: Browser, opts: PortalPageOptions):
     if (closed) return Promise.reject(new EvaluationError('the web view was closed'));
     return evaluate(source, options);
   };
+  page.run = <T>(source: string) => evaluate(source) as Promise<T>;
   page.close = async () => {
     closed = true;
     state.dispose();
