@@ -76,12 +76,12 @@ function buildPage(mediaOrigin) {
   var list = document.getElementById('list');
   var channel = new MessageChannel();
   var batch = 0;
-  var start = performance.now();
+  var start = 0;
   // MessageChannel rather than setTimeout: no 4 ms clamp between batches.
   channel.port1.onmessage = function () {
     if (batch === BATCHES) {
       // A task after the last batch: the mutation observers have had their turn.
-      window.__result = { buildMs: performance.now() - start, totalMs: performance.now() };
+      window.__result = { buildMs: performance.now() - start };
       return;
     }
     for (var i = 0; i < ROWS; i++) {
@@ -100,10 +100,17 @@ function buildPage(mediaOrigin) {
       row.appendChild(child);
       list.appendChild(row);
     }
+    // Lay out each batch, as a page showing its rows would: the same layout work in every
+    // run, rather than whatever number of frames the machine's load allows.
+    window.__height = list.offsetHeight;
     batch++;
     channel.port2.postMessage(0);
   };
-  channel.port2.postMessage(0);
+  // The bench starts the build once the page has loaded and its CPU meter is read.
+  window.__startBuild = function () {
+    start = performance.now();
+    channel.port2.postMessage(0);
+  };
 })();
 </script></body></html>`;
 }
@@ -131,12 +138,29 @@ async function newPage(browser, withScripts, documentStartScript) {
   return { context, page };
 }
 
+// Main-thread figures of the page's renderer in CPU time (thread ticks), in ms: wall time
+// would mostly measure how busy the rest of the machine is.
+async function cpuMeter(context, page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+  return async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const get = (name) => (metrics.find((m) => m.name === name) || { value: 0 }).value * 1000;
+    return { task: get('TaskDuration'), script: get('ScriptDuration') };
+  };
+}
+
 async function runBuild(browser, url, withScripts, documentStartScript) {
   const { context, page } = await newPage(browser, withScripts, documentStartScript);
   try {
     await page.goto(url, { waitUntil: 'load' });
-    await page.waitForFunction('window.__result', null, { timeout: 60000 });
-    const result = await page.evaluate('window.__result');
+    const loadMs = await page.evaluate("performance.getEntriesByType('navigation')[0].loadEventEnd");
+    const read = await cpuMeter(context, page);
+    const before = await read();
+    await page.evaluate('window.__startBuild()');
+    await page.waitForFunction('window.__result', null, { timeout: 60000, polling: 50 });
+    const after = await read();
+    const { buildMs } = await page.evaluate('window.__result');
     const elements = await page.evaluate("document.querySelectorAll('#list *').length");
     if (elements !== 20000) throw new Error(`page built ${elements} elements, not 20000`);
     if (withScripts) {
@@ -145,16 +169,15 @@ async function runBuild(browser, url, withScripts, documentStartScript) {
       );
       if (bound !== 100) throw new Error(`only ${bound} of 100 media elements were bound`);
     }
-    return result;
+    return {
+      loadMs,
+      buildMs,
+      taskMs: after.task - before.task,
+      scriptMs: after.script - before.script,
+    };
   } finally {
     await context.close();
   }
-}
-
-async function taskSeconds(cdp) {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  const get = (name) => (metrics.find((m) => m.name === name) || { value: 0 }).value;
-  return { task: get('TaskDuration'), script: get('ScriptDuration') };
 }
 
 const PLAY_MS = 3000;
@@ -162,8 +185,6 @@ const PLAY_MS = 3000;
 async function runLesson(browser, url, withScripts, documentStartScript) {
   const { context, page } = await newPage(browser, withScripts, documentStartScript);
   try {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
     await page.goto(url, { waitUntil: 'load' });
     const loadMs = await page.evaluate(
       "performance.getEntriesByType('navigation')[0].loadEventEnd",
@@ -171,17 +192,18 @@ async function runLesson(browser, url, withScripts, documentStartScript) {
     await page.evaluate(`Promise.all(Array.prototype.map.call(document.querySelectorAll('video,audio'),
       function (m) { return m.play(); }))`);
     await page.waitForTimeout(300);
-    const before = await taskSeconds(cdp);
+    const read = await cpuMeter(context, page);
+    const before = await read();
     const t0 = await page.evaluate("document.getElementById('video').currentTime");
     await page.waitForTimeout(PLAY_MS);
-    const after = await taskSeconds(cdp);
+    const after = await read();
     const t1 = await page.evaluate("document.getElementById('video').currentTime");
     if (!(t1 > t0 + 1)) throw new Error('the lesson video did not play');
     const posted = await page.evaluate('window.__posted || 0');
     return {
       loadMs,
-      taskMs: (after.task - before.task) * 1000,
-      scriptMs: (after.script - before.script) * 1000,
+      taskMs: after.task - before.task,
+      scriptMs: after.script - before.script,
       posted,
     };
   } finally {
@@ -245,14 +267,16 @@ async function main() {
         '',
         `(a) 20,000 elements (100 media) built in 200 batches; ${roundsA} rounds each way`,
         header,
-        row('build, first batch to last', build, 'buildMs', 'ms'),
-        row('navigation start to built', build, 'totalMs', 'ms'),
+        row('build: main-thread CPU time', build, 'taskMs', 'ms'),
+        row('build: of that, script', build, 'scriptMs', 'ms'),
+        row('build: wall time', build, 'buildMs', 'ms'),
+        row('page load (to load end), wall time', build, 'loadMs', 'ms'),
         '',
         `(b) lesson page, video and audio playing; ${roundsB} rounds each way`,
         header,
-        row('navigation start to load end', lesson, 'loadMs', 'ms'),
-        row(`main-thread tasks in ${PLAY_MS / 1000} s of play`, lesson, 'taskMs', 'ms'),
-        row(`of that, script in ${PLAY_MS / 1000} s`, lesson, 'scriptMs', 'ms'),
+        row(`${PLAY_MS / 1000} s of play: main-thread CPU time`, lesson, 'taskMs', 'ms'),
+        row(`${PLAY_MS / 1000} s of play: of that, script`, lesson, 'scriptMs', 'ms'),
+        row('page load (to load end), wall time', lesson, 'loadMs', 'ms'),
         `  reports posted in a run (with): ${median(lesson.with.map((r) => r.posted))}`,
         '',
       ].join('\n'),

@@ -133,6 +133,8 @@ export class ChromiumWebViewController implements WebViewController {
     this._events = events;
     this.router = new BridgeRouter({
       inject: (js) => {
+        // A closed page is a web view that is gone: fail now rather than wait out the time-out.
+        if (this._page.isClosed()) throw new Error('the page is closed');
         // Fire and forget, like evaluateJavascript: the result comes back through the channel.
         this._page
           .mainFrame()

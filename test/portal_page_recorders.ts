@@ -31,7 +31,8 @@ export class TimedMediaModule extends FakeMediaModule {
   callsOf(method: MediaMethod): { args: MediaStateArgs | null; time: number }[] {
     const out: { args: MediaStateArgs | null; time: number }[] = [];
     this.calls.forEach((c, i) => {
-      if (c.method === method) out.push({ args: c.args as MediaStateArgs | null, time: this.times[i] });
+      if (c.method === method)
+        out.push({ args: c.args as MediaStateArgs | null, time: this.times[i] });
     });
     return out;
   }

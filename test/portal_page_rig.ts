@@ -30,8 +30,6 @@ export interface PortalPageOptions {
   now?: () => number;
   /** false: the web view raises no events, so the page never learns it exists. */
   raiseEvents?: boolean;
-  /** Load the start request (default true). */
-  load?: boolean;
 }
 
 export interface PortalPage {
@@ -43,6 +41,8 @@ export interface PortalPage {
   navigator: RecordingNavigator;
   /** The ms of every sleep the page asked for, in order. */
   sleeps: number[];
+  /** Each sleep is a zero-delay timer instead (starts as the option says). */
+  fastSleep: boolean;
   /** URLs the URL policy was asked about, in order. */
   policyCalls: string[];
   /** What the policy answers; change it in a test. */
@@ -58,7 +58,10 @@ export interface PortalPage {
 }
 
 /** Made in the order the view makes them: state, initState, web view (created event), start request. */
-export async function openPortalPage(browser: Browser, opts: PortalPageOptions): Promise<PortalPage> {
+export async function openPortalPage(
+  browser: Browser,
+  opts: PortalPageOptions,
+): Promise<PortalPage> {
   const media = new TimedMediaModule();
   const lifecycle = new FakeLifecycle();
   const perm = opts.permission ?? { granted: true, grantOnRequest: true };
@@ -87,7 +90,7 @@ export async function openPortalPage(browser: Browser, opts: PortalPageOptions):
     now: opts.now,
     sleep: (ms) => {
       sleeps.push(ms);
-      return new Promise<void>((r) => setTimeout(r, opts.fastSleep ? 0 : ms));
+      return new Promise<void>((r) => setTimeout(r, page.fastSleep ? 0 : ms));
     },
   });
   state.initState();
@@ -118,14 +121,14 @@ export async function openPortalPage(browser: Browser, opts: PortalPageOptions):
     permission,
     navigator,
     sleeps,
+    fastSleep: opts.fastSleep ?? false,
     policyCalls,
     policyAnswer: 'allow' as NavigationAnswer,
     changes,
     evaluated,
   });
-  if (opts.load !== false) {
-    await c.loadUrl(state.webUrl);
-    await c.page.waitForLoadState('load');
-  }
+  // The view's start request.
+  await c.loadUrl(state.webUrl);
+  await c.page.waitForLoadState('load');
   return page;
 }

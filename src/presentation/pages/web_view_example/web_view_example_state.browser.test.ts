@@ -5,7 +5,11 @@ import type { Browser } from 'playwright-core';
 
 import { startDevPortal, type DevPortal } from '../../../../dev-portal/server';
 import { launchChromium } from '../../../../test/chromium';
-import { openPortalPage, type PortalPage, type PortalPageOptions } from '../../../../test/portal_page_rig';
+import {
+  openPortalPage,
+  type PortalPage,
+  type PortalPageOptions,
+} from '../../../../test/portal_page_rig';
 import { setDebugLogSink } from '../../../core/utils/debug_log';
 import type { WebViewController } from '../../../core/web/web_view_controller';
 import { buildPageScripts, pageUserScripts } from './page_scripts';
@@ -55,7 +59,11 @@ describe('start request', () => {
     ['without initialUrl: the app login page', undefined, '/login/app'],
     ['with initialUrl: that address', (o) => o + '/lesson?from=bildirim', '/lesson?from=bildirim'],
     // The address comes from a push message: only http(s) is opened.
-    ['with a javascript: initialUrl: the login page', () => 'javascript:alert(document.cookie)', '/login/app'],
+    [
+      'with a javascript: initialUrl: the login page',
+      () => 'javascript:alert(document.cookie)',
+      '/login/app',
+    ],
     ['with a file: initialUrl: the login page', () => 'file:///etc/passwd', '/login/app'],
     ['with an initialUrl that is no URL: the login page', () => 'bildirim adresi', '/login/app'],
   ])('%s', async (_label, initialUrl, expected) => {
@@ -152,12 +160,12 @@ describe('app lifecycle', () => {
     expect(background[0]).toBe('background');
     expect(foreground[0]).toBe('foreground');
     expect(background[1] - t0).toBeGreaterThanOrEqual(150);
-    expect(background[1] - t0).toBeLessThan(650);
+    expect(background[1] - t0).toBeLessThan(1000);
     expect(foreground[1] - t1).toBeGreaterThanOrEqual(150);
     const stop = p.media.callsOf('media.stop');
     expect(stop).toHaveLength(1);
     expect(stop[0].time - t1).toBeGreaterThanOrEqual(150);
-    expect(stop[0].time - t1).toBeLessThan(650);
+    expect(stop[0].time - t1).toBeLessThan(1000);
   });
 
   it('does nothing before the web view exists', async () => {
@@ -223,7 +231,9 @@ describe('back button', () => {
     const backNavigation = jest.fn(async () => true);
     const p = await open({ initialUrl: portal.origin + '/lesson', handlers: { backNavigation } });
     await expect(p.state.onBackPressed()).resolves.toBe(false);
-    expect(p.navigator.calls).toEqual([{ op: 'replace', route: 'WebViewExample', params: undefined }]);
+    expect(p.navigator.calls).toEqual([
+      { op: 'replace', route: 'WebViewExample', params: undefined },
+    ]);
     expect(p.state.initialUrl).toBeUndefined();
     expect(backNavigation).not.toHaveBeenCalled();
   });

@@ -48,7 +48,11 @@ export interface PortalPageHandlers {
   urlLoading(context: ScreenContext, request: NavigationRequest): NavigationAnswer;
   download(context: ScreenContext, request: DownloadStartRequest): Promise<unknown>;
   loadStart?(controller: WebViewController, context: ScreenContext, url: string): Promise<void>;
-  loadError?(context: ScreenContext, controller: WebViewController, description: string): Promise<void>;
+  loadError?(
+    context: ScreenContext,
+    controller: WebViewController,
+    description: string,
+  ): Promise<void>;
   httpError?(statusCode: number, context: ScreenContext): Promise<void>;
   backNavigation?(context: ScreenContext, controller: WebViewController): Promise<boolean>;
   saveUserData?(controller: WebViewController): Promise<void>;
@@ -222,7 +226,9 @@ export class WebViewExampleState implements WebViewEvents {
     _code: number,
     description: string,
   ): Promise<void> {
-    return this.deps.handlers.loadError?.(this.context, controller, description) ?? Promise.resolve();
+    return (
+      this.deps.handlers.loadError?.(this.context, controller, description) ?? Promise.resolve()
+    );
   }
 
   onHttpError(
@@ -253,7 +259,10 @@ export class WebViewExampleState implements WebViewEvents {
     }
   }
 
-  async onDownloadStart(_controller: WebViewController, request: DownloadStartRequest): Promise<void> {
+  async onDownloadStart(
+    _controller: WebViewController,
+    request: DownloadStartRequest,
+  ): Promise<void> {
     try {
       await this.deps.handlers.download(this.context, request);
     } catch (e) {
@@ -274,7 +283,10 @@ export class WebViewExampleState implements WebViewEvents {
     return true;
   }
 
-  onPermissionRequest(_controller: WebViewController, request: PermissionRequest): PermissionAnswer {
+  onPermissionRequest(
+    _controller: WebViewController,
+    request: PermissionRequest,
+  ): PermissionAnswer {
     return decidePermission(request, this.deps.portalOrigin);
   }
 
@@ -493,7 +505,9 @@ export class WebViewExampleState implements WebViewEvents {
   async _onMediaAction(call: { method: string; arguments: unknown }): Promise<null> {
     if (!this.mounted || !this.webViewReady || call.method !== 'media.action') return null;
     const args =
-      call.arguments !== null && typeof call.arguments === 'object' && !Array.isArray(call.arguments)
+      call.arguments !== null &&
+      typeof call.arguments === 'object' &&
+      !Array.isArray(call.arguments)
         ? (call.arguments as Record<string, unknown>)
         : {};
     const action = args.action ?? '';
@@ -531,7 +545,10 @@ export function parseStartUrl(initialUrl: string | undefined, portalOrigin: stri
 }
 
 /** Camera and microphone go to the portal alone, and only what it asked for. */
-export function decidePermission(request: PermissionRequest, portalOrigin: string): PermissionAnswer {
+export function decidePermission(
+  request: PermissionRequest,
+  portalOrigin: string,
+): PermissionAnswer {
   let origin: string;
   try {
     origin = new URL(request.origin).origin;

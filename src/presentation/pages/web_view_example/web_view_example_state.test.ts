@@ -1,0 +1,218 @@
+// The portal page's decisions that need no page: start URL, permissions, progress, and the
+// reading of page reports and media actions (the media module faked behind the real bridge).
+import {
+  FakeLifecycle,
+  RecordingPermission,
+  TimedMediaModule,
+  testContext,
+} from '../../../../test/portal_page_recorders';
+import { setDebugLogSink } from '../../../core/utils/debug_log';
+import type { PermissionRequest, WebViewController } from '../../../core/web/web_view_controller';
+import { NativeMediaBridge } from './native_media_bridge';
+import { decidePermission, parseStartUrl, WebViewExampleState } from './web_view_example_state';
+
+const ORIGIN = 'https://zeli.example.gov.tr';
+
+let log: string[] = [];
+let restoreLog: () => void;
+beforeAll(() => {
+  restoreLog = setDebugLogSink((line) => log.push(line));
+});
+afterAll(() => restoreLog());
+beforeEach(() => {
+  log = [];
+});
+
+function makeState(now: () => number = () => 1_000_000) {
+  const media = new TimedMediaModule();
+  const sleeps: number[] = [];
+  const state = new WebViewExampleState({
+    portalOrigin: ORIGIN,
+    context: testContext(),
+    handlers: { urlLoading: () => 'allow', download: async () => undefined },
+    mediaBridge: new NativeMediaBridge(media),
+    notificationPermission: new RecordingPermission(true, true),
+    lifecycle: new FakeLifecycle(),
+    now,
+    sleep: async (ms) => void sleeps.push(ms),
+  });
+  state.initState();
+  return { state, media, sleeps };
+}
+
+describe('start URL', () => {
+  it.each<[string | undefined, string]>([
+    [undefined, ORIGIN + '/login/app'],
+    [ORIGIN + '/home?tab=dersler', ORIGIN + '/home?tab=dersler'],
+    ['http://materyal.example.gov.tr/x-goster/3', 'http://materyal.example.gov.tr/x-goster/3'],
+    // Push messages carry the address: anything but http(s) starts at the login page.
+    ['javascript:alert(1)', ORIGIN + '/login/app'],
+    ['file:///data/data/app/shared_prefs/x.xml', ORIGIN + '/login/app'],
+    ['intent://scan/#Intent;scheme=zxing;end', ORIGIN + '/login/app'],
+    ['data:text/html,<script>alert(1)</script>', ORIGIN + '/login/app'],
+    ['/home', ORIGIN + '/login/app'],
+    ['', ORIGIN + '/login/app'],
+  ])('%s → %s', (initialUrl, expected) => {
+    expect(parseStartUrl(initialUrl, ORIGIN)).toBe(expected);
+    const refused = initialUrl !== undefined && expected.endsWith('/login/app');
+    expect(log).toEqual(refused ? ['Bildirim adresi açılamadı: ' + initialUrl] : []);
+  });
+});
+
+describe('permission requests', () => {
+  const both: PermissionRequest['resources'] = ['camera', 'microphone'];
+  it.each<[string, string, PermissionRequest['resources'], 'grant' | 'deny']>([
+    ['the portal, camera and microphone', ORIGIN, both, 'grant'],
+    ['the portal, microphone only', ORIGIN, ['microphone'], 'grant'],
+    ['the portal with a trailing slash', ORIGIN + '/', ['camera'], 'grant'],
+    ['the portal host on another port', ORIGIN + ':8443', ['microphone'], 'deny'],
+    ['the portal host over http', 'http://zeli.example.gov.tr', ['microphone'], 'deny'],
+    ['a subdomain of the portal', 'https://evil.zeli.example.gov.tr', ['microphone'], 'deny'],
+    ['the portal host as a prefix', 'https://zeli.example.gov.tr.evil.com', ['microphone'], 'deny'],
+    ['the portal as user info', 'https://zeli.example.gov.tr@evil.com', ['microphone'], 'deny'],
+    ['another site', 'https://materyal.example.gov.tr', both, 'deny'],
+    ['no origin at all', 'null', ['camera'], 'deny'],
+  ])('%s: %s', (_label, origin, resources, action) => {
+    const answer = decidePermission({ origin, resources }, ORIGIN);
+    expect(answer).toEqual({ action, resources: action === 'grant' ? resources : [] });
+  });
+
+  it('the page decides with its own portal origin', () => {
+    const { state } = makeState();
+    const c = {} as WebViewController;
+    expect(state.onPermissionRequest(c, { origin: ORIGIN, resources: ['microphone'] })).toEqual({
+      action: 'grant',
+      resources: ['microphone'],
+    });
+    expect(
+      state.onPermissionRequest(c, { origin: 'https://x.example', resources: ['camera'] }),
+    ).toEqual({ action: 'deny', resources: [] });
+  });
+});
+
+describe('progress', () => {
+  it.each<[number, number, boolean]>([
+    [0, 0, true],
+    [10, 0.1, true],
+    [99, 0.99, true],
+    [100, 1, false],
+  ])('%d → progress %d, bar shown: %s', (value, progress, bar) => {
+    const { state } = makeState();
+    state.onProgressChanged({} as WebViewController, value);
+    expect(state.progress).toBeCloseTo(progress, 10);
+    expect(state.progress < 1.0).toBe(bar);
+  });
+});
+
+describe('"mediaStateChange" reports', () => {
+  const report = (fields: Record<string, unknown>) => [JSON.stringify(fields)];
+
+  it('reports every 250 ms give one "media.update" when more than 1000 ms have passed', async () => {
+    let now = 50_000;
+    const { state, media } = makeState(() => now);
+    const sentAt: number[] = [];
+    for (let i = 0; i <= 10; i++) {
+      now = 50_000 + 250 * i;
+      const before = media.calls.length;
+      await state._onMediaStateChange(report({ playing: true, position: i / 4, duration: 30 }));
+      if (media.calls.length > before) sentAt.push(now - 50_000);
+    }
+    // 1000 ms after the last update is not yet "more than 1000".
+    expect(sentAt).toEqual([0, 1250, 2500]);
+    expect(media.calls[1].args).toEqual({
+      playing: true,
+      pos: 1250,
+      dur: 30000,
+      title: 'Medya',
+      artist: 'ARV Kivel',
+    });
+    // Between updates the fields still follow every report.
+    expect(state.positionMs).toBe(2500);
+  });
+
+  it('reads the fields; a null duration is sent as -1', async () => {
+    const { state, media } = makeState();
+    await expect(
+      state._onMediaStateChange(
+        report({
+          playing: true,
+          position: 12.3456,
+          duration: null,
+          title: 'Canlı Ders',
+          artist: 'Öğretmen',
+        }),
+      ),
+    ).resolves.toBeNull();
+    expect(media.calls).toEqual([
+      {
+        method: 'media.update',
+        args: { playing: true, pos: 12345, dur: -1, title: 'Canlı Ders', artist: 'Öğretmen' },
+      },
+    ]);
+  });
+
+  it('a report without "playing" sets it false; one without title or artist keeps them', async () => {
+    const { state } = makeState();
+    await state._onMediaStateChange(report({ playing: true, title: 'Ders', artist: 'Zeli' }));
+    await state._onMediaStateChange(report({ position: 3 }));
+    expect(state).toMatchObject({
+      isPlaying: false,
+      positionMs: 3000,
+      durationMs: -1,
+      mediaTitle: 'Ders',
+      mediaArtist: 'Zeli',
+    });
+  });
+
+  it('takes an already decoded map as well', async () => {
+    const { state } = makeState();
+    await state._onMediaStateChange([{ playing: true, position: 1, duration: 2 }]);
+    expect(state).toMatchObject({ isPlaying: true, positionMs: 1000, durationMs: 2000 });
+  });
+
+  const before = {
+    isPlaying: true,
+    positionMs: 7000,
+    durationMs: 9000,
+    mediaTitle: 'Eski',
+    mediaArtist: 'Eski Sanatçı',
+  };
+  it.each<[string, unknown[], Partial<typeof before>]>([
+    ['text that is not JSON', ['{"playing": tru'], {}],
+    ['JSON that is not a map', ['[true, 1, 2]'], {}],
+    ['JSON null', ['null'], {}],
+    ['no argument', [], {}],
+    ['a number', [42], {}],
+    ['"playing" as text', [JSON.stringify({ playing: 'yes', position: 1 })], {}],
+    [
+      'a title that is a number: what came before it stays read',
+      [JSON.stringify({ playing: false, position: 2, duration: 4, title: 5, artist: 'Yeni' })],
+      { isPlaying: false, positionMs: 2000, durationMs: 4000 },
+    ],
+    [
+      'an artist that is a map',
+      [JSON.stringify({ playing: true, position: 1, title: 'Yeni', artist: { name: 'x' } })],
+      { positionMs: 1000, durationMs: -1, mediaTitle: 'Yeni' },
+    ],
+  ])('%s: changes nothing but what was read before the fault', async (_label, args, changed) => {
+    const { state, media } = makeState();
+    Object.assign(state, before);
+    await expect(state._onMediaStateChange(args)).resolves.toBeNull();
+    expect(state).toMatchObject({ ...before, ...changed });
+    expect(media.calls).toEqual([]);
+  });
+});
+
+describe('media actions', () => {
+  it('before the web view exists: ignored, without waiting for the bridge', async () => {
+    const { state, sleeps } = makeState();
+    await expect(
+      state._onMediaAction({ method: 'media.action', arguments: { action: 'play' } }),
+    ).resolves.toBeNull();
+    // Even a malformed one: nothing is read before the web view exists.
+    await expect(
+      state._onMediaAction({ method: 'media.action', arguments: { action: 5 } }),
+    ).resolves.toBeNull();
+    expect(sleeps).toEqual([]);
+  });
+});
