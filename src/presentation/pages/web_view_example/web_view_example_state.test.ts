@@ -130,6 +130,35 @@ describe('"mediaStateChange" reports', () => {
     expect(state.positionMs).toBe(2500);
   });
 
+  it('does not lose the last report of a burst: a pause reaches the channel when the second is up', async () => {
+    jest.useFakeTimers();
+    try {
+      let now = 80_000;
+      const { state, media } = makeState(() => now);
+      await state._onMediaStateChange(report({ playing: true, position: 10, duration: 30 }));
+      now += 250;
+      await state._onMediaStateChange(report({ playing: false, position: 10.25, duration: 30 }));
+      now += 250;
+      await state._onMediaStateChange(report({ playing: false, position: 10.25, duration: 30 }));
+      expect(media.calls.map((c) => c.args)).toEqual([expect.objectContaining({ playing: true })]);
+
+      now = 81_001;
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(media.calls.map((c) => c.args)).toEqual([
+        expect.objectContaining({ playing: true }),
+        expect.objectContaining({ playing: false, pos: 10250 }),
+      ]);
+      // Still at most one a second, and nothing more once the page has been disposed.
+      now += 100;
+      await state._onMediaStateChange(report({ playing: true, position: 11, duration: 30 }));
+      state.dispose();
+      await jest.advanceTimersByTimeAsync(2000);
+      expect(media.calls).toHaveLength(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('reads the fields; a null duration is sent as -1', async () => {
     const { state, media } = makeState();
     await expect(

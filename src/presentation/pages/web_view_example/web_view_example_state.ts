@@ -131,6 +131,7 @@ export class WebViewExampleState implements WebViewEvents {
   initialUrl: string | undefined;
 
   private mounted = false;
+  private trailingUpdate: ReturnType<typeof setTimeout> | null = null;
   private unsubscribeLifecycle: (() => void) | null = null;
   private readonly now: () => number;
   private readonly sleep: (ms: number) => Promise<void>;
@@ -172,6 +173,8 @@ export class WebViewExampleState implements WebViewEvents {
 
   dispose(): void {
     this.mounted = false;
+    if (this.trailingUpdate) clearTimeout(this.trailingUpdate);
+    this.trailingUpdate = null;
     this.unsubscribeLifecycle?.();
     this.unsubscribeLifecycle = null;
     this.deps.usageTimer?.dispose();
@@ -486,19 +489,33 @@ export class WebViewExampleState implements WebViewEvents {
       this.mediaArtist = readText(m.artist) ?? this.mediaArtist;
       const now = this.now();
       if (now - this.lastMediaUpdateMs > MEDIA_UPDATE_INTERVAL_MS) {
-        this.lastMediaUpdateMs = now;
-        await this.deps.mediaBridge.update(
-          this.mediaTitle,
-          this.mediaArtist,
-          this.positionMs,
-          this.durationMs,
-          this.isPlaying,
-        );
+        await this.sendMediaUpdate(now);
+      } else if (!this.trailingUpdate) {
+        // A paused element reports once and then falls silent: the last report of a burst is sent
+        // when the second is up, or the notification would go on showing "playing".
+        const wait = this.lastMediaUpdateMs + MEDIA_UPDATE_INTERVAL_MS + 1 - now;
+        this.trailingUpdate = setTimeout(() => {
+          this.trailingUpdate = null;
+          if (this.mounted) void this.sendMediaUpdate(this.now());
+        }, wait);
       }
     } catch {
       // an unreadable report changes nothing more
     }
     return null;
+  }
+
+  private async sendMediaUpdate(now: number): Promise<void> {
+    if (this.trailingUpdate) clearTimeout(this.trailingUpdate);
+    this.trailingUpdate = null;
+    this.lastMediaUpdateMs = now;
+    await this.deps.mediaBridge.update(
+      this.mediaTitle,
+      this.mediaArtist,
+      this.positionMs,
+      this.durationMs,
+      this.isPlaying,
+    );
   }
 
   /** A call from the media notification's controls. */
