@@ -8,7 +8,6 @@
 //   (b) the dev portal's lesson page with its video and audio playing
 //
 // Run: npm run bench:page-scripts [-- --rounds-a 15 --rounds-b 7]
-/* global __dirname */
 'use strict';
 
 const http = require('http');
@@ -100,9 +99,6 @@ function buildPage(mediaOrigin) {
       row.appendChild(child);
       list.appendChild(row);
     }
-    // Lay out each batch, as a page showing its rows would: the same layout work in every
-    // run, rather than whatever number of frames the machine's load allows.
-    window.__height = list.offsetHeight;
     batch++;
     channel.port2.postMessage(0);
   };
@@ -154,7 +150,9 @@ async function runBuild(browser, url, withScripts, documentStartScript) {
   const { context, page } = await newPage(browser, withScripts, documentStartScript);
   try {
     await page.goto(url, { waitUntil: 'load' });
-    const loadMs = await page.evaluate("performance.getEntriesByType('navigation')[0].loadEventEnd");
+    const loadMs = await page.evaluate(
+      "performance.getEntriesByType('navigation')[0].loadEventEnd",
+    );
     const read = await cpuMeter(context, page);
     const before = await read();
     await page.evaluate('window.__startBuild()');

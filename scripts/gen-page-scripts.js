@@ -2,7 +2,6 @@
 // Turns the page scripts (plain JavaScript files, linted like any other code) into string
 // constants the app can inject. Run: npm run gen:scripts
 // The output is committed; a test fails when it is older than the files it comes from.
-/* global __dirname */
 'use strict';
 
 const fs = require('fs');

@@ -8,7 +8,14 @@ import {
   stateQuerySnippet,
   type PageScripts,
 } from './page_scripts';
-import { playById, sleep, startHarness, waitFor, type Harness, type TestPage } from './page_scripts_test_harness';
+import {
+  playById,
+  sleep,
+  startHarness,
+  waitFor,
+  type Harness,
+  type TestPage,
+} from './page_scripts_test_harness';
 
 let h: Harness;
 
@@ -24,7 +31,9 @@ afterEach(async () => {
   await h.closePages();
 });
 
-/** Milliseconds from the page's DOMContentLoaded (when the document-end scripts ran) to `at`. */
+// Milliseconds from the page's DOMContentLoaded (when the document-end scripts ran) to `at`.
+// Page and test clocks and the trip over the channel differ a little: the bounds are loose,
+// but the first tick (~100 ms) and the 51st (~5.1 s) stay far apart.
 async function sinceDocumentEnd(p: TestPage, at: number): Promise<number> {
   const dcl = await p.evaluate<number>(
     "performance.timeOrigin + performance.getEntriesByType('navigation')[0].domContentLoadedEventStart",
@@ -38,8 +47,8 @@ describe('handshake', () => {
     await p.goto('/media/no-media');
     await waitFor('bridgeReady', () => p.bridgeReady.length > 0);
     const delay = await sinceDocumentEnd(p, p.bridgeReady[0]);
-    expect(delay).toBeGreaterThanOrEqual(90);
-    expect(delay).toBeLessThan(1500);
+    expect(delay).toBeGreaterThanOrEqual(60);
+    expect(delay).toBeLessThan(2500);
 
     const page = await p.evaluate<Record<string, unknown>>(`(function () {
       var c = window.__nativeControls;
@@ -47,7 +56,11 @@ describe('handshake', () => {
       return { kinds: [typeof c.play, typeof c.pause, typeof c.seekTo, typeof c.seekBy].join(),
         state: window.__zeliGetCurrentState(), ready: ${readinessTestSnippet} };
     })()`);
-    expect(page).toEqual({ kinds: 'function,function,function,function', state: null, ready: true });
+    expect(page).toEqual({
+      kinds: 'function,function,function,function',
+      state: null,
+      ready: true,
+    });
     await expect(p.evaluate(stateQuerySnippet)).resolves.toBeNull();
     // One ping only: the timer stopped.
     await sleep(400);
@@ -57,29 +70,32 @@ describe('handshake', () => {
 
   it.each<{ label: string; without: (keyof PageScripts)[]; min: number; max: number }>([
     // The controls patch builds the controls from the preferred-media ones.
-    { label: 'without the play hook', without: ['playHookScript'], min: 90, max: 1500 },
+    { label: 'without the play hook', without: ['playHookScript'], min: 60, max: 2500 },
     {
       label: 'without the play hook and the controls patch',
       without: ['playHookScript', 'controlsPatchScript'],
-      min: 5000,
-      max: 7000,
+      min: 4800,
+      max: 8000,
     },
     {
       label: 'without the play hook and the preferred media',
       without: ['playHookScript', 'preferredMediaScript'],
-      min: 5000,
-      max: 7000,
+      min: 4800,
+      max: 8000,
     },
-  ])('$label the only ping comes $min..$max ms after document end', async ({ without, min, max }) => {
-    const p = await h.open({ without });
-    await p.goto('/lesson');
-    await waitFor('bridgeReady', () => p.bridgeReady.length > 0, 9000);
-    const delay = await sinceDocumentEnd(p, p.bridgeReady[0]);
-    expect(delay).toBeGreaterThanOrEqual(min);
-    expect(delay).toBeLessThan(max);
-    await sleep(200);
-    expect(p.bridgeReady).toHaveLength(1);
-  });
+  ])(
+    '$label the only ping comes $min..$max ms after document end',
+    async ({ without, min, max }) => {
+      const p = await h.open({ without });
+      await p.goto('/lesson');
+      await waitFor('bridgeReady', () => p.bridgeReady.length > 0, 9000);
+      const delay = await sinceDocumentEnd(p, p.bridgeReady[0]);
+      expect(delay).toBeGreaterThanOrEqual(min);
+      expect(delay).toBeLessThan(max);
+      await sleep(200);
+      expect(p.bridgeReady).toHaveLength(1);
+    },
+  );
 
   it('pings as soon as controls appear later on, e.g. from an evaluated controls patch', async () => {
     const p = await h.open({ without: ['playHookScript', 'controlsPatchScript'] });
@@ -93,18 +109,26 @@ describe('handshake', () => {
   });
 
   it('a controls patch that finds nothing retries every 200 ms, 25 times, then gives up', async () => {
-    const p = await h.open({ without: ['playHookScript', 'preferredMediaScript', 'controlsPatchScript'] });
+    const p = await h.open({
+      without: ['playHookScript', 'preferredMediaScript', 'controlsPatchScript'],
+    });
     await p.goto('/media/no-media');
     await p.evaluate(controlsPatchScript);
     // Preferred controls appearing within the retries get picked up ...
     await sleep(900);
-    await p.evaluate('window.__zeliControls = { play: function () { window.__played = (window.__played || 0) + 1; } }');
-    await waitFor('patched controls', () => p.evaluate('!!(window.__nativeControls && window.__nativeControls.play)'));
+    await p.evaluate(
+      'window.__zeliControls = { play: function () { window.__played = (window.__played || 0) + 1; } }',
+    );
+    await waitFor('patched controls', () =>
+      p.evaluate('!!(window.__nativeControls && window.__nativeControls.play)'),
+    );
     await p.evaluate('window.__nativeControls.play()');
     await expect(p.evaluate('window.__played')).resolves.toBe(1);
 
     // ... but not after 25 retries (5 s).
-    const q = await h.open({ without: ['playHookScript', 'preferredMediaScript', 'controlsPatchScript'] });
+    const q = await h.open({
+      without: ['playHookScript', 'preferredMediaScript', 'controlsPatchScript'],
+    });
     await q.goto('/media/no-media');
     await q.evaluate(controlsPatchScript);
     await sleep(5600);
@@ -167,7 +191,9 @@ describe('injecting a second time', () => {
     const p = await h.open();
     await p.goto('/lesson');
     await waitFor('bridgeReady', () => p.bridgeReady.length === 1);
-    await p.evaluate(`window.__before = ${identities}; window.__playBefore = window.__nativeControls.play;`);
+    await p.evaluate(
+      `window.__before = ${identities}; window.__playBefore = window.__nativeControls.play;`,
+    );
 
     // The whole user script once more (the web view does this for a new frame), then the
     // scripts the booster evaluates.
@@ -179,8 +205,12 @@ describe('injecting a second time', () => {
     );
     expect(same).toEqual(Array(10).fill(true));
     // The controls object is kept, its functions are new.
-    await expect(p.evaluate('window.__nativeControls.play !== window.__playBefore')).resolves.toBe(true);
-    await expect(p.evaluate("document.querySelectorAll('#__zeli_hidden_audio_container').length")).resolves.toBe(0);
+    await expect(p.evaluate('window.__nativeControls.play !== window.__playBefore')).resolves.toBe(
+      true,
+    );
+    await expect(
+      p.evaluate("document.querySelectorAll('#__zeli_hidden_audio_container').length"),
+    ).resolves.toBe(0);
 
     // One report per event, one ping per navigation, no second handshake timer.
     await p.evaluate(playById('video'));
@@ -228,7 +258,9 @@ describe('frames', () => {
     await p.evaluate('window.__nativeControls.pause(); window.__evaluatedHere = true;');
     await waitFor('main audio paused', () => p.evaluate("document.getElementById('audio').paused"));
     await sleep(300);
-    await expect(frame.evaluate("document.getElementById('frame-audio').paused")).resolves.toBe(false);
+    await expect(frame.evaluate("document.getElementById('frame-audio').paused")).resolves.toBe(
+      false,
+    );
     await expect(frame.evaluate('window.__evaluatedHere')).resolves.toBeUndefined();
   });
 });

@@ -41,7 +41,9 @@ export interface PageScripts {
 // A JavaScript string literal for any text: JSON plus the two line separators that older
 // engines do not accept inside string literals.
 function jsStringLiteral(text: string): string {
-  return JSON.stringify(text).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  return JSON.stringify(text)
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
 }
 
 function replaceOnce(source: string, placeholder: string, replacement: string): string {

@@ -46,7 +46,9 @@ async function lesson(without: (keyof PageScripts)[] = []): Promise<TestPage> {
   const p = await h.open({ without });
   await p.goto('/lesson');
   await waitFor('media metadata', () =>
-    p.evaluate("document.getElementById('video').readyState >= 1 && document.getElementById('audio').readyState >= 1"),
+    p.evaluate(
+      "document.getElementById('video').readyState >= 1 && document.getElementById('audio').readyState >= 1",
+    ),
   );
   return p;
 }
@@ -68,7 +70,9 @@ describe('media state reports', () => {
     expect(p.reports.every((r) => r.playing === false)).toBe(true);
 
     await p.evaluate(playById('video'));
-    const playing = await waitFor('playing report', () => p.reports.find((r) => r.playing && r.position > 0));
+    const playing = await waitFor('playing report', () =>
+      p.reports.find((r) => r.playing && r.position > 0),
+    );
     expect(Object.keys(playing).sort()).toEqual(
       ['album', 'artist', 'artworkUri', 'duration', 'playing', 'position', 'rate', 'title'].sort(),
     );
@@ -135,7 +139,14 @@ describe('media state reports', () => {
           webkitInline: v.getAttribute('webkit-playsinline') } : null;
       })(document.querySelector('video'))`),
     );
-    expect(marks).toEqual({ ms: true, intent: true, fs: true, wanted: 'false', inline: '', webkitInline: '' });
+    expect(marks).toEqual({
+      ms: true,
+      intent: true,
+      fs: true,
+      wanted: 'false',
+      inline: '',
+      webkitInline: '',
+    });
     await waitFor('its report', () => p.reports.length > 0);
   });
 });
@@ -207,14 +218,19 @@ describe('audio made by script', () => {
     await p.c.loadUrl(url);
     await p.c.page.waitForLoadState('load');
     await expect(p.evaluate('window.__earlyParent')).resolves.toBe('HTML');
-    await expect(p.evaluate('window.__early.parentNode.parentNode === document.body')).resolves.toBe(true);
+    await expect(
+      p.evaluate('window.__early.parentNode.parentNode === document.body'),
+    ).resolves.toBe(true);
   });
 });
 
 describe("the user's intent", () => {
   it('is marked from the state at binding and from every play and pause', async () => {
     const p = await lesson();
-    await expect(elementState(p, 'video')).resolves.toMatchObject({ intent: 'false', paused: true });
+    await expect(elementState(p, 'video')).resolves.toMatchObject({
+      intent: 'false',
+      paused: true,
+    });
     await p.evaluate(playById('video'));
     await waitFor('intent true', async () => (await elementState(p, 'video')).intent === 'true');
     await p.evaluate("var v = document.getElementById('video'); v.autoplay = true; v.pause();");
@@ -252,16 +268,27 @@ describe("the user's intent", () => {
     await p.evaluate(stateQuerySnippet);
     await p.evaluate(pauseUnwantedSnippet);
     await p.evaluate(lockPreferredSnippet);
-    await expect(elementState(p, 'video')).resolves.toMatchObject({ paused: false, intent: 'true' });
+    await expect(elementState(p, 'video')).resolves.toMatchObject({
+      paused: false,
+      intent: 'true',
+    });
     await expect(elementState(p, 'audio')).resolves.toMatchObject({ paused: true });
 
     // The web view stopped the video on the way; its pause event is not handled yet when the
     // app comes back.
-    await p.evaluate("document.getElementById('video').pause();" + clearPreferredSnippet + reapplySnippet);
+    await p.evaluate(
+      "document.getElementById('video').pause();" + clearPreferredSnippet + reapplySnippet,
+    );
     await expectAdvancing(p, 'video');
     await sleep(300);
-    await expect(elementState(p, 'video')).resolves.toMatchObject({ paused: false, intent: 'true' });
-    await expect(elementState(p, 'audio')).resolves.toMatchObject({ paused: true, intent: 'false' });
+    await expect(elementState(p, 'video')).resolves.toMatchObject({
+      paused: false,
+      intent: 'true',
+    });
+    await expect(elementState(p, 'audio')).resolves.toMatchObject({
+      paused: true,
+      intent: 'false',
+    });
   });
 
   it('the re-apply snippet works from the marks alone where the guard is missing', async () => {
@@ -280,8 +307,14 @@ describe("the user's intent", () => {
     await waitFor('autoplay', async () => !(await elementState(p, 'audio')).paused);
     await p.evaluate("document.getElementById('video').dataset.userWantedPlay = 'true'");
     await p.evaluate(pauseUnwantedSnippet);
-    await expect(elementState(p, 'audio')).resolves.toMatchObject({ paused: true, autoplay: false });
-    await expect(elementState(p, 'video')).resolves.toMatchObject({ paused: false, autoplay: true });
+    await expect(elementState(p, 'audio')).resolves.toMatchObject({
+      paused: true,
+      autoplay: false,
+    });
+    await expect(elementState(p, 'video')).resolves.toMatchObject({
+      paused: false,
+      autoplay: true,
+    });
   });
 });
 
@@ -384,7 +417,9 @@ describe('preferred media', () => {
     await expect(p.evaluate('window.__zeliLockCurrentAsPreferred()')).resolves.toBe(true);
     // None playing: the last one is locked and played.
     await p.evaluate(robustActionJS(mediaActionStatement('play')!));
-    await waitFor('second player playing', () => p.evaluate('!window.__AudioPlayers[1].audio.paused'));
+    await waitFor('second player playing', () =>
+      p.evaluate('!window.__AudioPlayers[1].audio.paused'),
+    );
     await expect(p.evaluate('window.__AudioPlayers[0].audio.paused')).resolves.toBe(true);
   });
 
@@ -392,7 +427,9 @@ describe('preferred media', () => {
     const p = await h.open();
     await p.goto('/media/no-media');
     await expect(p.evaluate('window.__zeliLockCurrentAsPreferred()')).resolves.toBe(false);
-    await expect(p.evaluate(robustActionJS(mediaActionStatement('play')!))).resolves.toBeUndefined();
+    await expect(
+      p.evaluate(robustActionJS(mediaActionStatement('play')!)),
+    ).resolves.toBeUndefined();
   });
 
   it('hidden locks; visible clears, then re-applies', async () => {
@@ -413,7 +450,12 @@ describe('preferred media', () => {
       show('visible');
       return calls;
     })()`);
-    expect(calls).toEqual(['__zeliLockCurrentAsPreferred', '|', '__zeliClearPreferred', '__reapplyMediaGuard']);
+    expect(calls).toEqual([
+      '__zeliLockCurrentAsPreferred',
+      '|',
+      '__zeliClearPreferred',
+      '__reapplyMediaGuard',
+    ]);
   });
 });
 
@@ -444,7 +486,13 @@ describe('current state', () => {
     if (setup) await p.evaluate(setup);
     const state = await p.evaluate<Record<string, unknown>>('window.__zeliGetCurrentState()');
     expect(state).toMatchObject(expected);
-    expect(Object.keys(state).sort()).toEqual(['artist', 'duration', 'playing', 'position', 'title']);
+    expect(Object.keys(state).sort()).toEqual([
+      'artist',
+      'duration',
+      'playing',
+      'position',
+      'title',
+    ]);
     expect(typeof state.duration).toBe('number');
     // The state query gives the same as JSON text.
     const text = await p.evaluate<string>(stateQuerySnippet);
@@ -453,7 +501,7 @@ describe('current state', () => {
 
   it('gives null when the getter fails', async () => {
     const p = await lesson();
-    await p.evaluate("window.__nativeControls.__el = { getAttribute: null, paused: false }");
+    await p.evaluate('window.__nativeControls.__el = { getAttribute: null, paused: false }');
     await expect(p.evaluate('window.__zeliGetCurrentState()')).resolves.toBeNull();
     await expect(p.evaluate(stateQuerySnippet)).resolves.toBeNull();
   });
@@ -464,7 +512,9 @@ describe('the action wrapper', () => {
     const p = await lesson(['playHookScript', 'preferredMediaScript', 'controlsPatchScript']);
     await expect(p.evaluate('typeof window.__nativeControls')).resolves.toBe('undefined');
     await p.evaluate(robustActionJS(mediaActionStatement('play')!));
-    await expect(p.evaluate("window.__nativeControls.__el === document.getElementById('video')")).resolves.toBe(true);
+    await expect(
+      p.evaluate("window.__nativeControls.__el === document.getElementById('video')"),
+    ).resolves.toBe(true);
     await expectAdvancing(p, 'video');
     await p.evaluate(robustActionJS(mediaActionStatement('next')!));
     await waitFor('10 s on', async () => (await elementState(p, 'video')).time >= 10);
@@ -476,12 +526,14 @@ describe('the action wrapper', () => {
     const p = await lesson(['playHookScript', 'controlsPatchScript']);
     await p.evaluate(playById('audio'));
     await p.evaluate(
-      "window.__locks = 0; var lock = window.__zeliLockCurrentAsPreferred; window.__zeliLockCurrentAsPreferred = function () { window.__locks++; return lock(); };",
+      'window.__locks = 0; var lock = window.__zeliLockCurrentAsPreferred; window.__zeliLockCurrentAsPreferred = function () { window.__locks++; return lock(); };',
     );
     await p.evaluate(robustActionJS(mediaActionStatement('pause')!));
     await expect(p.evaluate('window.__locks')).resolves.toBe(1);
     // The element that was playing.
-    await expect(p.evaluate("window.__nativeControls.__el === document.getElementById('audio')")).resolves.toBe(true);
+    await expect(
+      p.evaluate("window.__nativeControls.__el === document.getElementById('audio')"),
+    ).resolves.toBe(true);
     await waitFor('audio paused', async () => (await elementState(p, 'audio')).paused);
   });
 
@@ -489,11 +541,17 @@ describe('the action wrapper', () => {
     const p = await lesson();
     await p.evaluate('window.__controlsBefore = window.__nativeControls');
     await p.evaluate(robustActionJS(mediaActionStatement('play')!));
-    await expect(p.evaluate('window.__nativeControls === window.__controlsBefore && !window.__nativeControls.__el')).resolves.toBe(true);
+    await expect(
+      p.evaluate(
+        'window.__nativeControls === window.__controlsBefore && !window.__nativeControls.__el',
+      ),
+    ).resolves.toBe(true);
     // Preferred rule: nothing was playing, so the last element.
     await expectAdvancing(p, 'audio');
 
-    const q = await h.open({ without: ['playHookScript', 'preferredMediaScript', 'controlsPatchScript'] });
+    const q = await h.open({
+      without: ['playHookScript', 'preferredMediaScript', 'controlsPatchScript'],
+    });
     await q.goto('/media/no-media');
     await q.evaluate(robustActionJS(mediaActionStatement('play')!));
     await expect(q.evaluate('typeof window.__nativeControls')).resolves.toBe('undefined');
