@@ -94,31 +94,56 @@
     } catch (_e) {}
   }
 
-  // Most added nodes are rows of text: skip childless ones, and look for one match before
-  // collecting all (querySelectorAll keeps document order for the few that have media).
-  function hasMediaInside(node) {
-    return node.firstElementChild !== null && node.querySelector('video,audio') !== null;
-  }
-
-  function onMutations(records) {
+  // Scripts that want every media element added to the document share one observer (kept on the
+  // document under a symbol, off the window): a page that adds thousands of nodes pays for one.
+  // Whichever script runs first makes it; each script stays whole on its own.
+  function watchAddedMedia(onMedia) {
     try {
-      for (let r = 0; r < records.length; r++) {
-        let added = records[r].addedNodes;
-        for (let i = 0; i < added.length; i++) {
-          let node = added[i];
-          if (node.nodeType !== 1) continue;
-          let tag = node.tagName;
-          if (tag === 'VIDEO' || tag === 'AUDIO') guard(node);
-          else if (hasMediaInside(node)) guardAll(node);
-        }
+      let key =
+        typeof Symbol === 'function' ? Symbol.for('zeli.addedMediaWatch') : '__zeliAddedMediaWatch';
+      let watch = document[key];
+      if (!watch) {
+        let listeners = [];
+        let each = function (el) {
+          for (let k = 0; k < listeners.length; k++) listeners[k](el);
+        };
+        let onMutations = function (records) {
+          try {
+            for (let r = 0; r < records.length; r++) {
+              let added = records[r].addedNodes;
+              for (let i = 0; i < added.length; i++) {
+                let node = added[i];
+                if (node.nodeType !== 1) continue;
+                let tag = node.tagName;
+                if (tag === 'VIDEO' || tag === 'AUDIO') {
+                  each(node);
+                } else if (
+                  node.firstElementChild !== null &&
+                  node.querySelector('video,audio') !== null
+                ) {
+                  // Rarely reached: most added nodes hold no media. querySelectorAll keeps
+                  // document order.
+                  let list = node.querySelectorAll('video,audio');
+                  for (let j = 0; j < list.length; j++) each(list[j]);
+                }
+              }
+            }
+          } catch (_e) {}
+        };
+        watch = { listeners: listeners };
+        Object.defineProperty(document, key, { value: watch });
+        new MutationObserver(onMutations).observe(document, { childList: true, subtree: true });
       }
+      watch.listeners.push(function (el) {
+        try {
+          onMedia(el);
+        } catch (_e) {}
+      });
     } catch (_e) {}
   }
 
   guardAll(document);
-  try {
-    new MutationObserver(onMutations).observe(document, { childList: true, subtree: true });
-  } catch (_e) {}
+  watchAddedMedia(guard);
 
   window.__reapplyMediaGuard = function () {
     try {
