@@ -1,7 +1,9 @@
 import { setCleartext } from './with_network_security';
 
 const manifest = () => ({
-  manifest: { application: [{ $: { 'android:name': '.MainApplication' } }] },
+  manifest: {
+    application: [{ $: { 'android:name': '.MainApplication' } as Record<string, string> }],
+  },
 });
 
 it.each([
