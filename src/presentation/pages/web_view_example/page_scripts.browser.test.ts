@@ -35,8 +35,10 @@ afterEach(async () => {
 // Page and test clocks and the trip over the channel differ a little: the bounds are loose,
 // but the first tick (~100 ms) and the 51st (~5.1 s) stay far apart.
 async function sinceDocumentEnd(p: TestPage, at: number): Promise<number> {
+  // In Date.now() terms: performance.timeOrigin may stand apart from the wall clock by more
+  // than the tick being measured.
   const dcl = await p.evaluate<number>(
-    "performance.timeOrigin + performance.getEntriesByType('navigation')[0].domContentLoadedEventStart",
+    "Date.now() - performance.now() + performance.getEntriesByType('navigation')[0].domContentLoadedEventStart",
   );
   return at - dcl;
 }

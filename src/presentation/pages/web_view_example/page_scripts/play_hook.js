@@ -1,5 +1,6 @@
 // Reports the state of every audio and video element to the app, and gives the app the
 // first set of control functions (window.__nativeControls).
+/* global watchAddedMedia */
 (function () {
   'use strict';
   if (window.__msPlayHookInstalled) return;
@@ -113,53 +114,7 @@
     } catch (_e) {}
   }
 
-  // Scripts that want every media element added to the document share one observer (kept on the
-  // document under a symbol, off the window): a page that adds thousands of nodes pays for one.
-  // Whichever script runs first makes it; each script stays whole on its own.
-  function watchAddedMedia(onMedia) {
-    try {
-      let key =
-        typeof Symbol === 'function' ? Symbol.for('zeli.addedMediaWatch') : '__zeliAddedMediaWatch';
-      let watch = document[key];
-      if (!watch) {
-        let listeners = [];
-        let each = function (el) {
-          for (let k = 0; k < listeners.length; k++) listeners[k](el);
-        };
-        let onMutations = function (records) {
-          try {
-            for (let r = 0; r < records.length; r++) {
-              let added = records[r].addedNodes;
-              for (let i = 0; i < added.length; i++) {
-                let node = added[i];
-                if (node.nodeType !== 1) continue;
-                let tag = node.tagName;
-                if (tag === 'VIDEO' || tag === 'AUDIO') {
-                  each(node);
-                } else if (
-                  node.firstElementChild !== null &&
-                  node.querySelector('video,audio') !== null
-                ) {
-                  // Rarely reached: most added nodes hold no media. querySelectorAll keeps
-                  // document order.
-                  let list = node.querySelectorAll('video,audio');
-                  for (let j = 0; j < list.length; j++) each(list[j]);
-                }
-              }
-            }
-          } catch (_e) {}
-        };
-        watch = { listeners: listeners };
-        Object.defineProperty(document, key, { value: watch });
-        new MutationObserver(onMutations).observe(document, { childList: true, subtree: true });
-      }
-      watch.listeners.push(function (el) {
-        try {
-          onMedia(el);
-        } catch (_e) {}
-      });
-    } catch (_e) {}
-  }
+  /* include: _added_media_watch.js */
 
   bindAll(document);
   watchAddedMedia(bind);
