@@ -3,11 +3,12 @@ import { Linking } from 'react-native';
 import type { ScreenContext } from '../../../core/screen_context';
 import type { MessageBarSpec } from '../../../core/ui/message_bar_host';
 import { setDebugLogSink } from '../../../core/utils/debug_log';
+import type { WebViewController } from '../../../core/web/web_view_controller';
+import { WebViewExampleState } from '../../pages/web_view_example/web_view_example_state';
 import {
   documentDownloadUrl,
   downloadFileName,
   downloadTotal,
-  handleCreateWindow,
   handleUrlLoading,
 } from './should_url_loading';
 
@@ -99,38 +100,54 @@ describe('handleUrlLoading', () => {
   });
 });
 
-describe('handleCreateWindow', () => {
-  const controller = () => ({ loadUrl: jest.fn().mockResolvedValue(undefined) });
+describe('a new window on the portal page', () => {
+  // The page's create-window callback over the real policy.
+  function openWindow(h: ReturnType<typeof harness>, url: string | undefined) {
+    const loadUrl = jest.fn().mockResolvedValue(undefined);
+    const page = new WebViewExampleState({
+      portalOrigin: P,
+      context: h.context,
+      handlers: {
+        urlLoading: (context, request) => handleUrlLoading(context, request, settings),
+        download: async () => undefined,
+      },
+      mediaBridge: {
+        start: async () => undefined,
+        update: async () => undefined,
+        stop: async () => undefined,
+        setActionHandler: () => undefined,
+      },
+      notificationPermission: { isGranted: async () => true, request: async () => true },
+      lifecycle: { subscribe: () => () => undefined },
+    });
+    const handled = page.onCreateWindow({ loadUrl } as unknown as WebViewController, { url });
+    return { handled, loadUrl };
+  }
 
   it('loads an allowed target in the same web view', () => {
-    const h = harness();
-    const c = controller();
-    expect(handleCreateWindow(h.context, c, { url: `${P}/popup` }, settings)).toBe(true);
-    expect(c.loadUrl).toHaveBeenCalledWith(`${P}/popup`);
+    const { handled, loadUrl } = openWindow(harness(), `${P}/popup`);
+    expect(handled).toBe(true);
+    expect(loadUrl).toHaveBeenCalledWith(`${P}/popup`);
   });
 
   it('sends an in-app PDF to the PDF view and an outside target out, loading neither', async () => {
     const h = harness();
-    const c = controller();
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
-    expect(handleCreateWindow(h.context, c, { url: `${P}/docs/ders-zeli.pdf` }, settings)).toBe(
-      true,
-    );
-    expect(handleCreateWindow(h.context, c, { url: 'https://instagram.com/zeli' }, settings)).toBe(
-      true,
-    );
+    const pdf = openWindow(h, `${P}/docs/ders-zeli.pdf`);
+    const insta = openWindow(h, 'https://instagram.com/zeli');
     await flush();
-    expect(c.loadUrl).not.toHaveBeenCalled();
+    expect([pdf.handled, insta.handled]).toEqual([true, true]);
+    expect(pdf.loadUrl).not.toHaveBeenCalled();
+    expect(insta.loadUrl).not.toHaveBeenCalled();
     expect(h.push).toHaveBeenCalledWith('PdfView', { url: `${P}/docs/ders-zeli.pdf` });
     expect(open).toHaveBeenCalledWith('https://instagram.com/zeli');
   });
 
   it('a window without a target loads nothing', () => {
-    const h = harness();
-    const c = controller();
-    expect(handleCreateWindow(h.context, c, {}, settings)).toBe(true);
-    expect(c.loadUrl).not.toHaveBeenCalled();
+    const { handled, loadUrl } = openWindow(harness(), undefined);
+    expect(handled).toBe(true);
+    expect(loadUrl).not.toHaveBeenCalled();
   });
 });
 

@@ -286,22 +286,3 @@ export function handleUrlLoading(
   openExternalSite(context, request.url!).catch((error) => debugLog('Site açılamadı: ', error));
   return 'cancel';
 }
-
-/**
- * A page asked for a new window. Its target goes through the same policy as any navigation,
- * and an allowed target loads in this same web view; no second window is ever opened.
- * Answers true (handled).
- */
-export function handleCreateWindow(
-  context: ScreenContext,
-  controller: Pick<WebViewController, 'loadUrl'>,
-  request: { url?: string },
-  settings: UrlPolicySettings = appSettings,
-): boolean {
-  const { url } = request;
-  if (url === undefined || url === '') return true;
-  if (handleUrlLoading(context, { url }, settings) === 'allow') {
-    controller.loadUrl(url).catch((error) => debugLog('Yeni pencere açılamadı: ', error));
-  }
-  return true;
-}
