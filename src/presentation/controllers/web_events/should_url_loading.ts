@@ -17,7 +17,6 @@ import type {
   DownloadStartRequest,
   NavigationAnswer,
   NavigationRequest,
-  WebViewController,
 } from '../../../core/web/web_view_controller';
 import { addToDownloads } from '../../../services/media_store';
 import { DownloadProgressDialog } from './download_progress_dialog';
