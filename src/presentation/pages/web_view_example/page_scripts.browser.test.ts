@@ -34,13 +34,10 @@ afterEach(async () => {
 // Milliseconds from the page's DOMContentLoaded (when the document-end scripts ran) to `at`.
 // Page and test clocks and the trip over the channel differ a little: the bounds are loose,
 // but the first tick (~100 ms) and the 51st (~5.1 s) stay far apart.
-async function sinceDocumentEnd(p: TestPage, at: number): Promise<number> {
-  // In Date.now() terms: performance.timeOrigin may stand apart from the wall clock by more
-  // than the tick being measured.
-  const dcl = await p.evaluate<number>(
-    "Date.now() - performance.now() + performance.getEntriesByType('navigation')[0].domContentLoadedEventStart",
-  );
-  return at - dcl;
+// Both times are taken in this process: the page's own clocks may stand apart from it by more
+// than the tick being measured.
+function sinceDocumentEnd(p: TestPage, at: number): number {
+  return at - p.dclAt;
 }
 
 describe('handshake', () => {
@@ -48,7 +45,7 @@ describe('handshake', () => {
     const p = await h.open();
     await p.goto('/media/no-media');
     await waitFor('bridgeReady', () => p.bridgeReady.length > 0);
-    const delay = await sinceDocumentEnd(p, p.bridgeReady[0]);
+    const delay = sinceDocumentEnd(p, p.bridgeReady[0]);
     expect(delay).toBeGreaterThanOrEqual(60);
     expect(delay).toBeLessThan(2500);
 
@@ -91,7 +88,7 @@ describe('handshake', () => {
       const p = await h.open({ without });
       await p.goto('/lesson');
       await waitFor('bridgeReady', () => p.bridgeReady.length > 0, 9000);
-      const delay = await sinceDocumentEnd(p, p.bridgeReady[0]);
+      const delay = sinceDocumentEnd(p, p.bridgeReady[0]);
       expect(delay).toBeGreaterThanOrEqual(min);
       expect(delay).toBeLessThan(max);
       await sleep(200);

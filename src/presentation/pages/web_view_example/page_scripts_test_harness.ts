@@ -24,6 +24,8 @@ export interface TestPage {
   c: ChromiumWebViewController;
   /** Wall-clock times (ms) of the page's "bridgeReady" calls. */
   bridgeReady: number[];
+  /** When the last goto's document reached DOMContentLoaded, on the same clock. */
+  dclAt: number;
   /** Every "mediaStateChange" payload, decoded, in order of arrival. */
   reports: MediaReport[];
   /** Loads `path` of the dev portal through the app's loadUrl and waits for the load event. */
@@ -80,13 +82,17 @@ export async function startHarness(): Promise<Harness> {
         reports.push(JSON.parse(String(args[0])) as MediaReport);
         return null;
       });
-      return {
+      const testPage: TestPage = {
         c,
         bridgeReady,
         reports,
+        dclAt: 0,
         async goto(path) {
+          const page = c.page;
+          // Taken on this process's clock, like the bridgeReady times.
+          page.once('domcontentloaded', () => (testPage.dclAt = Date.now()));
           await c.loadUrl(portal.origin + path);
-          await c.page.waitForLoadState('load');
+          await page.waitForLoadState('load');
         },
         evaluate: <T>(source: string) => c.evaluate(source) as Promise<T>,
         frame(urlPart) {
@@ -95,6 +101,7 @@ export async function startHarness(): Promise<Harness> {
           return found;
         },
       };
+      return testPage;
     },
     async closePages() {
       await Promise.all(open.splice(0).map((c) => c.close()));

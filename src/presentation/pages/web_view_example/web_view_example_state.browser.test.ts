@@ -69,7 +69,9 @@ describe('start request', () => {
   ])('%s', async (_label, initialUrl, expected) => {
     portal.clearLog();
     const p = await open({ initialUrl: initialUrl?.(portal.origin) });
-    expect(portal.requests[0]).toMatchObject({ site: 'portal', method: 'GET', path: expected });
+    // Chromium may ask for /favicon.ico at any moment; the start request is the first other one.
+    const first = portal.requests.find((r) => r.path !== '/favicon.ico');
+    expect(first).toMatchObject({ site: 'portal', method: 'GET', path: expected });
     expect(path(p.c.page.url())).toBe(expected);
   });
 });
@@ -159,12 +161,14 @@ describe('app lifecycle', () => {
     const [background, foreground] = await seen(p);
     expect(background[0]).toBe('background');
     expect(foreground[0]).toBe('foreground');
-    expect(background[1] - t0).toBeGreaterThanOrEqual(150);
+    // The page's clock may stand a few tens of ms apart from this process's: loose bounds there.
+    expect(background[1] - t0).toBeGreaterThanOrEqual(100);
     expect(background[1] - t0).toBeLessThan(1000);
-    expect(foreground[1] - t1).toBeGreaterThanOrEqual(150);
+    expect(foreground[1] - t1).toBeGreaterThanOrEqual(100);
     const stop = p.media.callsOf('media.stop');
     expect(stop).toHaveLength(1);
-    expect(stop[0].time - t1).toBeGreaterThanOrEqual(150);
+    // Same clock; a timer may fire within the millisecond before its time by Date.now().
+    expect(stop[0].time - t1).toBeGreaterThanOrEqual(148);
     expect(stop[0].time - t1).toBeLessThan(1000);
   });
 
