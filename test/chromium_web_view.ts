@@ -42,7 +42,8 @@ import type {
 import { debugLog } from '../src/core/utils/debug_log';
 
 const LOG = 'ChromiumWebView: ';
-const BINDING = '__zeliNativePost';
+/** The exposed function behind the channel shim; test set-up scripts may wrap it. */
+export const BINDING = '__zeliNativePost';
 
 // Stands in for the web view's JavaScript interface: a postMessage(text) in every frame.
 const CHANNEL_SHIM = `(function () {
@@ -107,6 +108,8 @@ interface NavigationHistory {
 export interface ChromiumWebViewOptions {
   userScripts: UserScript[];
   events?: Partial<WebViewEvents>;
+  /** Test-only scripts that run in every document before the channel exists. */
+  setupScripts?: string[];
 }
 
 export class ChromiumWebViewController implements WebViewController {
@@ -154,6 +157,7 @@ export class ChromiumWebViewController implements WebViewController {
       await context.exposeBinding(BINDING, (_source, text: unknown) => {
         controller.router.receive(String(text));
       });
+      for (const script of opts.setupScripts ?? []) await context.addInitScript(script);
       await context.addInitScript(CHANNEL_SHIM);
       await context.addInitScript(buildDocumentStartScript(opts.userScripts));
       // Requests of any page but ours (windows the page tried to open) never go out.

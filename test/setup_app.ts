@@ -19,8 +19,9 @@ jest.mock('react-native-pdf', () => {
 });
 
 // Safe-area insets come from native code; the library's own mock gives fixed ones.
-jest.mock('react-native-safe-area-context', () =>
-  require('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
 );
 
 // A loaded machine renders slowly; give findBy* queries room.

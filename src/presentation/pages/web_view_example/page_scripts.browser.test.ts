@@ -34,10 +34,17 @@ afterEach(async () => {
 // Milliseconds from the page's DOMContentLoaded (when the document-end scripts ran) to `at`.
 // Page and test clocks and the trip over the channel differ a little: the bounds are loose,
 // but the first tick (~100 ms) and the 51st (~5.1 s) stay far apart.
-// Both times are taken in this process: the page's own clocks may stand apart from it by more
-// than the tick being measured.
-function sinceDocumentEnd(p: TestPage, at: number): number {
-  return at - p.dclAt;
+/** "bridgeReady" calls of the main document that no visibility change explains. */
+async function timerPings(p: TestPage): Promise<number> {
+  const changes = await p.evaluate<number>('window.__visibilityChanges');
+  return p.bridgeReady.length - changes;
+}
+
+/** Milliseconds from DOMContentLoaded to the first "bridgeReady", on the page's clock. */
+function firstPingSinceDocumentEnd(p: TestPage): Promise<number> {
+  return p.evaluate<number>(
+    "window.__bridgeReadyAt[0] - performance.getEntriesByType('navigation')[0].domContentLoadedEventStart",
+  );
 }
 
 describe('handshake', () => {
@@ -45,7 +52,7 @@ describe('handshake', () => {
     const p = await h.open();
     await p.goto('/media/no-media');
     await waitFor('bridgeReady', () => p.bridgeReady.length > 0);
-    const delay = sinceDocumentEnd(p, p.bridgeReady[0]);
+    const delay = await firstPingSinceDocumentEnd(p);
     expect(delay).toBeGreaterThanOrEqual(60);
     expect(delay).toBeLessThan(2500);
 
@@ -63,7 +70,7 @@ describe('handshake', () => {
     await expect(p.evaluate(stateQuerySnippet)).resolves.toBeNull();
     // One ping only: the timer stopped.
     await sleep(400);
-    expect(p.bridgeReady).toHaveLength(1);
+    expect(await timerPings(p)).toBe(1);
     expect(p.reports).toEqual([]);
   });
 
@@ -88,11 +95,11 @@ describe('handshake', () => {
       const p = await h.open({ without });
       await p.goto('/lesson');
       await waitFor('bridgeReady', () => p.bridgeReady.length > 0, 9000);
-      const delay = sinceDocumentEnd(p, p.bridgeReady[0]);
+      const delay = await firstPingSinceDocumentEnd(p);
       expect(delay).toBeGreaterThanOrEqual(min);
       expect(delay).toBeLessThan(max);
       await sleep(200);
-      expect(p.bridgeReady).toHaveLength(1);
+      expect(await timerPings(p)).toBe(1);
     },
   );
 

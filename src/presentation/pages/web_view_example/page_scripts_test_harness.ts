@@ -4,7 +4,7 @@ import type { Browser, Frame } from 'playwright-core';
 
 import { startDevPortal, type DevPortal } from '../../../../dev-portal/server';
 import { launchChromium } from '../../../../test/chromium';
-import { ChromiumWebViewController } from '../../../../test/chromium_web_view';
+import { BINDING, ChromiumWebViewController } from '../../../../test/chromium_web_view';
 import { setDebugLogSink } from '../../../core/utils/debug_log';
 import type { UserScript } from '../../../core/web/user_scripts';
 import { buildPageScripts, pageUserScripts, type PageScripts } from './page_scripts';
@@ -24,8 +24,6 @@ export interface TestPage {
   c: ChromiumWebViewController;
   /** Wall-clock times (ms) of the page's "bridgeReady" calls. */
   bridgeReady: number[];
-  /** When the last goto's document reached DOMContentLoaded, on the same clock. */
-  dclAt: number;
   /** Every "mediaStateChange" payload, decoded, in order of arrival. */
   reports: MediaReport[];
   /** Loads `path` of the dev portal through the app's loadUrl and waits for the load event. */
@@ -51,6 +49,23 @@ export interface Harness {
   close(): Promise<void>;
 }
 
+/**
+ * Notes, on the page's own clock, when each "bridgeReady" call leaves the page: times taken in
+ * this process lag by however long the messages take under load.
+ */
+const PING_CLOCK = `(function () {
+  var send = window.${BINDING};
+  if (typeof send !== 'function') return;
+  window.__bridgeReadyAt = [];
+  // The handshake pings on every visibility change too; a loaded machine makes some.
+  window.__visibilityChanges = 0;
+  document.addEventListener('visibilitychange', function () { window.__visibilityChanges++; });
+  window.${BINDING} = function (text) {
+    if (String(text).indexOf('"name":"bridgeReady"') >= 0) window.__bridgeReadyAt.push(performance.now());
+    return send.apply(this, arguments);
+  };
+})();`;
+
 export async function startHarness(): Promise<Harness> {
   const portal = await startDevPortal({ port: 0, materialsPort: 0 });
   const browser = await launchChromium({ autoplay: true });
@@ -70,7 +85,10 @@ export async function startHarness(): Promise<Harness> {
       const userScripts =
         opts.userScripts ??
         pageUserScripts(scripts).filter((s) => !without.includes(s.name as keyof PageScripts));
-      const c = await ChromiumWebViewController.create(browser, { userScripts });
+      const c = await ChromiumWebViewController.create(browser, {
+        userScripts,
+        setupScripts: [PING_CLOCK],
+      });
       open.push(c);
       const bridgeReady: number[] = [];
       const reports: MediaReport[] = [];
@@ -86,13 +104,9 @@ export async function startHarness(): Promise<Harness> {
         c,
         bridgeReady,
         reports,
-        dclAt: 0,
         async goto(path) {
-          const page = c.page;
-          // Taken on this process's clock, like the bridgeReady times.
-          page.once('domcontentloaded', () => (testPage.dclAt = Date.now()));
           await c.loadUrl(portal.origin + path);
-          await page.waitForLoadState('load');
+          await c.page.waitForLoadState('load');
         },
         evaluate: <T>(source: string) => c.evaluate(source) as Promise<T>,
         frame(urlPart) {
