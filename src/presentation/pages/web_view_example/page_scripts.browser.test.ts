@@ -34,12 +34,6 @@ afterEach(async () => {
 // Milliseconds from the page's DOMContentLoaded (when the document-end scripts ran) to `at`.
 // Page and test clocks and the trip over the channel differ a little: the bounds are loose,
 // but the first tick (~100 ms) and the 51st (~5.1 s) stay far apart.
-/** "bridgeReady" calls of the main document that no visibility change explains. */
-async function timerPings(p: TestPage): Promise<number> {
-  const changes = await p.evaluate<number>('window.__visibilityChanges');
-  return p.bridgeReady.length - changes;
-}
-
 /** Milliseconds from DOMContentLoaded to the first "bridgeReady", on the page's clock. */
 function firstPingSinceDocumentEnd(p: TestPage): Promise<number> {
   return p.evaluate<number>(
@@ -70,7 +64,7 @@ describe('handshake', () => {
     await expect(p.evaluate(stateQuerySnippet)).resolves.toBeNull();
     // One ping only: the timer stopped.
     await sleep(400);
-    expect(await timerPings(p)).toBe(1);
+    expect(p.bridgeReady).toHaveLength(1);
     expect(p.reports).toEqual([]);
   });
 
@@ -99,7 +93,7 @@ describe('handshake', () => {
       expect(delay).toBeGreaterThanOrEqual(min);
       expect(delay).toBeLessThan(max);
       await sleep(200);
-      expect(await timerPings(p)).toBe(1);
+      expect(p.bridgeReady).toHaveLength(1);
     },
   );
 

@@ -57,9 +57,6 @@ const PING_CLOCK = `(function () {
   var send = window.${BINDING};
   if (typeof send !== 'function') return;
   window.__bridgeReadyAt = [];
-  // The handshake pings on every visibility change too; a loaded machine makes some.
-  window.__visibilityChanges = 0;
-  document.addEventListener('visibilitychange', function () { window.__visibilityChanges++; });
   window.${BINDING} = function (text) {
     if (String(text).indexOf('"name":"bridgeReady"') >= 0) window.__bridgeReadyAt.push(performance.now());
     return send.apply(this, arguments);
@@ -106,6 +103,9 @@ export async function startHarness(): Promise<Harness> {
         reports,
         async goto(path) {
           await c.loadUrl(portal.origin + path);
+          // What the blank page before it (scripts run there too) said is not this page's.
+          bridgeReady.length = 0;
+          reports.length = 0;
           await c.page.waitForLoadState('load');
         },
         evaluate: <T>(source: string) => c.evaluate(source) as Promise<T>,
