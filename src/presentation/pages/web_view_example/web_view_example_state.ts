@@ -493,16 +493,24 @@ export class WebViewExampleState implements WebViewEvents {
       } else if (!this.trailingUpdate) {
         // A paused element reports once and then falls silent: the last report of a burst is sent
         // when the second is up, or the notification would go on showing "playing".
-        const wait = this.lastMediaUpdateMs + MEDIA_UPDATE_INTERVAL_MS + 1 - now;
-        this.trailingUpdate = setTimeout(() => {
-          this.trailingUpdate = null;
-          if (this.mounted) void this.sendMediaUpdate(this.now());
-        }, wait);
+        this.scheduleTrailingUpdate(now);
       }
     } catch {
       // an unreadable report changes nothing more
     }
     return null;
+  }
+
+  private scheduleTrailingUpdate(now: number): void {
+    const wait = this.lastMediaUpdateMs + MEDIA_UPDATE_INTERVAL_MS + 1 - now;
+    this.trailingUpdate = setTimeout(() => {
+      this.trailingUpdate = null;
+      if (!this.mounted) return;
+      const at = this.now();
+      // Timers may run a little early by the clock: never closer than the interval.
+      if (at - this.lastMediaUpdateMs > MEDIA_UPDATE_INTERVAL_MS) void this.sendMediaUpdate(at);
+      else this.scheduleTrailingUpdate(at);
+    }, wait);
   }
 
   private async sendMediaUpdate(now: number): Promise<void> {
