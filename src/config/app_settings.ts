@@ -9,5 +9,3 @@ function fromConfig(): AppSettings {
 }
 
 export const appSettings: AppSettings = fromConfig();
-
-export const portalOrigin = (): string => appSettings.portalOrigin;

@@ -2,7 +2,7 @@
 // media logic around the system media notification. It talks to the web view only through a
 // WebViewController and to the platform only through the deps it is given, so the same code runs
 // on the phone and against a Chromium page in tests.
-import { loginUrl } from '../../../core/portal_contract';
+import { isHomeUrl, loginUrl } from '../../../core/portal_contract';
 import type { ScreenContext } from '../../../core/screen_context';
 import { debugLog } from '../../../core/utils/debug_log';
 import type {
@@ -206,7 +206,7 @@ export class WebViewExampleState implements WebViewEvents {
   }
 
   async onLoadStop(controller: WebViewController, url: string | undefined): Promise<void> {
-    if (url !== undefined && url.includes('/home') && !this.userDataSaved) {
+    if (url !== undefined && isHomeUrl(url) && !this.userDataSaved) {
       this.deps.handlers.saveUserData?.(controller).catch(() => undefined);
       this.userDataSaved = true;
     }
