@@ -10,6 +10,7 @@ import type {
   AppLifecycleState,
   Lifecycle,
   NotificationPermission,
+  PortalPageDeps,
 } from '../src/presentation/pages/web_view_example/web_view_example_state';
 import { FakeMediaModule } from './fakes/fake_media_module';
 
@@ -93,3 +94,15 @@ export function testContext(navigator: AppNavigator = new RecordingNavigator()):
     messageBars: new MessageBarStore(),
   };
 }
+
+/** Platform deps of a portal page that stay out of the way: for tests about something else. */
+export const quietPortalPageDeps = {
+  mediaBridge: {
+    start: async () => undefined,
+    update: async () => undefined,
+    stop: async () => undefined,
+    setActionHandler: () => undefined,
+  },
+  notificationPermission: { isGranted: async () => true, request: async () => true },
+  lifecycle: { subscribe: () => () => undefined },
+} satisfies Partial<PortalPageDeps>;

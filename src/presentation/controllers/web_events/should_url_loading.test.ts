@@ -2,6 +2,7 @@ import { Linking } from 'react-native';
 
 import type { ScreenContext } from '../../../core/screen_context';
 import type { MessageBarSpec } from '../../../core/ui/message_bar_host';
+import { quietPortalPageDeps } from '../../../../test/portal_page_recorders';
 import { setDebugLogSink } from '../../../core/utils/debug_log';
 import type { WebViewController } from '../../../core/web/web_view_controller';
 import { WebViewExampleState } from '../../pages/web_view_example/web_view_example_state';
@@ -111,14 +112,7 @@ describe('a new window on the portal page', () => {
         urlLoading: (context, request) => handleUrlLoading(context, request, settings),
         download: async () => undefined,
       },
-      mediaBridge: {
-        start: async () => undefined,
-        update: async () => undefined,
-        stop: async () => undefined,
-        setActionHandler: () => undefined,
-      },
-      notificationPermission: { isGranted: async () => true, request: async () => true },
-      lifecycle: { subscribe: () => () => undefined },
+      ...quietPortalPageDeps,
     });
     const handled = page.onCreateWindow({ loadUrl } as unknown as WebViewController, { url });
     return { handled, loadUrl };

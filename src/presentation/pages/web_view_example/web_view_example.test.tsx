@@ -5,6 +5,7 @@ import { Linking } from 'react-native';
 import React from 'react';
 
 import { asyncStorageControl } from '../../../../test/fakes/fake_async_storage';
+import { quietPortalPageDeps } from '../../../../test/portal_page_recorders';
 import { lastFakeWebView, resetFakeWebViews } from '../../../../test/fakes/fake_web_view';
 import { appSettings } from '../../../config/app_settings';
 import { ZeliApp } from '../../../main';
@@ -12,16 +13,7 @@ import { resetSharedStoreForTests } from '../../../services/shared_manager';
 import { WebViewExamplePage } from './web_view_example';
 import type { PortalPageDeps } from './web_view_example_state';
 
-const quietDeps: Partial<PortalPageDeps> = {
-  mediaBridge: {
-    start: async () => undefined,
-    update: async () => undefined,
-    stop: async () => undefined,
-    setActionHandler: () => undefined,
-  },
-  notificationPermission: { isGranted: async () => true, request: async () => true },
-  lifecycle: { subscribe: () => () => undefined },
-};
+const quietDeps: Partial<PortalPageDeps> = quietPortalPageDeps;
 
 const Stack = createNativeStackNavigator();
 
@@ -48,7 +40,9 @@ beforeEach(() => {
 describe('the portal page view', () => {
   it('starts at the login page, or at initialUrl when one is given', () => {
     renderPage().unmount();
-    expect(lastFakeWebView().props.source).toEqual({ uri: `${appSettings.portalOrigin}/login/app` });
+    expect(lastFakeWebView().props.source).toEqual({
+      uri: `${appSettings.portalOrigin}/login/app`,
+    });
 
     renderPage('https://portal.example/duyuru/5?x=1');
     expect(lastFakeWebView().props.source).toEqual({ uri: 'https://portal.example/duyuru/5?x=1' });
@@ -112,7 +106,10 @@ describe('links the portal page does not load', () => {
       render(<ZeliApp storedToken="t" />);
       await screen.findByTestId('portal-web-view');
       const url = 'https://www.instagram.com/zeli/';
-      const answer = lastFakeWebView().fire('onShouldStartLoadWithRequest', { url, isTopFrame: true });
+      const answer = lastFakeWebView().fire('onShouldStartLoadWithRequest', {
+        url,
+        isTopFrame: true,
+      });
       expect(answer).toBe(false);
       await waitFor(() => expect(open).toHaveBeenCalledWith(url));
       expect(canOpen).toHaveBeenCalledWith(url);
