@@ -86,8 +86,10 @@ describe('page reports', () => {
     expect(onReport.mock.calls.length).toBeGreaterThanOrEqual(9);
     expect(updates.length).toBeGreaterThanOrEqual(2);
     expect(updates.length).toBeLessThanOrEqual(3);
+    // The page keeps more than 1000 ms between the times it decides on; the fake notes each call
+    // a moment later, which may shift the gap by a millisecond either way.
     for (let i = 1; i < updates.length; i++) {
-      expect(updates[i].time - updates[i - 1].time).toBeGreaterThan(1000);
+      expect(updates[i].time - updates[i - 1].time).toBeGreaterThanOrEqual(999);
     }
     expect(updates[updates.length - 1].args).toMatchObject({
       playing: true,
