@@ -1,5 +1,6 @@
 // Tells the app that the page's control functions are ready, so that its commands are not
 // lost on a page that is still setting up.
+/* global pingBridgeReady */
 (function () {
   'use strict';
   if (window.__zeliHandshakeInstalled) return;
@@ -8,16 +9,7 @@
   const TICK_MS = 100;
   const MAX_TRIES = 50;
 
-  function noop() {}
-
-  function ping() {
-    try {
-      let bridge = window.zeliBridge;
-      if (!bridge || !bridge.callHandler) return;
-      let p = bridge.callHandler('bridgeReady');
-      if (p && typeof p.catch === 'function') p.catch(noop);
-    } catch (_e) {}
-  }
+  /* include: _bridge_ready_ping.js */
 
   let tries = 0;
   const timer = setInterval(function () {
@@ -30,11 +22,11 @@
     } catch (_e) {}
     if (done) {
       clearInterval(timer);
-      ping();
+      pingBridgeReady();
     }
   }, TICK_MS);
 
   try {
-    document.addEventListener('visibilitychange', ping, { passive: true });
+    document.addEventListener('visibilitychange', pingBridgeReady, { passive: true });
   } catch (_e) {}
 })();

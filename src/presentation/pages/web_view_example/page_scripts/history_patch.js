@@ -1,20 +1,12 @@
 // The portal moves between sections with the history API, without a new document; the app
 // must hear "bridgeReady" again after each such move.
+/* global pingBridgeReady */
 (function () {
   'use strict';
   if (window.__zeliSpaPatched) return;
   window.__zeliSpaPatched = true;
 
-  function noop() {}
-
-  function fire() {
-    try {
-      let bridge = window.zeliBridge;
-      if (!bridge || !bridge.callHandler) return;
-      let p = bridge.callHandler('bridgeReady');
-      if (p && typeof p.catch === 'function') p.catch(noop);
-    } catch (_e) {}
-  }
+  /* include: _bridge_ready_ping.js */
 
   function wrap(name) {
     try {
@@ -29,7 +21,7 @@
           // Once more, so the page meets the browser's own error as if we were not here.
           return previous.apply(this, arguments);
         }
-        fire();
+        pingBridgeReady();
         return result;
       };
     } catch (_e) {}
@@ -38,6 +30,6 @@
   wrap('pushState');
   wrap('replaceState');
   try {
-    window.addEventListener('popstate', fire, { passive: true });
+    window.addEventListener('popstate', pingBridgeReady, { passive: true });
   } catch (_e) {}
 })();

@@ -1,6 +1,7 @@
 // Reports the state of every audio and video element to the app, and gives the app the
 // first set of control functions (window.__nativeControls).
 /* global watchAddedMedia */
+/* global mediaControls */
 (function () {
   'use strict';
   if (window.__msPlayHookInstalled) return;
@@ -27,42 +28,9 @@
     return list.length > 0 ? list[list.length - 1] : null;
   }
 
-  function clampToDuration(el, seconds) {
-    let duration = el.duration;
-    if (isFiniteNumber(duration)) return Math.min(Math.max(seconds, 0), duration);
-    return seconds;
-  }
+  /* include: _media_controls.js */
 
-  window.__nativeControls = {
-    play: function () {
-      try {
-        let el = chooseElement();
-        if (!el) return;
-        let p = el.play();
-        if (p && typeof p.catch === 'function') p.catch(noop);
-      } catch (_e) {}
-    },
-    pause: function () {
-      try {
-        let el = chooseElement();
-        if (el) el.pause();
-      } catch (_e) {}
-    },
-    seekTo: function (ms) {
-      try {
-        let el = chooseElement();
-        if (!el) return;
-        el.currentTime = clampToDuration(el, (Number(ms) || 0) / 1000);
-      } catch (_e) {}
-    },
-    seekBy: function (ms) {
-      try {
-        let el = chooseElement();
-        if (!el) return;
-        el.currentTime = clampToDuration(el, (el.currentTime || 0) + (Number(ms) || 0) / 1000);
-      } catch (_e) {}
-    },
-  };
+  window.__nativeControls = mediaControls(chooseElement, false);
 
   function payload(el) {
     try {

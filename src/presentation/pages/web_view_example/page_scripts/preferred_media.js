@@ -1,17 +1,12 @@
 // One element can be locked as the one the system media buttons act on, so that a second
 // element starting or appearing while the app is in the background does not take them over.
+/* global mediaControls */
 (function () {
   'use strict';
   if (window.__zeliPrefInstalled) return;
   window.__zeliPrefInstalled = true;
 
   let lockedId = null;
-
-  function noop() {}
-
-  function isFiniteNumber(n) {
-    return typeof n === 'number' && isFinite(n);
-  }
 
   function idOf(el) {
     if (!el.__zeliId) {
@@ -103,38 +98,7 @@
     lockedId = null;
   };
 
-  window.__zeliControls = {
-    play: function () {
-      try {
-        let el = preferredElement();
-        if (!el) return;
-        let p = el.play();
-        if (p && typeof p.catch === 'function') p.catch(noop);
-      } catch (_e) {}
-    },
-    pause: function () {
-      try {
-        let el = preferredElement();
-        if (el) el.pause();
-      } catch (_e) {}
-    },
-    seekTo: function (ms) {
-      try {
-        let el = preferredElement();
-        if (!el) return;
-        let target = Math.max(0, (Number(ms) || 0) / 1000);
-        if (isFiniteNumber(el.duration)) target = Math.min(target, el.duration);
-        el.currentTime = target;
-      } catch (_e) {}
-    },
-    seekBy: function (ms) {
-      try {
-        let el = preferredElement();
-        if (!el) return;
-        let target = (el.currentTime || 0) + (Number(ms) || 0) / 1000;
-        if (isFiniteNumber(el.duration)) target = Math.min(Math.max(target, 0), el.duration);
-        el.currentTime = target;
-      } catch (_e) {}
-    },
-  };
+  /* include: _media_controls.js */
+
+  window.__zeliControls = mediaControls(preferredElement, true);
 })();
