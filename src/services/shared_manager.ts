@@ -104,7 +104,6 @@ export class SharedManager {
 
   getString(key: SharedKeys): string | undefined {
     const prefs = this.preferences;
-    // eslint-disable-next-line no-throw-literal
     if (!prefs) throw 'preferences tanımlanmadı.';
     const v = prefs.values.get(key);
     return typeof v === 'string' ? v : undefined;

@@ -1,8 +1,9 @@
 // One message bar at a time for the whole app: a new bar replaces the one on screen at once.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useRef, useState, useSyncExternalStore } from 'react';
+import React, { useState, useSyncExternalStore } from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AppTheme } from '../app_theme';
 import { toColor } from '../colors';
 import { glyphOf, type AppIcon } from './icons';
 
@@ -35,12 +36,8 @@ interface ShownBar {
   spec: MessageBarSpec;
 }
 
-export const MESSAGE_BAR_THEME = {
-  background: 0xff000000,
-  text: 0xffffffff,
-  icon: 0xffffffff,
-  elevation: 6,
-};
+// Colours and elevation of a bar whose caller gives none come from the app's theme.
+const THEME = AppTheme.lightTheme().messageBar;
 
 /** The store behind the host view; kept outside React so services can show bars too. */
 export class MessageBarStore implements MessageBarHost {
@@ -93,14 +90,14 @@ export function MessageBarView({ store }: { store: MessageBarStore }) {
 
 function Bar({ bar, store }: { bar: ShownBar; store: MessageBarStore }) {
   const { spec, id } = bar;
-  const text = spec.textColor ?? MESSAGE_BAR_THEME.text;
-  const border = spec.textColor ?? 0xffffffff;
-  const iconColor = spec.textColor ?? MESSAGE_BAR_THEME.icon;
-  const actionUsed = useRef(false);
+  // Without a text colour: the theme's text and icon colour and a white border.
+  const text = spec.textColor !== undefined ? toColor(spec.textColor) : THEME.content;
+  const border = spec.textColor !== undefined ? toColor(spec.textColor) : THEME.borderColor;
 
   const [swipe] = useState(() =>
     PanResponder.create({
-      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 12 && Math.abs(g.dx) > Math.abs(g.dy),
+      onMoveShouldSetPanResponder: (_e, g) =>
+        Math.abs(g.dx) > 12 && Math.abs(g.dx) > Math.abs(g.dy),
       onPanResponderRelease: (_e, g) => {
         if (Math.abs(g.dx) > 80) store.dismiss(id);
       },
@@ -109,10 +106,7 @@ function Bar({ bar, store }: { bar: ShownBar; store: MessageBarStore }) {
 
   const runAction = () => {
     // Dismiss first, then run the action once; a second tap finds the bar gone.
-    const wasShown = store.dismiss(id);
-    if (!wasShown || actionUsed.current || !spec.action) return;
-    actionUsed.current = true;
-    spec.action.onPress();
+    if (store.dismiss(id)) spec.action?.onPress();
   };
 
   return (
@@ -123,8 +117,9 @@ function Bar({ bar, store }: { bar: ShownBar; store: MessageBarStore }) {
         style={[
           styles.bar,
           {
-            backgroundColor: toColor(spec.backgroundColor ?? MESSAGE_BAR_THEME.background),
-            borderColor: toColor(border),
+            backgroundColor:
+              spec.backgroundColor !== undefined ? toColor(spec.backgroundColor) : THEME.background,
+            borderColor: border,
           },
         ]}
       >
@@ -132,18 +127,18 @@ function Bar({ bar, store }: { bar: ShownBar; store: MessageBarStore }) {
           testID={`message-bar-icon-${spec.icon}`}
           name={glyphOf(spec.icon)}
           size={spec.iconSize ?? 24}
-          color={toColor(iconColor)}
+          color={text}
         />
         <View style={styles.gap} />
         {spec.action ? (
-          <Text testID="message-bar-text" style={[styles.message, { color: toColor(text) }]}>
+          <Text testID="message-bar-text" style={[styles.message, { color: text }]}>
             {spec.message}
           </Text>
         ) : (
           // Not wrapped: each line of the message is one line of the bar, cut at the edge.
           <View testID="message-bar-text" style={styles.message}>
             {spec.message.split('\n').map((line, i) => (
-              <Text key={i} numberOfLines={1} ellipsizeMode="clip" style={{ color: toColor(text) }}>
+              <Text key={i} numberOfLines={1} ellipsizeMode="clip" style={{ color: text }}>
                 {line}
               </Text>
             ))}
@@ -152,14 +147,14 @@ function Bar({ bar, store }: { bar: ShownBar; store: MessageBarStore }) {
         {spec.action ? (
           <>
             <Pressable accessibilityRole="button" onPress={runAction} style={styles.button}>
-              <Text style={[styles.buttonText, { color: toColor(text) }]}>{spec.action.label}</Text>
+              <Text style={[styles.buttonText, { color: text }]}>{spec.action.label}</Text>
             </Pressable>
             <Pressable
               accessibilityRole="button"
               onPress={() => store.dismiss(id)}
               style={styles.button}
             >
-              <Text style={[styles.buttonText, { color: toColor(text) }]}>Kapat</Text>
+              <Text style={[styles.buttonText, { color: text }]}>Kapat</Text>
             </Pressable>
           </>
         ) : null}
@@ -175,9 +170,9 @@ const styles = StyleSheet.create({
     marginVertical: 10,
     paddingHorizontal: 16,
     paddingVertical: 14,
-    borderRadius: 10,
-    borderWidth: 2,
-    elevation: MESSAGE_BAR_THEME.elevation,
+    borderRadius: THEME.radius,
+    borderWidth: THEME.borderWidth,
+    elevation: THEME.elevation,
     flexDirection: 'row',
     alignItems: 'center',
     overflow: 'hidden',

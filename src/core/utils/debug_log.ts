@@ -6,7 +6,6 @@ const enabled = (): boolean => (typeof __DEV__ === 'undefined' ? true : __DEV__)
 
 export type LogSink = (line: string) => void;
 
-// eslint-disable-next-line no-console
 let sink: LogSink = (line) => console.log(line);
 
 /** Lets tests read the log. Returns a function that restores the previous sink. */
