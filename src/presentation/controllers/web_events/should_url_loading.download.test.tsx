@@ -21,7 +21,6 @@ import { setDebugLogSink } from '../../../core/utils/debug_log';
 import type { DownloadStartRequest } from '../../../core/web/web_view_controller';
 import { ShouldUrlLoadingController } from './should_url_loading';
 
-jest.mock('react-native-blob-util', () => require('../../../../test/fakes/fake_blob_util'));
 
 const FAILED = 'Dosya indirilemedi.';
 const MB = 1048576;

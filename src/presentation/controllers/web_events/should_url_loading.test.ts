@@ -13,7 +13,6 @@ import {
   handleUrlLoading,
 } from './should_url_loading';
 
-jest.mock('react-native-blob-util', () => require('../../../../test/fakes/fake_blob_util'));
 
 const settings = { materialsOrigin: 'https://materyal.example', instagramDomain: 'instagram.com' };
 const P = 'https://portal.example';

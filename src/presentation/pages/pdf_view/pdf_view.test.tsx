@@ -11,20 +11,7 @@ import type { ScreenContext } from '../../../core/screen_context';
 import { ShouldUrlLoadingController } from '../../controllers/web_events/should_url_loading';
 import { PdfView } from './pdf_view';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
-jest.mock('react-native-blob-util', () => require('../../../../test/fakes/fake_blob_util'));
-// The viewer is native; this one shows what it was given.
-jest.mock('react-native-pdf', () => {
-  const { createElement } = require('react');
-  const { View } = require('react-native');
-  return {
-    __esModule: true,
-    default: (props: object) => createElement(View, { testID: 'pdf', ...props }),
-  };
-});
+// Safe area, blob-util and the native PDF viewer are stood in for by test/setup_app.ts.
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -71,7 +58,7 @@ describe('PDF view', () => {
       'WebViewExample',
       'PdfView',
     ]);
-    const pdf = screen.getByTestId('pdf');
+    const pdf = screen.getByTestId('pdf-viewer');
     expect(pdf.props.source).toEqual({ uri: url });
     // Server certificates are checked as for any other request.
     expect(pdf.props.trustAllCerts).toBe(false);
