@@ -7,7 +7,9 @@
 //   (a) a page that builds 20,000 elements, 100 of them media, in 200 batches (one task each)
 //   (b) the dev portal's lesson page with its video and audio playing
 //
-// Run: npm run bench:page-scripts [-- --rounds-a 15 --rounds-b 7]
+// Run: npm run bench:page-scripts [-- --rounds-a 45 --rounds-b 7 --parts]
+// --parts adds two variants to (a): only a whole-document observer looking for added media,
+// and the scripts without the audio constructor patch.
 'use strict';
 
 const http = require('http');
@@ -53,8 +55,13 @@ function loadApp(portalOrigin) {
   );
   const userScripts = require(path.join(ROOT, 'src', 'core', 'web', 'user_scripts.ts'));
   const chromium = require(path.join(ROOT, 'test', 'chromium.ts'));
+  const all = pageScripts.pageUserScripts();
   return {
-    documentStartScript: userScripts.buildDocumentStartScript(pageScripts.pageUserScripts()),
+    documentStartScript: userScripts.buildDocumentStartScript(all),
+    // The same install without the audio constructor patch, for --parts.
+    withoutAudioPatch: userScripts.buildDocumentStartScript(
+      all.filter((script) => script.name !== 'audioPatchScript'),
+    ),
     launchChromium: chromium.launchChromium,
   };
 }
@@ -126,10 +133,25 @@ function startPageServer(mediaOrigin) {
 
 // ---- runs ----
 
-async function newPage(browser, withScripts, documentStartScript) {
+// For --parts: the least a page pays for watching the whole document for added media, as the
+// play hook and the fullscreen guard must: one observer that looks at each added node.
+const OBSERVER_ONLY = `new MutationObserver(function (records) {
+  for (var r = 0; r < records.length; r++) {
+    var added = records[r].addedNodes;
+    for (var i = 0; i < added.length; i++) {
+      var node = added[i];
+      if (node.nodeType !== 1) continue;
+      if (node.tagName === 'VIDEO' || node.tagName === 'AUDIO') window.__seen = (window.__seen || 0) + 1;
+      else if (node.firstElementChild !== null && node.querySelector('video,audio') !== null) window.__seen = (window.__seen || 0) + 1;
+    }
+  }
+}).observe(document, { childList: true, subtree: true });`;
+
+// script: the document-start text to install, or null for the page as it is.
+async function newPage(browser, script) {
   const context = await browser.newContext();
   await context.addInitScript(CHANNEL_STUB);
-  if (withScripts) await context.addInitScript(documentStartScript);
+  if (script) await context.addInitScript(script);
   const page = await context.newPage();
   return { context, page };
 }
@@ -146,8 +168,8 @@ async function cpuMeter(context, page) {
   };
 }
 
-async function runBuild(browser, url, withScripts, documentStartScript) {
-  const { context, page } = await newPage(browser, withScripts, documentStartScript);
+async function runBuild(browser, url, script, checkBinding) {
+  const { context, page } = await newPage(browser, script);
   try {
     await page.goto(url, { waitUntil: 'load' });
     const loadMs = await page.evaluate(
@@ -161,7 +183,7 @@ async function runBuild(browser, url, withScripts, documentStartScript) {
     const { buildMs } = await page.evaluate('window.__result');
     const elements = await page.evaluate("document.querySelectorAll('#list *').length");
     if (elements !== 20000) throw new Error(`page built ${elements} elements, not 20000`);
-    if (withScripts) {
+    if (checkBinding) {
       const bound = await page.evaluate(
         "Array.prototype.filter.call(document.querySelectorAll('video,audio'), function (m) { return m.__msBound && m.__userIntentBound; }).length",
       );
@@ -180,8 +202,8 @@ async function runBuild(browser, url, withScripts, documentStartScript) {
 
 const PLAY_MS = 3000;
 
-async function runLesson(browser, url, withScripts, documentStartScript) {
-  const { context, page } = await newPage(browser, withScripts, documentStartScript);
+async function runLesson(browser, url, script) {
+  const { context, page } = await newPage(browser, script);
   try {
     await page.goto(url, { waitUntil: 'load' });
     const loadMs = await page.evaluate(
@@ -217,24 +239,47 @@ function median(values) {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
-async function interleaved(rounds, run) {
-  const runs = { with: [], without: [] };
-  await run(true);
-  await run(false); // warm-up, not counted
+function quartiles(values) {
+  const s = [...values].sort((a, b) => a - b);
+  const at = (q) => s[Math.min(s.length - 1, Math.max(0, Math.round(q * (s.length - 1))))];
+  return [at(0.25), at(0.75)];
+}
+
+// Each round loads the page once in every variant (with the scripts, without them, without them
+// once more as the control, and any others), in an order that turns from round to round. Single
+// runs wander by a quarter or more on this kind of machine, so the figures need many rounds; the
+// control's ratio shows how far the meter itself wanders.
+async function interleaved(rounds, kinds, run) {
+  const runs = {};
+  for (const kind of kinds) runs[kind] = [];
+  await run('with');
+  await run('without'); // warm-up, not counted
   for (let i = 0; i < rounds; i++) {
-    // Alternate which goes first, so drift falls on both alike.
-    const order = i % 2 ? [false, true] : [true, false];
-    for (const withScripts of order) {
-      runs[withScripts ? 'with' : 'without'].push(await run(withScripts));
+    for (let k = 0; k < kinds.length; k++) {
+      const kind = kinds[(i + k) % kinds.length];
+      runs[kind].push(await run(kind));
     }
   }
   return runs;
 }
 
-function row(label, runs, key, unit) {
-  const w = median(runs.with.map((r) => r[key]));
+// Without the scripts a page may run no script at all: a ratio against 0 says nothing.
+function ratioText(ratios) {
+  if (!ratios.every(Number.isFinite)) return '–';
+  if (ratios.length === 1) return ratios[0].toFixed(3);
+  const [q1, q3] = quartiles(ratios);
+  return `${median(ratios).toFixed(3)} (${q1.toFixed(3)}–${q3.toFixed(3)})`;
+}
+
+function row(label, runs, key, unit, kind = 'with') {
+  const w = median(runs[kind].map((r) => r[key]));
   const wo = median(runs.without.map((r) => r[key]));
-  return `  ${label.padEnd(34)} ${wo.toFixed(1).padStart(9)} ${unit}  ${w.toFixed(1).padStart(9)} ${unit}   ${(w / wo).toFixed(3)}`;
+  const perRound = runs[kind].map((r, i) => r[key] / runs.without[i][key]);
+  const control = runs.control.map((r, i) => r[key] / runs.without[i][key]);
+  return (
+    `  ${label.padEnd(36)} ${wo.toFixed(1).padStart(8)} ${unit} ${w.toFixed(1).padStart(8)} ${unit}` +
+    `   ${ratioText([w / wo]).padEnd(5)}   ${ratioText(perRound).padEnd(22)}   ${ratioText(control)}`
+  );
 }
 
 function argValue(name, fallback) {
@@ -244,7 +289,8 @@ function argValue(name, fallback) {
 }
 
 async function main() {
-  const roundsA = argValue('--rounds-a', 15);
+  const roundsA = argValue('--rounds-a', 45);
+  const parts = process.argv.includes('--parts');
   const roundsB = argValue('--rounds-b', 7);
   const { startDevPortal } = require(path.join(ROOT, 'dev-portal', 'server.js'));
   const portal = await startDevPortal({ port: 0, materialsPort: 0 });
@@ -252,25 +298,51 @@ async function main() {
   const app = loadApp(portal.origin);
   const browser = await app.launchChromium({ autoplay: true });
   try {
-    const build = await interleaved(roundsA, (w) =>
-      runBuild(browser, pages.origin + '/', w, app.documentStartScript),
+    const scripts = {
+      with: app.documentStartScript,
+      without: null,
+      control: null,
+      observer: OBSERVER_ONLY,
+      noAudioPatch: app.withoutAudioPatch,
+    };
+    const buildKinds = [
+      'with',
+      'without',
+      'control',
+      ...(parts ? ['observer', 'noAudioPatch'] : []),
+    ];
+    const build = await interleaved(roundsA, buildKinds, (kind) =>
+      runBuild(browser, pages.origin + '/', scripts[kind], kind === 'with'),
     );
-    const lesson = await interleaved(roundsB, (w) =>
-      runLesson(browser, portal.origin + '/lesson', w, app.documentStartScript),
+    const lesson = await interleaved(roundsB, ['with', 'without', 'control'], (kind) =>
+      runLesson(browser, portal.origin + '/lesson', scripts[kind]),
     );
-    const header = `  ${''.padEnd(34)} ${'without'.padStart(12)}  ${'with'.padStart(12)}   ratio`;
+    const partRows = !parts
+      ? []
+      : [
+          '',
+          '  parts of the build figure, against the same runs without:',
+          row('only a document observer for media', build, 'taskMs', 'ms', 'observer'),
+          row('the scripts but the audio patch', build, 'taskMs', 'ms', 'noAudioPatch'),
+        ];
+    const header =
+      `  ${''.padEnd(36)} ${'without'.padStart(11)} ${'with'.padStart(11)}   ratio` +
+      `   ${'per round: median (IQR)'.padEnd(22)}   control: without again / without`;
     process.stdout.write(
       [
         `Page scripts in Chromium ${browser.version()}: medians, with / without the nine scripts`,
+        'ratio = ratio of the medians; per round = with / without of the same round;',
+        'control = a second run without the scripts in the same round, against the first.',
         '',
-        `(a) 20,000 elements (100 media) built in 200 batches; ${roundsA} rounds each way`,
+        `(a) 20,000 elements (100 media) built in 200 batches; ${roundsA} rounds`,
         header,
         row('build: main-thread CPU time', build, 'taskMs', 'ms'),
         row('build: of that, script', build, 'scriptMs', 'ms'),
         row('build: wall time', build, 'buildMs', 'ms'),
         row('page load (to load end), wall time', build, 'loadMs', 'ms'),
+        ...partRows,
         '',
-        `(b) lesson page, video and audio playing; ${roundsB} rounds each way`,
+        `(b) lesson page, video and audio playing; ${roundsB} rounds`,
         header,
         row(`${PLAY_MS / 1000} s of play: main-thread CPU time`, lesson, 'taskMs', 'ms'),
         row(`${PLAY_MS / 1000} s of play: of that, script`, lesson, 'scriptMs', 'ms'),
