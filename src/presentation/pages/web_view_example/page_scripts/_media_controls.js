@@ -1,4 +1,4 @@
-// Shared by the play hook and the preferred-media script (see _added_media_watch.js for how
+// Shared by the play hook and the preferred-media script (see _media_watch.js for how
 // parts are taken in): play, pause and seeks on whatever element `choose` gives at the moment.
 // Seeks stay within a finite duration; `seekToFloorsAtZero` also keeps seekTo from going below
 // 0 when the duration is not finite (live streams). Nothing happens without an element.

@@ -1,6 +1,7 @@
 // Remembers, per element, whether the user wants it playing (data-user-wanted-play), so that
 // media the user did not start is never started for them; a paused video leaves full screen.
-/* global watchAddedMedia */
+/* global watchMedia */
+/* global reapplyIntent */
 (function () {
   'use strict';
   if (window.__fsOnPausePatch) return;
@@ -88,32 +89,11 @@
     trackIntent(el);
   }
 
-  function guardAll(root) {
-    try {
-      let list = root.querySelectorAll('video,audio');
-      for (let i = 0; i < list.length; i++) guard(list[i]);
-    } catch (_e) {}
-  }
+  /* include: _media_watch.js */
 
-  /* include: _added_media_watch.js */
+  watchMedia(guard);
 
-  guardAll(document);
-  watchAddedMedia(guard);
+  /* include: _reapply_intent.js */
 
-  window.__reapplyMediaGuard = function () {
-    try {
-      let list = document.querySelectorAll('video,audio');
-      for (let i = 0; i < list.length; i++) {
-        try {
-          let el = list[i];
-          if (el.dataset.userWantedPlay === 'true') {
-            let p = el.play();
-            if (p && typeof p.catch === 'function') p.catch(noop);
-          } else {
-            el.pause();
-          }
-        } catch (_e) {}
-      }
-    } catch (_e) {}
-  };
+  window.__reapplyMediaGuard = reapplyIntent;
 })();

@@ -1,6 +1,6 @@
 // Reports the state of every audio and video element to the app, and gives the app the
 // first set of control functions (window.__nativeControls).
-/* global watchAddedMedia */
+/* global watchMedia */
 /* global mediaControls */
 (function () {
   'use strict';
@@ -75,15 +75,7 @@
     } catch (_e) {}
   }
 
-  function bindAll(root) {
-    try {
-      let list = root.querySelectorAll('video,audio');
-      for (let i = 0; i < list.length; i++) bind(list[i]);
-    } catch (_e) {}
-  }
+  /* include: _media_watch.js */
 
-  /* include: _added_media_watch.js */
-
-  bindAll(document);
-  watchAddedMedia(bind);
+  watchMedia(bind);
 })();

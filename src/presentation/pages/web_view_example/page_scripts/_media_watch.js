@@ -1,10 +1,20 @@
 // Shared by the play hook and the fullscreen guard; the generator puts this text into both
-// where they say "include: _added_media_watch.js", so each script stays whole on its own.
-// Scripts that want every media element added to the document share one observer (kept on the
-// document under a symbol, off the window): a page that adds thousands of nodes pays for one.
-// Whichever script runs first makes it; each script stays whole on its own.
+// where they say "include: _media_watch.js", so each script stays whole on its own.
+// watchMedia(onMedia) hands onMedia every media element in the document now, then every one
+// added later. Scripts that want added media share one observer (kept on the document under a
+// symbol, off the window): a page that adds thousands of nodes pays for one. Whichever script
+// runs first makes it.
 // eslint-disable-next-line no-unused-vars -- used by the scripts that include this part
-function watchAddedMedia(onMedia) {
+function watchMedia(onMedia) {
+  let safe = function (el) {
+    try {
+      onMedia(el);
+    } catch (_e) {}
+  };
+  try {
+    let present = document.querySelectorAll('video,audio');
+    for (let i = 0; i < present.length; i++) safe(present[i]);
+  } catch (_e) {}
   try {
     let key =
       typeof Symbol === 'function' ? Symbol.for('zeli.addedMediaWatch') : '__zeliAddedMediaWatch';
@@ -41,10 +51,6 @@ function watchAddedMedia(onMedia) {
       Object.defineProperty(document, key, { value: watch });
       new MutationObserver(onMutations).observe(document, { childList: true, subtree: true });
     }
-    watch.listeners.push(function (el) {
-      try {
-        onMedia(el);
-      } catch (_e) {}
-    });
+    watch.listeners.push(safe);
   } catch (_e) {}
 }

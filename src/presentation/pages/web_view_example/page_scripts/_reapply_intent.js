@@ -1,0 +1,19 @@
+// Shared by the fullscreen guard and the re-apply snippet: every media element back to what its
+// user wanted (data-user-wanted-play), playing or paused.
+// eslint-disable-next-line no-unused-vars -- used by the scripts that include this part
+function reapplyIntent() {
+  try {
+    let list = document.querySelectorAll('video,audio');
+    for (let i = 0; i < list.length; i++) {
+      try {
+        let el = list[i];
+        if (el.dataset.userWantedPlay === 'true') {
+          let p = el.play();
+          if (p && typeof p.catch === 'function') p.catch(function () {});
+        } else {
+          el.pause();
+        }
+      } catch (_e) {}
+    }
+  } catch (_e) {}
+}
