@@ -2,13 +2,20 @@
 // platform piece replaced by a recorder (the media module sits behind the real NativeMediaBridge).
 import type { Browser } from 'playwright-core';
 
+import { startDevPortal, type DevPortal } from '../dev-portal/server';
+import { setDebugLogSink } from '../src/core/utils/debug_log';
 import type { UserScript } from '../src/core/web/user_scripts';
 import { EvaluationError, type NavigationAnswer } from '../src/core/web/web_view_controller';
 import { NativeMediaBridge } from '../src/presentation/pages/web_view_example/native_media_bridge';
 import {
+  buildPageScripts,
+  pageUserScripts,
+} from '../src/presentation/pages/web_view_example/page_scripts';
+import {
   WebViewExampleState,
   type PortalPageHandlers,
 } from '../src/presentation/pages/web_view_example/web_view_example_state';
+import { launchChromium } from './chromium';
 import { ChromiumWebViewController } from './chromium_web_view';
 import {
   FakeLifecycle,
@@ -131,4 +138,73 @@ export async function openPortalPage(
   await c.loadUrl(state.webUrl);
   await c.page.waitForLoadState('load');
   return page;
+}
+
+export interface PortalPageSuite {
+  readonly portal: DevPortal;
+  readonly browser: Browser;
+  /** Debug log lines since the running test began. */
+  readonly log: string[];
+  /** The nine page scripts for the dev portal's origin. */
+  allScripts(): UserScript[];
+  /**
+   * A portal page with all the page scripts (unless `opts` says otherwise). It is closed after
+   * the test, or, with `closedBy: 'caller'`, left to the caller (for a page shared by a block).
+   */
+  open(opts?: Partial<PortalPageOptions>, closedBy?: 'test' | 'caller'): Promise<PortalPage>;
+}
+
+/**
+ * Registers a file's hooks for portal page tests: one dev portal and one Chromium for the file,
+ * the debug log collected per test, and pages closed after each test.
+ */
+export function portalPageSuite(): PortalPageSuite {
+  let portal: DevPortal | undefined;
+  let browser: Browser | undefined;
+  const log: string[] = [];
+  const opened: PortalPage[] = [];
+  const started = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`the suite's ${what} is not started yet`);
+    return value;
+  };
+
+  beforeAll(async () => {
+    // Stays installed: work cut short by closing pages still logs after the last test.
+    setDebugLogSink((line) => log.push(line));
+    [portal, browser] = await Promise.all([
+      startDevPortal({ port: 0, materialsPort: 0 }),
+      launchChromium({ autoplay: true }),
+    ]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await portal?.close();
+  });
+  beforeEach(() => {
+    log.length = 0;
+  });
+  afterEach(async () => {
+    await Promise.all(opened.splice(0).map((p) => p.close()));
+  });
+
+  const suite: PortalPageSuite = {
+    get portal() {
+      return started(portal, 'dev portal');
+    },
+    get browser() {
+      return started(browser, 'browser');
+    },
+    log,
+    allScripts: () => pageUserScripts(buildPageScripts(suite.portal.origin)),
+    async open(opts = {}, closedBy = 'test') {
+      const p = await openPortalPage(suite.browser, {
+        portalOrigin: suite.portal.origin,
+        userScripts: suite.allScripts(),
+        ...opts,
+      });
+      if (closedBy === 'test') opened.push(p);
+      return p;
+    },
+  };
+  return suite;
 }

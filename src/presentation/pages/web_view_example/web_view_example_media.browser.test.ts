@@ -1,64 +1,30 @@
 // The portal page's media logic with real dev portal pages playing real media in Chromium, and
 // the media module faked behind the real NativeMediaBridge: page reports, the background and
 // foreground sequences, the bridge wait, and the notification's actions.
-import type { Browser } from 'playwright-core';
-
-import { startDevPortal, type DevPortal } from '../../../../dev-portal/server';
-import { launchChromium } from '../../../../test/chromium';
 import {
-  openPortalPage,
+  portalPageSuite,
   type PortalPage,
   type PortalPageOptions,
 } from '../../../../test/portal_page_rig';
-import { setDebugLogSink } from '../../../core/utils/debug_log';
 import {
-  buildPageScripts,
   controlsPatchScript,
   lockPreferredSnippet,
-  pageUserScripts,
   readinessTestSnippet,
   robustActionJS,
 } from './page_scripts';
 import { playById, sleep, stateOf, waitFor, type ElementState } from './page_scripts_test_harness';
 
-let portal: DevPortal;
-let browser: Browser;
-let log: string[] = [];
-const opened: PortalPage[] = [];
-
-beforeAll(async () => {
-  // Stays installed: work cut short by closing pages still logs after the last test.
-  setDebugLogSink((line) => log.push(line));
-  [portal, browser] = await Promise.all([
-    startDevPortal({ port: 0, materialsPort: 0 }),
-    launchChromium({ autoplay: true }),
-  ]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await portal?.close();
-});
-
-beforeEach(() => {
-  log = [];
-});
-
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((p) => p.close()));
-});
-
-const allScripts = () => pageUserScripts(buildPageScripts(portal.origin));
+const suite = portalPageSuite();
+const log = suite.log;
+const allScripts = suite.allScripts;
 
 /** A portal page on `path`, settled: load stop handled and the bridge ready (when it can be). */
-async function open(path: string, opts: Partial<PortalPageOptions> = {}): Promise<PortalPage> {
-  const p = await openPortalPage(browser, {
-    portalOrigin: portal.origin,
-    userScripts: allScripts(),
-    initialUrl: portal.origin + path,
-    ...opts,
-  });
-  opened.push(p);
+async function open(
+  path: string,
+  opts: Partial<PortalPageOptions> = {},
+  closedBy: 'test' | 'caller' = 'test',
+): Promise<PortalPage> {
+  const p = await suite.open({ initialUrl: suite.portal.origin + path, ...opts }, closedBy);
   if (opts.raiseEvents !== false) {
     // The load stop's booster, bridge wait and lock have run.
     await waitFor('load stop handled', () => p.evaluated.includes(lockPreferredSnippet));
@@ -299,8 +265,7 @@ describe('foreground', () => {
 describe("the notification's actions", () => {
   let p: PortalPage;
   beforeAll(async () => {
-    p = await open('/lesson');
-    opened.splice(opened.indexOf(p), 1);
+    p = await open('/lesson', {}, 'caller');
   });
   afterAll(async () => {
     await p?.close();
@@ -369,7 +334,7 @@ describe("the notification's actions", () => {
       p.state._onMediaAction({ method: 'media.action', arguments: args }),
     ).rejects.toThrow(TypeError);
     // From the platform side the failure is logged, and the page is untouched.
-    log = [];
+    log.length = 0;
     p.media.emit({ method: 'media.action', arguments: args });
     await waitFor('logged', () =>
       log.some((l) => l.startsWith('Medya eylemi işlenemedi (media.action): ')),

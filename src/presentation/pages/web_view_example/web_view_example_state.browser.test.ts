@@ -1,56 +1,17 @@
 // The portal page's own logic against real dev portal pages in Chromium: the start request, the
 // splash and progress, new windows, console lines, the lifecycle timing, the user data capture
 // and the back button.
-import type { Browser } from 'playwright-core';
-
-import { startDevPortal, type DevPortal } from '../../../../dev-portal/server';
-import { launchChromium } from '../../../../test/chromium';
 import {
-  openPortalPage,
+  portalPageSuite,
   type PortalPage,
   type PortalPageOptions,
 } from '../../../../test/portal_page_rig';
-import { setDebugLogSink } from '../../../core/utils/debug_log';
 import type { WebViewController } from '../../../core/web/web_view_controller';
-import { buildPageScripts, pageUserScripts } from './page_scripts';
 import { sleep, waitFor } from './page_scripts_test_harness';
 
-let portal: DevPortal;
-let browser: Browser;
-let log: string[] = [];
-const opened: PortalPage[] = [];
-
-beforeAll(async () => {
-  setDebugLogSink((line) => log.push(line));
-  [portal, browser] = await Promise.all([
-    startDevPortal({ port: 0, materialsPort: 0 }),
-    launchChromium({ autoplay: true }),
-  ]);
-});
-
-// The log sink stays: work cut short by closing pages still logs after the last test.
-afterAll(async () => {
-  await browser?.close();
-  await portal?.close();
-});
-
-beforeEach(() => {
-  log = [];
-});
-
-async function open(opts: Partial<PortalPageOptions> = {}): Promise<PortalPage> {
-  const p = await openPortalPage(browser, {
-    portalOrigin: portal.origin,
-    userScripts: pageUserScripts(buildPageScripts(portal.origin)),
-    ...opts,
-  });
-  opened.push(p);
-  return p;
-}
-
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((p) => p.close()));
-});
+const suite = portalPageSuite();
+const log = suite.log;
+const open = (opts: Partial<PortalPageOptions> = {}): Promise<PortalPage> => suite.open(opts);
 
 const path = (url: string) => new URL(url).pathname + new URL(url).search;
 
@@ -67,10 +28,10 @@ describe('start request', () => {
     ['with a file: initialUrl: the login page', () => 'file:///etc/passwd', '/login/app'],
     ['with an initialUrl that is no URL: the login page', () => 'bildirim adresi', '/login/app'],
   ])('%s', async (_label, initialUrl, expected) => {
-    portal.clearLog();
-    const p = await open({ initialUrl: initialUrl?.(portal.origin) });
+    suite.portal.clearLog();
+    const p = await open({ initialUrl: initialUrl?.(suite.portal.origin) });
     // Chromium may ask for /favicon.ico at any moment; the start request is the first other one.
-    const first = portal.requests.find((r) => r.path !== '/favicon.ico');
+    const first = suite.portal.requests.find((r) => r.path !== '/favicon.ico');
     expect(first).toMatchObject({ site: 'portal', method: 'GET', path: expected });
     expect(path(p.c.page.url())).toBe(expected);
   });
@@ -80,7 +41,7 @@ describe('splash and progress', () => {
   it('the splash goes at the first load stop and never comes back; progress follows the page', async () => {
     const p = await open();
     await waitFor('first load stop', () => !p.state.showSplash);
-    await p.c.loadUrl(portal.origin + '/lesson');
+    await p.c.loadUrl(suite.portal.origin + '/lesson');
     await waitFor('second load', () => p.changes.length >= 5);
     await sleep(200);
     // Chromium reports 10 at commit and 100 at load; the splash covers the first page's bar.
@@ -101,10 +62,10 @@ describe('new windows', () => {
     ['a target=_blank link the policy sends elsewhere: stays', '#blank', '/lesson', 'cancel'],
     ['window.open the policy sends elsewhere: stays', '#open', '/media/no-media', 'cancel'],
   ])('%s', async (_label, selector, target, answer) => {
-    const p = await open({ initialUrl: portal.origin + '/popup' });
+    const p = await open({ initialUrl: suite.portal.origin + '/popup' });
     await waitFor('load stop', () => !p.state.showSplash);
     p.policyAnswer = answer;
-    portal.clearLog();
+    suite.portal.clearLog();
     await p.c.page.click(selector);
     await waitFor('the policy asked', () => p.policyCalls.length > 0);
     if (answer === 'allow') {
@@ -112,17 +73,17 @@ describe('new windows', () => {
     } else {
       await sleep(500);
       expect(path(p.c.page.url())).toBe('/popup');
-      expect(portal.requests.map((r) => r.path)).not.toContain(target);
+      expect(suite.portal.requests.map((r) => r.path)).not.toContain(target);
     }
-    expect(p.policyCalls).toEqual([portal.origin + target]);
+    expect(p.policyCalls).toEqual([suite.portal.origin + target]);
     expect(p.c.context.pages()).toHaveLength(1);
   });
 });
 
 describe('console messages', () => {
   it('are logged as "[WEB] " + level + ": " + message', async () => {
-    const p = await open({ initialUrl: portal.origin + '/media/no-media' });
-    log = [];
+    const p = await open({ initialUrl: suite.portal.origin + '/media/no-media' });
+    log.length = 0;
     await p.c.page.evaluate(`console.log('bir', 1); console.warn('iki'); console.error('üç');
       console.debug('dört'); console.info('beş');`);
     await waitFor('five lines', () => log.filter((l) => l.startsWith('[WEB] ')).length >= 5);
@@ -148,7 +109,7 @@ describe('app lifecycle', () => {
   const seen = (p: PortalPage) => p.c.evaluate('window.__seen') as Promise<[string, number][]>;
 
   it('runs 150 ms after each change; two quick changes both run, in order', async () => {
-    const p = await open({ initialUrl: portal.origin + '/lesson' });
+    const p = await open({ initialUrl: suite.portal.origin + '/lesson' });
     await waitFor('load stop done', () => p.state.isBridgeReady);
     await sleep(300);
     await p.c.evaluate(instrument);
@@ -173,7 +134,7 @@ describe('app lifecycle', () => {
   });
 
   it('does nothing before the web view exists', async () => {
-    const p = await open({ initialUrl: portal.origin + '/lesson', raiseEvents: false });
+    const p = await open({ initialUrl: suite.portal.origin + '/lesson', raiseEvents: false });
     p.lifecycle.emit('resumed');
     p.lifecycle.emit('paused');
     await sleep(400);
@@ -187,7 +148,7 @@ describe('app lifecycle', () => {
   });
 
   it('does nothing after dispose, also for a change made just before it', async () => {
-    const p = await open({ initialUrl: portal.origin + '/media/no-media' });
+    const p = await open({ initialUrl: suite.portal.origin + '/media/no-media' });
     await sleep(300);
     const evaluations = p.evaluated.length;
     p.lifecycle.emit('resumed');
@@ -212,19 +173,19 @@ describe('user data capture', () => {
     await waitFor('login load stop', () => !p.state.showSplash);
     expect(captured).toEqual([]);
 
-    await p.c.loadUrl(portal.origin + '/home?name=Ay%C5%9Fe');
+    await p.c.loadUrl(suite.portal.origin + '/home?name=Ay%C5%9Fe');
     await waitFor('capture', () => captured.length > 0);
     expect(captured[0]).toBe(p.c);
     expect(p.state.userDataSaved).toBe(true);
 
-    await p.c.loadUrl(portal.origin + '/lesson');
-    await p.c.loadUrl(portal.origin + '/home');
+    await p.c.loadUrl(suite.portal.origin + '/lesson');
+    await p.c.loadUrl(suite.portal.origin + '/home');
     await p.c.page.waitForLoadState('load');
     await sleep(300);
     expect(captured).toHaveLength(1);
 
     // A new page captures again.
-    const q = await open({ initialUrl: portal.origin + '/home', handlers: { saveUserData } });
+    const q = await open({ initialUrl: suite.portal.origin + '/home', handlers: { saveUserData } });
     await waitFor('second page capture', () => captured.length === 2);
     expect(captured[1]).toBe(q.c);
   });
@@ -233,7 +194,10 @@ describe('user data capture', () => {
 describe('back button', () => {
   it('on a page opened with initialUrl: a fresh portal page replaces it; the route is not popped', async () => {
     const backNavigation = jest.fn(async () => true);
-    const p = await open({ initialUrl: portal.origin + '/lesson', handlers: { backNavigation } });
+    const p = await open({
+      initialUrl: suite.portal.origin + '/lesson',
+      handlers: { backNavigation },
+    });
     await expect(p.state.onBackPressed()).resolves.toBe(false);
     expect(p.navigator.calls).toEqual([
       { op: 'replace', route: 'WebViewExample', params: undefined },
