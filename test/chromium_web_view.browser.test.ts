@@ -3,7 +3,7 @@ import { createServer, type Server } from 'http';
 import type { AddressInfo } from 'net';
 import type { Browser } from 'playwright-core';
 
-import { setDebugLogSink } from '../src/core/utils/debug_log';
+import { captureDebugLog } from './debug_log_capture';
 import type {
   NavigationAnswer,
   NavigationRequest,
@@ -59,8 +59,7 @@ let browser: Browser;
 let server: Server;
 let origin: string;
 let requests: string[] = [];
-let log: string[];
-let restoreLog: () => void;
+const log = captureDebugLog();
 const controllers: ChromiumWebViewController[] = [];
 
 type Recorded = [string, ...unknown[]];
@@ -137,12 +136,9 @@ afterAll(async () => {
 
 beforeEach(() => {
   requests = [];
-  log = [];
-  restoreLog = setDebugLogSink((line) => log.push(line));
 });
 
 afterEach(async () => {
-  restoreLog();
   await Promise.all(controllers.splice(0).map((c) => c.close()));
 });
 

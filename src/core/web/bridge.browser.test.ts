@@ -5,7 +5,7 @@ import type { Browser } from 'playwright-core';
 
 import { launchChromium } from '../../../test/chromium';
 import { ChromiumWebViewController } from '../../../test/chromium_web_view';
-import { setDebugLogSink } from '../utils/debug_log';
+import { captureDebugLog } from '../../../test/debug_log_capture';
 import { buildDocumentStartScript, type UserScript } from './user_scripts';
 import { EvaluationError, EvaluationTimeoutError } from './web_view_controller';
 
@@ -39,8 +39,7 @@ const origins: Origins = { main: '', other: '' };
 let browser: Browser;
 let main: Site;
 let other: Site;
-let log: string[];
-let restoreLog: () => void;
+const log = captureDebugLog();
 const controllers: ChromiumWebViewController[] = [];
 
 async function open(userScripts: UserScript[] = []): Promise<ChromiumWebViewController> {
@@ -78,13 +77,7 @@ afterAll(async () => {
   other?.server.close();
 });
 
-beforeEach(() => {
-  log = [];
-  restoreLog = setDebugLogSink((line) => log.push(line));
-});
-
 afterEach(async () => {
-  restoreLog();
   await Promise.all(controllers.splice(0).map((c) => c.close()));
 });
 

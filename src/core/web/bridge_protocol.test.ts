@@ -1,4 +1,4 @@
-import { setDebugLogSink } from '../utils/debug_log';
+import { captureDebugLog } from '../../../test/debug_log_capture';
 import { BridgeRouter, buildEvaluationScript, defaultRandomId } from './bridge_protocol';
 import { EvaluationError, EvaluationTimeoutError } from './web_view_controller';
 
@@ -12,13 +12,7 @@ function idIn(js: string): string {
   return m[1];
 }
 
-let log: string[];
-let restoreLog: () => void;
-beforeEach(() => {
-  log = [];
-  restoreLog = setDebugLogSink((line) => log.push(line));
-});
-afterEach(() => restoreLog());
+const log = captureDebugLog();
 
 describe('BridgeRouter evaluations', () => {
   it('gives every evaluation its own random 128-bit id', () => {

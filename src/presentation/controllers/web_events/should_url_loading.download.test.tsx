@@ -17,17 +17,15 @@ import {
   MessageBarView,
   type MessageBarSpec,
 } from '../../../core/ui/message_bar_host';
-import { setDebugLogSink } from '../../../core/utils/debug_log';
+import { captureDebugLog } from '../../../../test/debug_log_capture';
 import type { DownloadStartRequest } from '../../../core/web/web_view_controller';
 import { ShouldUrlLoadingController } from './should_url_loading';
-
 
 const FAILED = 'Dosya indirilemedi.';
 const MB = 1048576;
 
 let portal: DevPortal;
-let log: string[];
-let restoreLog: () => void;
+const log = captureDebugLog();
 
 beforeAll(async () => {
   portal = await startDevPortal({ slowMs: 1500 });
@@ -39,12 +37,9 @@ beforeEach(() => {
   // The app creates the documents directory when it is missing.
   blobUtilFake.setDocumentDir(path.join(blobUtilFake.documentDir, 'documents'));
   portal.clearLog();
-  log = [];
-  restoreLog = setDebugLogSink((line) => log.push(line));
 });
 const barStores: MessageBarStore[] = [];
 afterEach(() => {
-  restoreLog();
   // A bar's display timer would outlive the test.
   for (const store of barStores.splice(0)) store.clear();
 });

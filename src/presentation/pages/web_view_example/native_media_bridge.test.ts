@@ -1,16 +1,10 @@
-import { setDebugLogSink } from '../../../core/utils/debug_log';
+import { captureDebugLog } from '../../../../test/debug_log_capture';
 import { FakeMediaModule } from '../../../../test/fakes/fake_media_module';
 import { mediaChannelName, NativeMediaBridge, type MediaCall } from './native_media_bridge';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-let log: string[];
-let restoreLog: () => void;
-beforeEach(() => {
-  log = [];
-  restoreLog = setDebugLogSink((line) => log.push(line));
-});
-afterEach(() => restoreLog());
+const log = captureDebugLog();
 
 describe('messages to the platform side', () => {
   it('sends start, update and stop with the fields in order', async () => {

@@ -6,22 +6,15 @@ import {
   TimedMediaModule,
   testContext,
 } from '../../../../test/portal_page_recorders';
-import { setDebugLogSink } from '../../../core/utils/debug_log';
+import { captureDebugLog } from '../../../../test/debug_log_capture';
 import type { PermissionRequest, WebViewController } from '../../../core/web/web_view_controller';
 import { NativeMediaBridge } from './native_media_bridge';
 import { decidePermission, parseStartUrl, WebViewExampleState } from './web_view_example_state';
 
 const ORIGIN = 'https://zeli.example.gov.tr';
 
-let log: string[] = [];
-let restoreLog: () => void;
-beforeAll(() => {
-  restoreLog = setDebugLogSink((line) => log.push(line));
-});
-afterAll(() => restoreLog());
-beforeEach(() => {
-  log = [];
-});
+const log = captureDebugLog();
+beforeEach(() => {});
 
 function makeState(now: () => number = () => 1_000_000) {
   const media = new TimedMediaModule();
