@@ -3,6 +3,8 @@ import React, { useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
+import { ObservableValue } from '../utils/observable_value';
+
 export interface DialogOptions {
   /** A tap outside the dialog closes it (result undefined). */
   dismissable?: boolean;
@@ -34,9 +36,8 @@ interface OpenDialog {
 }
 
 export class DialogStore implements DialogHost {
-  private open: OpenDialog[] = [];
+  private readonly open = new ObservableValue<readonly OpenDialog[]>([]);
   private nextId = 1;
-  private listeners = new Set<() => void>();
 
   show<T>(render: DialogRender<T>, options: DialogOptions = {}): DialogHandle<T> {
     const id = this.nextId++;
@@ -46,30 +47,26 @@ export class DialogStore implements DialogHost {
     const close = (value?: T) => {
       if (closed) return;
       closed = true;
-      this.open = this.open.filter((d) => d.id !== id);
-      this.emit();
+      this.open.set(this.open.get().filter((d) => d.id !== id));
       settle(value);
     };
-    this.open = [
-      ...this.open,
-      { id, render: render as DialogRender<unknown>, options, close: close as (v?: unknown) => void },
-    ];
-    this.emit();
+    this.open.set([
+      ...this.open.get(),
+      {
+        id,
+        render: render as DialogRender<unknown>,
+        options,
+        close: close as (v?: unknown) => void,
+      },
+    ]);
     return { result, close, isOpen: () => !closed };
   }
 
   list(): readonly OpenDialog[] {
-    return this.open;
+    return this.open.get();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private emit() {
-    for (const l of [...this.listeners]) l();
-  }
+  subscribe = (listener: () => void): (() => void) => this.open.subscribe(listener);
 }
 
 export function DialogLayer({ store }: { store: DialogStore }) {

@@ -5,6 +5,7 @@ import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme } from '../app_theme';
 import { toColor } from '../colors';
+import { ObservableValue } from '../utils/observable_value';
 import { glyphOf, type AppIcon } from './icons';
 
 export interface MessageBarAction {
@@ -41,45 +42,36 @@ const THEME = AppTheme.lightTheme().messageBar;
 
 /** The store behind the host view; kept outside React so services can show bars too. */
 export class MessageBarStore implements MessageBarHost {
-  private current: ShownBar | null = null;
+  private readonly current = new ObservableValue<ShownBar | null>(null);
   private nextId = 1;
-  private listeners = new Set<() => void>();
   private timer: ReturnType<typeof setTimeout> | null = null;
 
   show(spec: MessageBarSpec): void {
     this.clear();
-    this.current = { id: this.nextId++, spec };
-    const id = this.current.id;
+    const id = this.nextId++;
     this.timer = setTimeout(() => this.dismiss(id), spec.durationMs);
-    this.emit();
+    this.current.set({ id, spec });
   }
 
   clear(): void {
-    if (this.current) this.dismiss(this.current.id);
+    const shown = this.current.get();
+    if (shown) this.dismiss(shown.id);
   }
 
   /** Dismisses bar `id` if it is still the one on screen; true when it was. */
   dismiss(id: number): boolean {
-    if (!this.current || this.current.id !== id) return false;
+    if (this.current.get()?.id !== id) return false;
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
-    this.current = null;
-    this.emit();
+    this.current.set(null);
     return true;
   }
 
   visible(): ShownBar | null {
-    return this.current;
+    return this.current.get();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private emit() {
-    for (const l of [...this.listeners]) l();
-  }
+  subscribe = (listener: () => void): (() => void) => this.current.subscribe(listener);
 }
 
 export function MessageBarView({ store }: { store: MessageBarStore }) {

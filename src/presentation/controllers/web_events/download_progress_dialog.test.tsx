@@ -3,7 +3,7 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { DownloadProgressDialog } from './download_progress_dialog';
-import { ObservableValue } from './observable_value';
+import { ObservableValue } from '../../../core/utils/observable_value';
 
 function show(total: number) {
   const progress = new ObservableValue(0);

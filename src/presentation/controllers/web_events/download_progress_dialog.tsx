@@ -7,7 +7,7 @@ import { Button, Dialog, ProgressBar, Text } from 'react-native-paper';
 
 import { glyphOf } from '../../../core/ui/icons';
 import { percentLine, sizeLine } from './download_values';
-import type { ObservableValue } from './observable_value';
+import type { ObservableValue } from '../../../core/utils/observable_value';
 
 const BLUE = '#2196F3';
 const TRACK = '#E0E0E0';

@@ -21,7 +21,7 @@ import type {
 import { addToDownloads } from '../../../services/media_store';
 import { DownloadProgressDialog } from './download_progress_dialog';
 import { documentDownloadUrl, downloadFileName, downloadTotal } from './download_values';
-import { ObservableValue } from './observable_value';
+import { ObservableValue } from '../../../core/utils/observable_value';
 import { urlLoadingDecision, type UrlPolicySettings } from './url_loading_rules';
 
 export {
