@@ -26,3 +26,9 @@ jest.mock(
 
 // A loaded machine renders slowly; give findBy* queries room.
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
+
+// The native system module (delay, process exit) is not here: one recording stand-in for all.
+jest.mock('../modules/zeli-system', () => ({
+  ...jest.requireActual('../modules/zeli-system'),
+  loadZeliSystemModule: () => require('./fakes/fake_system_module').fakeSystemModule,
+}));

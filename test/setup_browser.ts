@@ -2,3 +2,9 @@
 jest.mock('@react-native-async-storage/async-storage', () => require('./fakes/fake_async_storage'));
 // Real pages with real media: give a loaded machine room.
 jest.setTimeout(90000);
+
+// The native system module (delay, process exit) is not here: one recording stand-in for all.
+jest.mock('../modules/zeli-system', () => ({
+  ...jest.requireActual('../modules/zeli-system'),
+  loadZeliSystemModule: () => require('./fakes/fake_system_module').fakeSystemModule,
+}));

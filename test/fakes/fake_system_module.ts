@@ -1,0 +1,26 @@
+// Stands in for the native system module (modules/zeli-system) in tests: records every exit and
+// resolves delays on Node's timers, which nothing holds, as the native timer is not held.
+import type { ZeliSystemNativeModule } from '../../modules/zeli-system';
+
+export class FakeSystemModule implements ZeliSystemNativeModule {
+  /** The code of every exit, in order. The process does not end. */
+  readonly exitCodes: number[] = [];
+  readonly delays: number[] = [];
+
+  delay(ms: number): Promise<void> {
+    this.delays.push(ms);
+    return new Promise((resolve) => setTimeout(resolve, ms));
+  }
+
+  exit(code: number): void {
+    this.exitCodes.push(code);
+  }
+
+  reset(): void {
+    this.exitCodes.length = 0;
+    this.delays.length = 0;
+  }
+}
+
+/** The one instance the app's wrappers get in tests (see test/setup_app.ts). */
+export const fakeSystemModule = new FakeSystemModule();
