@@ -32,3 +32,9 @@ jest.mock('../modules/zeli-system', () => ({
   ...jest.requireActual('../modules/zeli-system'),
   loadZeliSystemModule: () => require('./fakes/fake_system_module').fakeSystemModule,
 }));
+
+// Gestures, animations and the pager are native; their libraries' own jest set-ups, and a pager
+// stand-in that swipes like the native one.
+require('react-native-gesture-handler/jestSetup');
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('react-native-pager-view', () => require('./fakes/fake_pager_view'));
