@@ -139,7 +139,7 @@ describe('entering the portal', () => {
     await act(() => void currentFakePager().swipe(1));
     fireEvent.press(screen.getByText("ZELİ'YE GİRİŞ"));
     expect(await screen.findByTestId('portal-web-view')).toBeTruthy();
-    expect(navigatorKey.getRootState().routes.map((r) => r.name)).toEqual(['WebViewExample']);
+    expect(navigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['WebViewExample']);
     expect(navigatorKey.canGoBack()).toBe(false);
   });
 });
