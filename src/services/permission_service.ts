@@ -10,10 +10,11 @@ export interface PermissionPlatform {
   request(permission: AppPermission): Promise<void>;
 }
 
-const ANDROID: Record<AppPermission, Permission> = {
-  notification: PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS,
-  microphone: PermissionsAndroid.PERMISSIONS.RECORD_AUDIO,
-};
+// Looked up when asked: PermissionsAndroid exists on Android only.
+const androidName = (p: AppPermission): Permission =>
+  p === 'notification'
+    ? PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS
+    : PermissionsAndroid.PERMISSIONS.RECORD_AUDIO;
 
 // Before Android 13 notifications need no runtime permission.
 const asksFor = (p: AppPermission) =>
@@ -22,11 +23,11 @@ const asksFor = (p: AppPermission) =>
 export const androidPermissions: PermissionPlatform = {
   async isGranted(p) {
     if (!asksFor(p)) return true;
-    return PermissionsAndroid.check(ANDROID[p]);
+    return PermissionsAndroid.check(androidName(p));
   },
   async request(p) {
     if (!asksFor(p)) return;
-    await PermissionsAndroid.request(ANDROID[p]);
+    await PermissionsAndroid.request(androidName(p));
   },
 };
 
