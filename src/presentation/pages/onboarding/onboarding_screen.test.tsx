@@ -10,7 +10,11 @@ import { asyncStorageControl } from '../../../../test/fakes/fake_async_storage';
 import { resetFakeWebViews } from '../../../../test/fakes/fake_web_view';
 import { navigatorKey, ZeliApp } from '../../../main';
 import { resetSharedStoreForTests } from '../../../services/shared_manager';
-import type { AppPermission } from '../../../services/permission_service';
+import {
+  PermissionService,
+  type AppPermission,
+  type PermissionPlatform,
+} from '../../../services/permission_service';
 import { dotColor, mixArgb } from './components/dot_indicators';
 import { OnboardingView } from './onboarding_screen';
 
@@ -53,6 +57,33 @@ describe('the onboarding pages', () => {
     expect(asked).toHaveLength(2);
     await swipe(-1);
     expect(asked).toHaveLength(2);
+  });
+
+  it('asks the platform only for what is not granted, notification before microphone', async () => {
+    const requested: AppPermission[] = [];
+    const granted = new Set<AppPermission>(['notification']);
+    const platform: PermissionPlatform = {
+      isGranted: async (p) => granted.has(p),
+      request: async (p) => {
+        requested.push(p);
+        // The user refuses: the screen goes on as before.
+      },
+    };
+    render(
+      <OnboardingView
+        onEnter={() => undefined}
+        deps={{ permissions: new PermissionService(platform) }}
+      />,
+    );
+    await act(() => void currentFakePager().swipe(1));
+    await act(async () => undefined);
+    expect(requested).toEqual(['microphone']);
+    granted.delete('notification');
+    await act(() => void currentFakePager().swipe(1));
+    await act(() => void currentFakePager().swipe(-1));
+    await act(async () => undefined);
+    expect(requested).toEqual(['microphone', 'notification', 'microphone']);
+    expect(screen.getByText('İzinlerinizi Açın')).toBeTruthy();
   });
 
   it('shows the page texts exactly, the second with its line break', () => {
