@@ -1,7 +1,7 @@
 // The dialog that asks before the back button leaves the app.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useRef } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import React, { useEffect } from 'react';
+import { Animated, StyleSheet, View, useAnimatedValue } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { toColor } from '../../../core/colors';
@@ -31,7 +31,7 @@ export interface ExitDialogProps {
 }
 
 export function ExitDialog({ onNo, onYes }: ExitDialogProps) {
-  const scale = useRef(new Animated.Value(0)).current;
+  const scale = useAnimatedValue(0);
 
   useEffect(() => {
     Animated.timing(scale, { toValue: 1, duration: SCALE_MS, useNativeDriver: true }).start();
