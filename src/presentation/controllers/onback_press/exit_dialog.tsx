@@ -46,7 +46,7 @@ export function ExitDialog({ onNo, onYes }: ExitDialogProps) {
   return (
     <Animated.View testID="exit-dialog" style={[styles.surface, { transform: [{ scale }] }]}>
       <View style={styles.title}>
-        <MaterialIcons name={glyphOf('exit_to_app')} size={40} color={RED} testID="exit-icon" />
+        <MaterialIcons name={glyphOf('exit_to_app')} size={40} color={RED} />
         <View style={styles.gap10} />
         <Text variant="titleLarge">{EXIT_DIALOG_TITLE}</Text>
       </View>
