@@ -28,9 +28,7 @@ export interface DevPortalOptions {
 }
 
 export type ChosenAnswer =
-  | { status?: number; json: unknown }
-  | { status?: number; text: string }
-  | { hang: true };
+  { status?: number; json: unknown } | { status?: number; text: string } | { hang: true };
 
 export interface DevPortal {
   origin: string;

@@ -149,13 +149,16 @@ describe('a stored time at initialize', () => {
     expect(await storedTime()).toBeUndefined();
   });
 
-  it.each(['45.5', 'abc', '9007199254740993'])('a stored userTimer of %p is treated as none', async (text) => {
-    const AsyncStorage = jest.requireMock('@react-native-async-storage/async-storage').default;
-    await AsyncStorage.setItem('userTimer', text);
-    await AsyncStorage.setItem('studentId', 'S1');
-    await timer().initialize();
-    expect(portal.requests).toEqual([]);
-  });
+  it.each(['45.5', 'abc', '9007199254740993'])(
+    'a stored userTimer of %p is treated as none',
+    async (text) => {
+      const AsyncStorage = jest.requireMock('@react-native-async-storage/async-storage').default;
+      await AsyncStorage.setItem('userTimer', text);
+      await AsyncStorage.setItem('studentId', 'S1');
+      await timer().initialize();
+      expect(portal.requests).toEqual([]);
+    },
+  );
 });
 
 describe('counting', () => {

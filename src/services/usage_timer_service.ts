@@ -177,13 +177,10 @@ export class UsageTimerService {
       const id = usableStudentId(studentId);
       // Without a student the time helps nobody yet; it stays stored for a later upload.
       if (id === undefined) return;
-      const answer = await this.deps.http.post(
-        timeSpentUrl(this.deps.portalOrigin, id, seconds),
-        {
-          headers: { 'x-api-key': this.deps.apiKey, 'Content-Type': 'application/json' },
-          timeoutMs: this.deps.uploadTimeoutMs,
-        },
-      );
+      const answer = await this.deps.http.post(timeSpentUrl(this.deps.portalOrigin, id, seconds), {
+        headers: { 'x-api-key': this.deps.apiKey, 'Content-Type': 'application/json' },
+        timeoutMs: this.deps.uploadTimeoutMs,
+      });
       if (!isRecordedStatus(answer.status)) return;
       await this._sharedManager.init();
       await this._sharedManager.removeItem();
