@@ -145,10 +145,10 @@ export class SaveUserDataController {
         { headers: { 'Content-Type': 'application/json' } },
       );
       if (answer.status === 200) {
+        debugLog('API yanıtı: ', answer.body);
         const body: unknown = JSON.parse(answer.body);
         if (body === null || typeof body !== 'object' || Array.isArray(body)) return;
         const reply = body as Record<string, unknown>;
-        debugLog('API yanıtı: ', answer.body);
         if (reply.resultStatus === 0) {
           debugLog("responseBody['value']: ", String(reply.value));
           const category = categoryFromAnswer(reply.value);
