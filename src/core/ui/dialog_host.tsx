@@ -1,6 +1,6 @@
 // The app's one dialog host: dialogs are shown from handlers and services, above every screen.
 import React, { useSyncExternalStore } from 'react';
-import { View } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { ObservableValue } from '../utils/observable_value';
@@ -12,6 +12,8 @@ export interface DialogOptions {
   dismissableBackButton?: boolean;
   /** Accessibility label of the barrier. */
   barrierLabel?: string;
+  /** Style of the dialog's own surface (a transparent one lets the content draw its own). */
+  style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
@@ -78,6 +80,7 @@ export function DialogLayer({ store }: { store: DialogStore }) {
           key={d.id}
           visible
           testID={d.options.testID}
+          style={d.options.style}
           dismissable={d.options.dismissable ?? false}
           dismissableBackButton={d.options.dismissableBackButton ?? true}
           onDismiss={() => d.close(undefined)}

@@ -15,6 +15,7 @@ import { RnWebViewController, consoleForwardScript } from '../../../core/web/rn_
 import { buildDocumentStartScript } from '../../../core/web/user_scripts';
 import { appLifecycle } from '../../../services/app_lifecycle';
 import { notificationPermission } from '../../../services/notification_permission';
+import { UsageTimerService } from '../../../services/usage_timer_service';
 import { nativeMediaBridge } from './native_media_bridge';
 import { pageUserScripts } from './page_scripts';
 import { portalPageHandlers } from './portal_page_handlers';
@@ -65,6 +66,7 @@ export function WebViewExamplePage({ initialUrl, onLeave, deps }: WebViewExample
       mediaBridge: nativeMediaBridge,
       notificationPermission,
       lifecycle: appLifecycle,
+      usageTimer: UsageTimerService.instance(),
       onChange: () => {
         if (page.isMounted()) redraw();
       },

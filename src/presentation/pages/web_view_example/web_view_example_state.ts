@@ -2,7 +2,7 @@
 // media logic around the system media notification. It talks to the web view only through a
 // WebViewController and to the platform only through the deps it is given, so the same code runs
 // on the phone and against a Chromium page in tests.
-import { isHomeUrl, loginUrl } from '../../../core/portal_contract';
+import { isPortalHomeUrl, loginUrl } from '../../../core/portal_contract';
 import type { ScreenContext } from '../../../core/screen_context';
 import { debugLog } from '../../../core/utils/debug_log';
 import type {
@@ -206,7 +206,7 @@ export class WebViewExampleState implements WebViewEvents {
   }
 
   async onLoadStop(controller: WebViewController, url: string | undefined): Promise<void> {
-    if (url !== undefined && isHomeUrl(url) && !this.userDataSaved) {
+    if (url !== undefined && isPortalHomeUrl(url, this.deps.portalOrigin) && !this.userDataSaved) {
       this.deps.handlers.saveUserData?.(controller).catch(() => undefined);
       this.userDataSaved = true;
     }
@@ -312,15 +312,13 @@ export class WebViewExampleState implements WebViewEvents {
       return false;
     }
     const controller = this.zeliController;
-    if (!controller) return false;
-    if (this.deps.handlers.backNavigation) {
-      return this.deps.handlers.backNavigation(this.context, controller);
-    }
-    if (await controller.canGoBack()) {
-      controller.goBack().catch(() => undefined);
+    if (!controller || !this.deps.handlers.backNavigation) return false;
+    try {
+      return await this.deps.handlers.backNavigation(this.context, controller);
+    } catch (e) {
+      debugLog('Geri tuşu işlenemedi: ', e);
       return false;
     }
-    return true;
   }
 
   // ---- app lifecycle ----
