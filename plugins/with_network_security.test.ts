@@ -17,9 +17,11 @@ const TEMPLATE_DEBUG = `<manifest xmlns:android="http://schemas.android.com/apk/
 `;
 
 /** The main manifest's <application> attributes after the plugin, as prebuild runs it. */
-async function mainApplication(allowCleartext: boolean): Promise<Record<string, string>> {
+async function mainApplication(
+  allowCleartext: boolean,
+): Promise<Record<string, string | undefined>> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'network-security-'));
-  let captured: Record<string, string> | undefined;
+  let captured: Record<string, string | undefined> | undefined;
   let c: ExpoConfig = { name: 'z', slug: 'z' };
   // Mods run last-added first, so this one sees the manifest after the plugin.
   c = withAndroidManifest(c, (mod) => {
