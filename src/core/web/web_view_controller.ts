@@ -33,6 +33,11 @@ export interface WebViewController {
   evaluate(source: string, options?: EvaluateOptions): Promise<unknown>;
   reload(): Promise<void>;
   loadUrl(url: string): Promise<void>;
+  /**
+   * Puts a new web view in place of this one and loads `url` in it; handlers stay registered.
+   * A web view whose render process is gone cannot be used again, not even to reload.
+   */
+  replaceWebView(url: string): Promise<void>;
   goBack(): Promise<void>;
   canGoBack(): Promise<boolean>;
   clearHistory(): Promise<void>;
@@ -100,9 +105,15 @@ export interface WebViewEvents {
     controller: WebViewController,
     request: NavigationRequest,
   ): Promise<NavigationAnswer> | NavigationAnswer;
-  onDownloadStart(controller: WebViewController, request: DownloadStartRequest): void | Promise<void>;
+  onDownloadStart(
+    controller: WebViewController,
+    request: DownloadStartRequest,
+  ): void | Promise<void>;
   /** A page asked for a new window; answer true when it was handled here. */
-  onCreateWindow(controller: WebViewController, request: { url?: string }): boolean | Promise<boolean>;
+  onCreateWindow(
+    controller: WebViewController,
+    request: { url?: string },
+  ): boolean | Promise<boolean>;
   onPermissionRequest(controller: WebViewController, request: PermissionRequest): PermissionAnswer;
   onConsoleMessage(controller: WebViewController, level: ConsoleLevel, message: string): void;
   onRenderProcessGone(controller: WebViewController): void | Promise<void>;

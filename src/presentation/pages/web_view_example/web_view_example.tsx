@@ -11,7 +11,10 @@ import { appSettings } from '../../../config/app_settings';
 import { artworkUrl } from '../../../core/portal_contract';
 import type { RootStackParamList } from '../../../core/navigation/routes';
 import { screenContext } from '../../../core/screen_context';
-import { RnWebViewController, consoleForwardScript } from '../../../core/web/rn_web_view_controller';
+import {
+  RnWebViewController,
+  consoleForwardScript,
+} from '../../../core/web/rn_web_view_controller';
 import { buildDocumentStartScript } from '../../../core/web/user_scripts';
 import { appLifecycle } from '../../../services/app_lifecycle';
 import { notificationPermission } from '../../../services/notification_permission';
@@ -55,6 +58,8 @@ export function WebViewExamplePage({ initialUrl, onLeave, deps }: WebViewExample
   const [source, setSource] = useState(() => ({
     uri: parseStartUrl(initialUrl, appSettings.portalOrigin),
   }));
+  // A new key mounts a new native web view: the way back from a render process that is gone.
+  const [webViewKey, setWebViewKey] = useState(0);
   // The page's start request, settings and scripts are fixed when it is first built.
   const [{ state, controller }] = useState(() => {
     const page: WebViewExampleState = new WebViewExampleState({
@@ -74,6 +79,10 @@ export function WebViewExamplePage({ initialUrl, onLeave, deps }: WebViewExample
       webViewRef,
       (url) => setSource({ uri: url }),
       (level, message) => page.onConsoleMessage(web, level, message),
+      (url) => {
+        setSource({ uri: url });
+        setWebViewKey((k) => k + 1);
+      },
     );
     return { state: page, controller: web };
   });
@@ -103,10 +112,10 @@ export function WebViewExamplePage({ initialUrl, onLeave, deps }: WebViewExample
   }, [state, onLeave]);
   useFocusEffect(onBack);
 
-
   return (
     <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left', 'right']}>
       <WebView
+        key={webViewKey}
         ref={webViewRef}
         testID="portal-web-view"
         style={styles.fill}
@@ -128,21 +137,27 @@ export function WebViewExamplePage({ initialUrl, onLeave, deps }: WebViewExample
           controller.noteNavigation(e.nativeEvent);
           void state.onLoadStart(controller, e.nativeEvent.url);
         }}
-        onLoadEnd={(e) => {
+        // onLoad, not onLoadEnd: react-native-webview calls onLoadEnd a second time after an
+        // error, while onLoad comes once per load, failed or not.
+        onLoad={(e) => {
           controller.noteNavigation(e.nativeEvent);
           void state.onLoadStop(controller, e.nativeEvent.url);
         }}
         onLoadProgress={(e) =>
           state.onProgressChanged(controller, Math.round(e.nativeEvent.progress * 100))
         }
-        onError={(e) =>
+        onError={(e) => {
+          // Prevented, the library leaves its own English error view out; the page's handler
+          // decides what the user sees.
+          e.preventDefault();
           void state.onLoadError(
             controller,
             e.nativeEvent.url,
             e.nativeEvent.code,
             e.nativeEvent.description,
-          )
-        }
+          );
+        }}
+        renderError={renderNoErrorView}
         onHttpError={(e) =>
           void state.onHttpError(controller, e.nativeEvent.url, e.nativeEvent.statusCode)
         }
@@ -152,7 +167,9 @@ export function WebViewExamplePage({ initialUrl, onLeave, deps }: WebViewExample
             isMainFrame: req.isTopFrame,
           }) === 'allow'
         }
-        onOpenWindow={(e) => void state.onCreateWindow(controller, { url: e.nativeEvent.targetUrl })}
+        onOpenWindow={(e) =>
+          void state.onCreateWindow(controller, { url: e.nativeEvent.targetUrl })
+        }
         onDownloadStart={(e) => void state.onDownloadStart(controller, e.nativeEvent)}
         onRenderProcessGone={() => void state.onRenderProcessGone(controller)}
       />
@@ -167,6 +184,8 @@ export function WebViewExamplePage({ initialUrl, onLeave, deps }: WebViewExample
     </SafeAreaView>
   );
 }
+
+const renderNoErrorView = () => <View />;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
