@@ -34,6 +34,17 @@ export function resetFakeWebViews(): void {
   fakeWebViews.length = 0;
 }
 
+/** What React Native hands an event prop: the native payload and the synthetic event's methods. */
+function syntheticEvent(nativeEvent: Record<string, unknown>) {
+  let prevented = false;
+  return {
+    nativeEvent,
+    persist: () => undefined,
+    preventDefault: () => void (prevented = true),
+    isDefaultPrevented: () => prevented,
+  };
+}
+
 interface ErrorView {
   domain: string | undefined;
   code: number;
@@ -58,7 +69,7 @@ const FakeWebView = forwardRef<unknown, Record<string, any>>(function FakeWebVie
         // onShouldStartLoadWithRequest gets the request itself, like the real view.
         return event === 'onShouldStartLoadWithRequest'
           ? handler(nativeEvent)
-          : handler({ nativeEvent });
+          : handler(syntheticEvent(nativeEvent));
       },
       finishLoad(url) {
         const event = { nativeEvent: { url, loading: false, canGoBack: false } };
@@ -68,16 +79,11 @@ const FakeWebView = forwardRef<unknown, Record<string, any>>(function FakeWebVie
       },
       failLoad(url, code, description) {
         inst.finishLoad(url);
-        let prevented = false;
-        const event = {
-          nativeEvent: { url, code, description, domain: undefined, loading: false },
-          persist: () => undefined,
-          preventDefault: () => void (prevented = true),
-          isDefaultPrevented: () => prevented,
-        };
+        const event = syntheticEvent({ url, code, description, domain: undefined, loading: false });
         inst.props.onError?.(event);
         inst.props.onLoadEnd?.(event);
-        if (!prevented) showError.current({ domain: undefined, code, description });
+        if (!event.isDefaultPrevented())
+          showError.current({ domain: undefined, code, description });
       },
     };
     record.current = inst;
