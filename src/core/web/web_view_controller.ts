@@ -105,15 +105,9 @@ export interface WebViewEvents {
     controller: WebViewController,
     request: NavigationRequest,
   ): Promise<NavigationAnswer> | NavigationAnswer;
-  onDownloadStart(
-    controller: WebViewController,
-    request: DownloadStartRequest,
-  ): void | Promise<void>;
+  onDownloadStart(controller: WebViewController, request: DownloadStartRequest): void | Promise<void>;
   /** A page asked for a new window; answer true when it was handled here. */
-  onCreateWindow(
-    controller: WebViewController,
-    request: { url?: string },
-  ): boolean | Promise<boolean>;
+  onCreateWindow(controller: WebViewController, request: { url?: string }): boolean | Promise<boolean>;
   onPermissionRequest(controller: WebViewController, request: PermissionRequest): PermissionAnswer;
   onConsoleMessage(controller: WebViewController, level: ConsoleLevel, message: string): void;
   onRenderProcessGone(controller: WebViewController): void | Promise<void>;

@@ -11,10 +11,7 @@ import { appSettings } from '../../../config/app_settings';
 import { artworkUrl } from '../../../core/portal_contract';
 import type { RootStackParamList } from '../../../core/navigation/routes';
 import { screenContext } from '../../../core/screen_context';
-import {
-  RnWebViewController,
-  consoleForwardScript,
-} from '../../../core/web/rn_web_view_controller';
+import { RnWebViewController, consoleForwardScript } from '../../../core/web/rn_web_view_controller';
 import { buildDocumentStartScript } from '../../../core/web/user_scripts';
 import { appLifecycle } from '../../../services/app_lifecycle';
 import { notificationPermission } from '../../../services/notification_permission';
@@ -112,6 +109,7 @@ export function WebViewExamplePage({ initialUrl, onLeave, deps }: WebViewExample
   }, [state, onLeave]);
   useFocusEffect(onBack);
 
+
   return (
     <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left', 'right']}>
       <WebView
@@ -167,9 +165,7 @@ export function WebViewExamplePage({ initialUrl, onLeave, deps }: WebViewExample
             isMainFrame: req.isTopFrame,
           }) === 'allow'
         }
-        onOpenWindow={(e) =>
-          void state.onCreateWindow(controller, { url: e.nativeEvent.targetUrl })
-        }
+        onOpenWindow={(e) => void state.onCreateWindow(controller, { url: e.nativeEvent.targetUrl })}
         onDownloadStart={(e) => void state.onDownloadStart(controller, e.nativeEvent)}
         onRenderProcessGone={() => void state.onRenderProcessGone(controller)}
       />
