@@ -454,6 +454,13 @@ describe('pdfDownload: what the user already has', () => {
     expect(whole.some((body) => saved().equals(body))).toBe(true);
   });
 
+  it('a name as long as the file system allows still downloads', async () => {
+    const h = harness();
+    const longName = 'a'.repeat(251) + '.pdf';
+    expect(await finish(startDownload(h, event('/indir?id=39', longName)))).toBe(true);
+    expect(savedFiles()).toEqual([longName]);
+  });
+
   it('one of two downloads of one name failing leaves the other one whole', async () => {
     const h = harness();
     const good = '/indir?id=36&slow=1&size=600000';

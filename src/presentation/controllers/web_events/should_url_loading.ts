@@ -92,12 +92,13 @@ let runCounter = 0;
 
 /**
  * A name of its own for one run's body, beside the final file: the same directory keeps the
- * final move a rename, and the leading dot keeps it out of file lists while it grows.
+ * final move a rename, and the leading dot keeps it out of file lists while it grows. It does
+ * not carry the file name, which may already be as long as a name can be.
  */
-function partialPath(dir: string, fileName: string): string {
+function partialPath(dir: string): string {
   runCounter += 1;
   const run = `${Date.now().toString(36)}-${runCounter}-${Math.random().toString(36).slice(2, 8)}`;
-  return `${dir}/.${fileName}.${run}.part`;
+  return `${dir}/.zeli-download-${run}.part`;
 }
 
 /**
@@ -211,7 +212,7 @@ export class ShouldUrlLoadingController {
       const filePath = dir + '/' + fileName;
       // An earlier file of this name stays until a complete body has replaced it, and a run
       // beside this one never writes into the same file.
-      partPath = partialPath(dir, fileName);
+      partPath = partialPath(dir);
       await this.download(url, partPath, progress, token);
       await ReactNativeBlobUtil.fs.mv(partPath, filePath);
       partPath = null;
