@@ -63,10 +63,41 @@ function checkManifest(xml, expected = expectedManifest) {
     if (!queries.includes(`<package android:name="${pkg}"`))
       problems.push(`<queries> package ${pkg} missing`);
   }
-  if (!/android:usesCleartextTraffic="(true|false)"/.test(xml)) {
-    problems.push('usesCleartextTraffic not set');
+  // The release variant is built from the main manifest: it must refuse cleartext itself.
+  if (!/<application\b[^>]*android:usesCleartextTraffic="false"/.test(xml)) {
+    problems.push('the main manifest does not set usesCleartextTraffic="false"');
   }
   return problems;
 }
 
-module.exports = { expectedManifest, checkManifest };
+const allowsCleartext = (xml) => /android:usesCleartextTraffic="true"/.test(xml);
+
+/**
+ * Cleartext by variant. `overlays` maps a source set name (debug, release, …) to the text of its
+ * AndroidManifest.xml. No manifest a release variant merges may allow cleartext; the debug
+ * variants allow it exactly in the development profile (the dev portal is plain HTTP).
+ */
+function checkCleartext(mainXml, overlays, profile) {
+  const problems = [];
+  if (allowsCleartext(mainXml)) problems.push('the main manifest allows cleartext traffic');
+  for (const [variant, xml] of Object.entries(overlays)) {
+    const debug = /^debug/.test(variant);
+    if (!debug && allowsCleartext(xml)) {
+      problems.push(`the ${variant} manifest allows cleartext traffic`);
+    }
+    if (debug && profile === 'release' && allowsCleartext(xml)) {
+      problems.push(`the ${variant} manifest allows cleartext traffic in a release profile`);
+    }
+  }
+  if (profile === 'development') {
+    for (const variant of ['debug', 'debugOptimized']) {
+      const xml = overlays[variant];
+      if (!xml || !allowsCleartext(xml) || !/tools:replace="[^"]*usesCleartextTraffic/.test(xml)) {
+        problems.push(`the ${variant} manifest does not allow cleartext for the dev portal`);
+      }
+    }
+  }
+  return problems;
+}
+
+module.exports = { expectedManifest, checkManifest, checkCleartext };

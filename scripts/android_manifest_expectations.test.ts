@@ -1,4 +1,4 @@
-import { checkManifest, expectedManifest } from './android_manifest_expectations';
+import { checkCleartext, checkManifest, expectedManifest } from './android_manifest_expectations';
 
 const GOOD = `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
   <uses-permission android:name="android.permission.INTERNET"/>
@@ -41,7 +41,57 @@ describe('the manifest check', () => {
       GOOD.replace(' android:usesCleartextTraffic="false"', ''),
       'usesCleartextTraffic',
     ],
+    [
+      'cleartext refused in the main manifest',
+      GOOD.replace('android:usesCleartextTraffic="false"', 'android:usesCleartextTraffic="true"'),
+      'usesCleartextTraffic="false"',
+    ],
   ])('fails loudly without %s', (_what, xml, message) => {
     expect(checkManifest(xml, expectedManifest).join('\n')).toContain(message);
+  });
+});
+
+describe('the cleartext check by variant', () => {
+  const overlay = (value: string) =>
+    `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
+  <application android:usesCleartextTraffic="${value}" tools:replace="android:usesCleartextTraffic"/>
+</manifest>`;
+  const debugOpen = { debug: overlay('true'), debugOptimized: overlay('true') };
+  const debugClosed = { debug: overlay('false'), debugOptimized: overlay('false') };
+
+  it.each([
+    ['development, debug overlays open', GOOD, debugOpen, 'development'],
+    ['release, debug overlays closed', GOOD, debugClosed, 'release'],
+    ['release, no overlays at all', GOOD, {}, 'release'],
+  ] as const)('passes %s', (_case, main, overlays, profile) => {
+    expect(checkCleartext(main, overlays, profile)).toEqual([]);
+  });
+
+  const mainOpen = GOOD.replace('usesCleartextTraffic="false"', 'usesCleartextTraffic="true"');
+  it.each([
+    ['a main manifest that allows it', mainOpen, debugOpen, 'development', 'the main manifest'],
+    [
+      'a release overlay that allows it',
+      GOOD,
+      { ...debugOpen, release: overlay('true') },
+      'development',
+      'the release manifest',
+    ],
+    [
+      'a release profile with open debug overlays',
+      GOOD,
+      debugOpen,
+      'release',
+      'debug manifest allows',
+    ],
+    [
+      'development without the debug overlay',
+      GOOD,
+      { debugOptimized: overlay('true') },
+      'development',
+      'the debug manifest does not allow',
+    ],
+  ] as const)('fails %s', (_case, main, overlays, profile, message) => {
+    expect(checkCleartext(main, overlays, profile).join('\n')).toContain(message);
   });
 });

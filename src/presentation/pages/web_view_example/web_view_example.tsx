@@ -56,6 +56,8 @@ export function WebViewExamplePage({ initialUrl, onLeave, deps }: WebViewExample
   const [source, setSource] = useState(() => ({
     uri: parseStartUrl(initialUrl, appSettings.portalOrigin),
   }));
+  // A new key mounts a new native web view: the way back from a render process that is gone.
+  const [webViewKey, setWebViewKey] = useState(0);
   // The page's start request, settings and scripts are fixed when it is first built.
   const [{ state, controller }] = useState(() => {
     const page: WebViewExampleState = new WebViewExampleState({
@@ -76,6 +78,10 @@ export function WebViewExamplePage({ initialUrl, onLeave, deps }: WebViewExample
       webViewRef,
       (url) => setSource({ uri: url }),
       (level, message) => page.onConsoleMessage(web, level, message),
+      (url) => {
+        setSource({ uri: url });
+        setWebViewKey((k) => k + 1);
+      },
     );
     return { state: page, controller: web };
   });
@@ -109,6 +115,7 @@ export function WebViewExamplePage({ initialUrl, onLeave, deps }: WebViewExample
   return (
     <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left', 'right']}>
       <WebView
+        key={webViewKey}
         ref={webViewRef}
         testID="portal-web-view"
         style={styles.fill}
@@ -130,21 +137,27 @@ export function WebViewExamplePage({ initialUrl, onLeave, deps }: WebViewExample
           controller.noteNavigation(e.nativeEvent);
           void state.onLoadStart(controller, e.nativeEvent.url);
         }}
-        onLoadEnd={(e) => {
+        // onLoad, not onLoadEnd: react-native-webview calls onLoadEnd a second time after an
+        // error, while onLoad comes once per load, failed or not.
+        onLoad={(e) => {
           controller.noteNavigation(e.nativeEvent);
           void state.onLoadStop(controller, e.nativeEvent.url);
         }}
         onLoadProgress={(e) =>
           state.onProgressChanged(controller, Math.round(e.nativeEvent.progress * 100))
         }
-        onError={(e) =>
+        onError={(e) => {
+          // Prevented, the library leaves its own English error view out; the page's handler
+          // decides what the user sees.
+          e.preventDefault();
           void state.onLoadError(
             controller,
             e.nativeEvent.url,
             e.nativeEvent.code,
             e.nativeEvent.description,
-          )
-        }
+          );
+        }}
+        renderError={renderNoErrorView}
         onHttpError={(e) =>
           void state.onHttpError(controller, e.nativeEvent.url, e.nativeEvent.statusCode)
         }
@@ -169,6 +182,8 @@ export function WebViewExamplePage({ initialUrl, onLeave, deps }: WebViewExample
     </SafeAreaView>
   );
 }
+
+const renderNoErrorView = () => <View />;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

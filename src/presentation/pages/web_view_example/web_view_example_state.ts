@@ -297,8 +297,15 @@ export class WebViewExampleState implements WebViewEvents {
     debugLog('[WEB] ' + level + ': ' + message);
   }
 
+  /** A web view whose render process is gone cannot be used again: a new one opens the last URL. */
   async onRenderProcessGone(controller: WebViewController): Promise<void> {
-    await controller.reload();
+    this.isBridgeReady = false;
+    const url = controller.currentUrl() ?? this.webUrl;
+    try {
+      await controller.replaceWebView(url);
+    } catch (e) {
+      debugLog('Web görünümü yenilenemedi: ', e);
+    }
   }
 
   // ---- back button ----
