@@ -6,7 +6,8 @@ const os = require('node:os');
 const path = require('node:path');
 
 const ROOT = path.join(__dirname, '..');
-const { expectedManifest, checkManifest } = require('./android_manifest_expectations');
+const { expectedManifest, checkManifest, checkPushSetup } = require('./android_manifest_expectations');
+const { readSettings } = require('../src/config/settings_core');
 
 function run(cmd, args, cwd) {
   console.log(`$ ${cmd} ${args.join(' ')}`);
@@ -20,6 +21,32 @@ function copyProject(dest) {
     fs.cpSync(path.join(ROOT, entry), path.join(dest, entry), { recursive: true });
   }
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dest, 'node_modules'), 'dir');
+}
+
+const settingsPush = () => readSettings(process.env).push;
+const settingsPackage = () => readSettings(process.env).applicationId;
+
+function readIfThere(file) {
+  return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : undefined;
+}
+
+function readPushFiles(project, manifestXml) {
+  const android = path.join(project, 'android');
+  const res = path.join(android, 'app', 'src', 'main', 'res');
+  const resFiles = fs
+    .readdirSync(res)
+    .flatMap((dir) => fs.readdirSync(path.join(res, dir)).map((f) => `${dir}/${f}`));
+  return {
+    manifestXml,
+    libraryManifestXml: readIfThere(
+      require.resolve('@react-native-firebase/messaging/package.json', { paths: [ROOT] })
+        .replace(/package\.json$/, 'android/src/main/AndroidManifest.xml'),
+    ),
+    googleServicesJson: readIfThere(path.join(android, 'app', 'google-services.json')),
+    resFiles,
+    rootBuildGradle: fs.readFileSync(path.join(android, 'build.gradle'), 'utf8'),
+    appBuildGradle: fs.readFileSync(path.join(android, 'app', 'build.gradle'), 'utf8'),
+  };
 }
 
 function main() {
@@ -44,7 +71,9 @@ function main() {
       copyProject(copy);
       run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'], copy);
       const manifestPath = path.join(copy, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
-      const problems = checkManifest(fs.readFileSync(manifestPath, 'utf8'), expectedManifest);
+      const manifestXml = fs.readFileSync(manifestPath, 'utf8');
+      const problems = checkManifest(manifestXml, expectedManifest);
+      problems.push(...checkPushSetup(readPushFiles(copy, manifestXml), settingsPush(), settingsPackage()));
       if (problems.length > 0) {
         throw new Error('AndroidManifest.xml is not as expected:\n  ' + problems.join('\n  '));
       }

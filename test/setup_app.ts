@@ -32,3 +32,8 @@ jest.mock('../modules/zeli-system', () => ({
   ...jest.requireActual('../modules/zeli-system'),
   loadZeliSystemModule: () => require('./fakes/fake_system_module').fakeSystemModule,
 }));
+
+// The push client and the local notification service are native: fakes that behave like them.
+jest.mock('@react-native-firebase/app', () => require('./fakes/fake_firebase_app'));
+jest.mock('@react-native-firebase/messaging', () => require('./fakes/fake_firebase_messaging'));
+jest.mock('@notifee/react-native', () => require('./fakes/fake_notifee'));
