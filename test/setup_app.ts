@@ -37,3 +37,10 @@ jest.mock('../modules/zeli-system', () => ({
 jest.mock('@react-native-firebase/app', () => require('./fakes/fake_firebase_app'));
 jest.mock('@react-native-firebase/messaging', () => require('./fakes/fake_firebase_messaging'));
 jest.mock('@notifee/react-native', () => require('./fakes/fake_notifee'));
+beforeEach(() => {
+  require('./fakes/fake_firebase_messaging').fakeMessaging.reset();
+  require('./fakes/fake_firebase_app').fakeFirebaseApp.reset();
+  require('./fakes/fake_notifee').fakeNotifee.reset();
+  require('../src/services/push/local_notifications').resetLocalNotificationsForTests();
+  require('../src/services/firebase_notification_service').resetRoutedMessagesForTests();
+});

@@ -18,6 +18,8 @@ class FakeMessagingControl {
   tokenRequests = 0;
   readonly subscribed: string[] = [];
   readonly refused: string[] = [];
+  /** Every subscription fails with this, as when the push service cannot be reached. */
+  failSubscriptions: Error | null = null;
   autoInit: boolean[] = [];
   readonly tokenListeners: Listener<string>[] = [];
   readonly messageListeners: Listener<RemoteMessage>[] = [];
@@ -33,6 +35,7 @@ class FakeMessagingControl {
     this.tokenRequests = 0;
     this.subscribed.length = 0;
     this.refused.length = 0;
+    this.failSubscriptions = null;
     this.autoInit = [];
     this.tokenListeners.length = 0;
     this.messageListeners.length = 0;
@@ -96,6 +99,7 @@ export function subscribeToTopic(_m: unknown, topic: string): Promise<void> {
       new Error(`[messaging/unknown] Invalid topic name: ${topic} does not match the allowed format`),
     );
   }
+  if (fakeMessaging.failSubscriptions) return Promise.reject(fakeMessaging.failSubscriptions);
   fakeMessaging.subscribed.push(topic);
   return Promise.resolve();
 }

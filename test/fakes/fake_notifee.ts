@@ -12,7 +12,7 @@ const validateNotification = require('@notifee/react-native/dist/validators/vali
   .default as (n: Notification) => Notification;
 const validateAndroidNotification = require(
   '@notifee/react-native/dist/validators/validateAndroidNotification',
-).default as (n: unknown) => unknown;
+).default as (n: unknown) => Notification['android'];
 const validateAndroidChannel = require('@notifee/react-native/dist/validators/validateAndroidChannel')
   .default as (c: AndroidChannel) => AndroidChannel;
 /* eslint-enable @typescript-eslint/no-require-imports */
@@ -87,8 +87,11 @@ const api = {
     return options.id;
   },
   displayNotification: async (notification: Notification) => {
-    const options = validateNotification(notification);
-    if (notification.android) validateAndroidNotification(notification.android);
+    // The Android checks run as on a phone, whatever platform the tests pretend to be.
+    const options = {
+      ...validateNotification({ ...notification, android: undefined }),
+      android: validateAndroidNotification(notification.android ?? {}),
+    } as Notification;
     const channelId = options.android?.channelId;
     if (!channelId || !fakeNotifee.channels.has(channelId)) {
       throw new Error(`notifee.displayNotification(*) no channel "${channelId}"`);

@@ -161,7 +161,8 @@ class NotifeeLocalNotifications implements LocalNotificationService {
         largeIcon: resourceName(n.largeIcon),
         // Notifee's highest: priority high before channels; the channel decides after.
         importance: AndroidImportance.HIGH,
-        ...(n.bigText ? { style: { type: AndroidStyle.BIGTEXT, text: body ?? '' } } : {}),
+        // The expanded view shows the whole body; Notifee refuses a big text without text.
+        ...(n.bigText && body ? { style: { type: AndroidStyle.BIGTEXT, text: body } } : {}),
         autoCancel: true,
         showTimestamp: true,
         pressAction: { id: 'default', launchActivity: 'default' },
