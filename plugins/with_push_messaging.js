@@ -97,7 +97,8 @@ function addNotificationDefaults(androidManifest) {
 function addGoogleServicesClasspath(buildGradle) {
   if (buildGradle.includes(GOOGLE_SERVICES_CLASSPATH)) return buildGradle;
   const at = /buildscript\s*\{[\s\S]*?dependencies\s*\{/.exec(buildGradle);
-  if (!at) throw new Error('build.gradle: no buildscript dependencies block to add google-services to');
+  if (!at)
+    throw new Error('build.gradle: no buildscript dependencies block to add google-services to');
   const end = at.index + at[0].length;
   return (
     buildGradle.slice(0, end) +
@@ -108,7 +109,9 @@ function addGoogleServicesClasspath(buildGradle) {
 
 /** The app's build.gradle with the Google services plugin applied (it reads google-services.json). */
 function applyGoogleServicesPlugin(appBuildGradle) {
-  const applied = new RegExp(`apply\\s+plugin:\\s*['"]${GOOGLE_SERVICES_PLUGIN.replace(/\./g, '\\.')}['"]`);
+  const applied = new RegExp(
+    `apply\\s+plugin:\\s*['"]${GOOGLE_SERVICES_PLUGIN.replace(/\./g, '\\.')}['"]`,
+  );
   if (applied.test(appBuildGradle)) return appBuildGradle;
   return appBuildGradle.replace(/\s*$/, '') + `\napply plugin: '${GOOGLE_SERVICES_PLUGIN}'\n`;
 }
@@ -121,7 +124,12 @@ function writeGeneratedFiles(projectRoot, platformProjectRoot, push, packageName
   );
   const res = path.join(platformProjectRoot, 'app', 'src', 'main', 'res');
   for (const density of DENSITIES) {
-    const from = path.join(projectRoot, ICON_SOURCE_DIR, `drawable-${density}`, `${NOTIFICATION_ICON}.png`);
+    const from = path.join(
+      projectRoot,
+      ICON_SOURCE_DIR,
+      `drawable-${density}`,
+      `${NOTIFICATION_ICON}.png`,
+    );
     const dir = path.join(res, `drawable-${density}`);
     fs.mkdirSync(dir, { recursive: true });
     fs.copyFileSync(from, path.join(dir, `${NOTIFICATION_ICON}.png`));

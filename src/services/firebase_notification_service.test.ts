@@ -18,7 +18,10 @@ import {
   type RootAccess,
 } from './firebase_notification_service';
 import { resetLocalNotificationsForTests } from './push/local_notifications';
-import { _firebaseMessagingBackgroundHandler, registerBackgroundHandlers } from './push/push_platform';
+import {
+  _firebaseMessagingBackgroundHandler,
+  registerBackgroundHandlers,
+} from './push/push_platform';
 import { resetSharedStoreForTests, SharedKeys, SharedManager } from './shared_manager';
 
 const log = captureDebugLog();
@@ -234,35 +237,38 @@ describe('initialize', () => {
     ['the request fails', { kind: 'error', error: new Error('SERVICE_NOT_AVAILABLE') }],
     ['no token comes back', { kind: 'token', value: null }],
     ['an empty token comes back', { kind: 'token', value: '' }],
-  ])('%s: the warning bar once per call; a later refresh token is stored', async (_c, behaviour) => {
-    fakeMessaging.tokenBehaviour = behaviour;
-    await newService().initialize(page.context);
-    expect(page.shown).toEqual([
-      {
-        message: TOKEN_WARNING,
-        icon: 'warning',
-        iconSize: 30,
-        backgroundColor: 0xffd69900,
-        textColor: 0xff251b00,
-        durationMs: 6000,
-      },
-    ]);
-    expect(TOKEN_WARNING).toBe(
-      'İlk kurulum sonrası kurumsal internet kullanıyorsanız\nlütfen mobil internete geçin ve\nuygulamayı yeniden başlatın.',
-    );
-    await expect(storedToken()).resolves.toBeUndefined();
-    // The rest of the set-up went on.
-    expect(fakeMessaging.messageListeners).toHaveLength(1);
+  ])(
+    '%s: the warning bar once per call; a later refresh token is stored',
+    async (_c, behaviour) => {
+      fakeMessaging.tokenBehaviour = behaviour;
+      await newService().initialize(page.context);
+      expect(page.shown).toEqual([
+        {
+          message: TOKEN_WARNING,
+          icon: 'warning',
+          iconSize: 30,
+          backgroundColor: 0xffd69900,
+          textColor: 0xff251b00,
+          durationMs: 6000,
+        },
+      ]);
+      expect(TOKEN_WARNING).toBe(
+        'İlk kurulum sonrası kurumsal internet kullanıyorsanız\nlütfen mobil internete geçin ve\nuygulamayı yeniden başlatın.',
+      );
+      await expect(storedToken()).resolves.toBeUndefined();
+      // The rest of the set-up went on.
+      expect(fakeMessaging.messageListeners).toHaveLength(1);
 
-    fakeMessaging.refreshToken('late-token');
-    await flush();
-    await expect(storedToken()).resolves.toBe('late-token');
+      fakeMessaging.refreshToken('late-token');
+      await flush();
+      await expect(storedToken()).resolves.toBe('late-token');
 
-    // Another call with the token stored by refresh asks nothing and shows nothing.
-    await newService().initialize(page.context);
-    expect(page.shown).toHaveLength(1);
-    expect(log.filter((l) => l.includes('late-token'))).toEqual([]);
-  });
+      // Another call with the token stored by refresh asks nothing and shows nothing.
+      await newService().initialize(page.context);
+      expect(page.shown).toHaveLength(1);
+      expect(log.filter((l) => l.includes('late-token'))).toEqual([]);
+    },
+  );
 
   it('a second call without a token shows the bar again, once', async () => {
     fakeMessaging.tokenBehaviour = { kind: 'error', error: new Error('x') };
@@ -273,7 +279,10 @@ describe('initialize', () => {
   });
 
   it('never writes the whole token to the log', async () => {
-    fakeMessaging.tokenBehaviour = { kind: 'token', value: 'dXNlcl9zZWNyZXRfdG9rZW5fdmFsdWVfMTIzNDU2Nzg5' };
+    fakeMessaging.tokenBehaviour = {
+      kind: 'token',
+      value: 'dXNlcl9zZWNyZXRfdG9rZW5fdmFsdWVfMTIzNDU2Nzg5',
+    };
     await newService().initialize(page.context);
     expect(log.join('\n')).not.toContain('dXNlcl9zZWNyZXRfdG9rZW5fdmFsdWVfMTIzNDU2Nzg5');
     expect(log[0]).toMatch(/^FCM token: dXNlcl… \(44 characters\)$/);
@@ -286,7 +295,9 @@ describe('initialize', () => {
       await newService().initialize(page.context);
       expect(fakeMessaging.refused).toEqual([]);
       expect(fakeMessaging.subscribed).toEqual(['all', 'android_topic']);
-      expect(log).toContain('Topic skipped, the push service does not accept the name: ' + category);
+      expect(log).toContain(
+        'Topic skipped, the push service does not accept the name: ' + category,
+      );
       expect(fakeMessaging.messageListeners).toHaveLength(1);
       expect(fakeMessaging.openedListeners).toHaveLength(1);
     },
@@ -430,7 +441,13 @@ describe('foreground messages', () => {
   it('nothing a message carries is read as markup in the notification', async () => {
     await readyService();
     fakeMessaging.deliverForeground(
-      message({ notification: { title: '<b>Ödev</b> & "not"', body: 'satır 1\nsatır <i>2</i>', android: {} } }),
+      message({
+        notification: {
+          title: '<b>Ödev</b> & "not"',
+          body: 'satır 1\nsatır <i>2</i>',
+          android: {},
+        },
+      }),
     );
     await flush();
     const n = fakeNotifee.posted[0];
@@ -461,8 +478,14 @@ describe('foreground messages', () => {
     ['data with values that are not text', { data: { url: { href: 'x' }, n: 5 } as never }],
     ['data that is not a map', { data: 'url=https://x' as never }],
     ['a notification part that is not a map', { notification: 'Sınav' as never }],
-    ['a title and body that are not text', { notification: { title: 5, body: [], android: {} } as never }],
-    ['a title of thousands of characters', { notification: { title: 'Ş'.repeat(20_000), android: {} } }],
+    [
+      'a title and body that are not text',
+      { notification: { title: 5, body: [], android: {} } as never },
+    ],
+    [
+      'a title of thousands of characters',
+      { notification: { title: 'Ş'.repeat(20_000), android: {} } },
+    ],
     ['a malformed sent time', { messageId: undefined, sentTime: 'dün' as never }],
     ['a sent time that is not a number', { messageId: undefined, sentTime: NaN }],
     ['an id that is not text', { messageId: 7 as never }],
@@ -491,12 +514,16 @@ describe('duplicates', () => {
 
   it('without an id, the key is the sent time and the data map object; "0:" without a sent time', () => {
     const data = { url: 'https://portal.example/a' };
-    expect(messageKey(message({ messageId: undefined, sentTime: undefined, data }))).toMatch(/^0:\d+$/);
+    expect(messageKey(message({ messageId: undefined, sentTime: undefined, data }))).toMatch(
+      /^0:\d+$/,
+    );
     const sent = messageKey(message({ messageId: undefined, sentTime: 1234.9, data }));
     expect(sent).toMatch(/^1234:\d+$/);
     // The same map object gives the same key; an equal map of its own does not.
     expect(messageKey(message({ messageId: undefined, sentTime: 1234, data }))).toBe(sent);
-    expect(messageKey(message({ messageId: undefined, sentTime: 1234, data: { ...data } }))).not.toBe(sent);
+    expect(
+      messageKey(message({ messageId: undefined, sentTime: 1234, data: { ...data } })),
+    ).not.toBe(sent);
     expect(messageKey(message({ messageId: '', sentTime: 1234, data }))).toBe(sent);
   });
 
@@ -547,7 +574,10 @@ describe('opened-app and initial messages', () => {
     fakeMessaging.deliverOpened(
       withUrl('https://portal.example/kimliksiz', { messageId: undefined, sentTime: undefined }),
     );
-    expect(root.pages()).toEqual(['https://portal.example/tek', 'https://portal.example/kimliksiz']);
+    expect(root.pages()).toEqual([
+      'https://portal.example/tek',
+      'https://portal.example/kimliksiz',
+    ]);
   });
 
   it('no navigator: nothing opens', async () => {

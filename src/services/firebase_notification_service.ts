@@ -202,7 +202,11 @@ export class FirebaseNotificationService {
     await this._sharedManager.init();
     await this._requestPermissions();
     await this._initLocalNotifications();
-    await this._messaging.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
+    await this._messaging.setForegroundPresentationOptions({
+      alert: true,
+      badge: true,
+      sound: true,
+    });
     await this._ensureToken(context);
     await this._subscribeTopics();
     this._listenForeground();
@@ -296,9 +300,7 @@ export class FirebaseNotificationService {
 
   private _onForegroundMessage(message: PushMessage): void {
     if (this._isDuplicate(message)) return;
-    this._showLocalNotification(message).catch((e) =>
-      debugLog('Bildirim gösterilemedi: ', e),
-    );
+    this._showLocalNotification(message).catch((e) => debugLog('Bildirim gösterilemedi: ', e));
     const context = this._root.context();
     if (!context) return;
     const address = openableWebAddress(dataValue(message, 'url'));
@@ -308,7 +310,10 @@ export class FirebaseNotificationService {
     if (address !== undefined) {
       showCustomActionSnackBar(
         context,
-        'Merhaba ' + name + '. Yeni Bildirim Geldi!\n' + title +
+        'Merhaba ' +
+          name +
+          '. Yeni Bildirim Geldi!\n' +
+          title +
           '\nBildirimin yönlendirdiği sayfaya gitmek ister misin?',
         'notifications',
         warningStyle.backgroundColor,
@@ -330,7 +335,9 @@ export class FirebaseNotificationService {
     if (!parts || !parts.android) return;
     const key =
       messageId(message) ??
-      (parts.title ?? '') + (parts.body ?? '') + (message.sentTime === undefined ? '' : sentTimeMs(message));
+      (parts.title ?? '') +
+        (parts.body ?? '') +
+        (message.sentTime === undefined ? '' : sentTimeMs(message));
     await this._localNotifications.show({
       id: notificationIdFor(key),
       title: parts.title,

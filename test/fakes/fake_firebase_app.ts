@@ -32,7 +32,14 @@ export function initializeApp(options: Record<string, unknown>): Promise<FakeApp
   if (fakeFirebaseApp.apps.some((a) => a.name === '[DEFAULT]')) {
     return Promise.reject(new Error("Firebase App named '[DEFAULT]' already exists"));
   }
-  for (const key of ['apiKey', 'appId', 'databaseURL', 'messagingSenderId', 'projectId', 'storageBucket']) {
+  for (const key of [
+    'apiKey',
+    'appId',
+    'databaseURL',
+    'messagingSenderId',
+    'projectId',
+    'storageBucket',
+  ]) {
     if (typeof options[key] !== 'string') {
       return Promise.reject(new Error(`Missing or invalid FirebaseOptions property '${key}'.`));
     }

@@ -96,7 +96,9 @@ export function subscribeToTopic(_m: unknown, topic: string): Promise<void> {
   if (!TOPIC_NAME.test(topic)) {
     fakeMessaging.refused.push(topic);
     return Promise.reject(
-      new Error(`[messaging/unknown] Invalid topic name: ${topic} does not match the allowed format`),
+      new Error(
+        `[messaging/unknown] Invalid topic name: ${topic} does not match the allowed format`,
+      ),
     );
   }
   if (fakeMessaging.failSubscriptions) return Promise.reject(fakeMessaging.failSubscriptions);

@@ -3,18 +3,26 @@
 // with the same id changes nothing); a post with an existing id replaces that notification; a post
 // to a channel that does not exist is refused. A tap is reported to the foreground observers or to
 // the background handler, by where the app was when the user tapped.
-import type { AndroidChannel, Event, InitialNotification, Notification } from '@notifee/react-native';
+import type {
+  AndroidChannel,
+  Event,
+  InitialNotification,
+  Notification,
+} from '@notifee/react-native';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const androidTypes = require('@notifee/react-native/dist/types/NotificationAndroid');
 const notificationTypes = require('@notifee/react-native/dist/types/Notification');
 const validateNotification = require('@notifee/react-native/dist/validators/validateNotification')
   .default as (n: Notification) => Notification;
-const validateAndroidNotification = require(
-  '@notifee/react-native/dist/validators/validateAndroidNotification',
-).default as (n: unknown) => Notification['android'];
-const validateAndroidChannel = require('@notifee/react-native/dist/validators/validateAndroidChannel')
-  .default as (c: AndroidChannel) => AndroidChannel;
+const validateAndroidNotification =
+  require('@notifee/react-native/dist/validators/validateAndroidNotification').default as (
+    n: unknown,
+  ) => Notification['android'];
+const validateAndroidChannel =
+  require('@notifee/react-native/dist/validators/validateAndroidChannel').default as (
+    c: AndroidChannel,
+  ) => AndroidChannel;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 export const { AndroidImportance, AndroidStyle } = androidTypes;
