@@ -616,14 +616,17 @@ describe('a tap on a local notification', () => {
     expect(root.pages()).toEqual([]);
   });
 
-  it('that launched the app opens its page at the set-up of the next process', async () => {
+  it('that launched the app opens its page once, at the set-up of the new process', async () => {
     await readyService();
     const id = await postOne('https://portal.example/ders/2');
+    // The app is swiped away; the tap starts a new process, which may hear of it in the
+    // background handler before any service is set up.
+    resetLocalNotificationsForTests();
+    registerBackgroundHandlers();
     fakeNotifee.appState = 'killed';
     await fakeNotifee.tap(id);
     expect(root.pages()).toEqual([]);
 
-    resetLocalNotificationsForTests();
     fakeNotifee.appState = 'foreground';
     await readyService();
     await readyService();

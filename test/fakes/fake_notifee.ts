@@ -60,7 +60,7 @@ class FakeNotifeeControl {
   /**
    * The user taps notification `id`. Android cancels it (auto-cancel) and tells the app: in the
    * foreground through the foreground observers, in the background through the background
-   * handler. A tap that launches a killed app is kept as the initial notification.
+   * handler. A tap that starts a killed app is kept as its launch notification.
    */
   async tap(id: string): Promise<void> {
     const notification = this.shade.get(id);
@@ -76,7 +76,10 @@ class FakeNotifeeControl {
     } else if (this.appState === 'background') {
       await this.backgroundHandler?.(event);
     } else {
+      // The tap starts the app: it is kept as the launch notification, and the background
+      // handler of the new process hears of it too.
       this.initial = { notification, pressAction };
+      await this.backgroundHandler?.(event);
     }
   }
 }

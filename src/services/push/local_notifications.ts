@@ -110,9 +110,11 @@ class NotifeeLocalNotifications implements LocalNotificationService {
   }
 
   private handOn(id: string | undefined, payload: unknown): void {
-    if (id !== undefined) this.handedOn.add(id);
     const tap = this.onTap;
+    // No callback yet (a tap reported to a process that is still starting): the launch
+    // notification hands it on later.
     if (!tap) return;
+    if (id !== undefined) this.handedOn.add(id);
     try {
       tap(typeof payload === 'string' ? payload : '');
     } catch {

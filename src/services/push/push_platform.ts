@@ -4,6 +4,7 @@ import { getApps, initializeApp } from '@react-native-firebase/app';
 import { getMessaging, setBackgroundMessageHandler } from '@react-native-firebase/messaging';
 
 import { appSettings } from '../../config/app_settings';
+import { debugLog } from '../../core/utils/debug_log';
 import type { PushMessage } from './push_client';
 import { registerNotificationBackgroundHandler } from './local_notifications';
 
@@ -32,6 +33,15 @@ export async function _firebaseMessagingBackgroundHandler(_message: PushMessage)
 
 /** At the entry, before the root is rendered: the library wants both handlers set that early. */
 export function registerBackgroundHandlers(): void {
-  setBackgroundMessageHandler(getMessaging(), _firebaseMessagingBackgroundHandler);
-  registerNotificationBackgroundHandler();
+  try {
+    setBackgroundMessageHandler(getMessaging(), _firebaseMessagingBackgroundHandler);
+  } catch (e) {
+    // A push platform that cannot start must not keep the app from starting.
+    debugLog('Uygulama başlatma hatası: ', e);
+  }
+  try {
+    registerNotificationBackgroundHandler();
+  } catch (e) {
+    debugLog('Uygulama başlatma hatası: ', e);
+  }
 }
