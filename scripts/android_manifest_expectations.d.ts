@@ -22,3 +22,30 @@ export function checkCleartext(
   overlays: Record<string, string>,
   profile: 'development' | 'release',
 ): string[];
+
+export interface PushExpectations {
+  messagingService: { libraryManifest: string; nameEndsWith: string; action: string };
+  metaData: { name: string; attribute: string; value: string }[];
+  smallIcons: string[];
+  largeIcon: { dirPrefix: string; name: string };
+  gradle: { classpath: string; plugin: string };
+}
+
+export interface PushProjectFiles {
+  manifestXml: string;
+  libraryManifestXml: string | undefined;
+  googleServicesJson: string | undefined;
+  /** Paths under app/src/main/res, such as "drawable-mdpi/ic_notification.png". */
+  resFiles: string[];
+  rootBuildGradle: string;
+  appBuildGradle: string;
+}
+
+export const expectedPush: PushExpectations;
+/** What is wrong with the push set-up of a generated project; empty when nothing is. */
+export function checkPushSetup(
+  files: PushProjectFiles,
+  push: import('../src/config/settings_core').PushProjectSettings,
+  packageName: string,
+  expected?: PushExpectations,
+): string[];

@@ -1,4 +1,9 @@
-import { checkCleartext, checkManifest, expectedManifest } from './android_manifest_expectations';
+import {
+  checkCleartext,
+  checkManifest,
+  checkPushSetup,
+  expectedManifest,
+} from './android_manifest_expectations';
 
 const GOOD = `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
   <uses-permission android:name="android.permission.INTERNET"/>
@@ -93,5 +98,91 @@ describe('the cleartext check by variant', () => {
     ],
   ] as const)('fails %s', (_case, main, overlays, profile, message) => {
     expect(checkCleartext(main, overlays, profile).join('\n')).toContain(message);
+  });
+});
+
+describe('the push check', () => {
+  const push = {
+    apiKey: 'k',
+    appId: '1:1:android:1',
+    messagingSenderId: '1',
+    projectId: 'p',
+    storageBucket: 'p.appspot.com',
+  };
+  const json = {
+    project_info: { project_number: '1', project_id: 'p', storage_bucket: 'p.appspot.com' },
+    client: [
+      {
+        client_info: {
+          mobilesdk_app_id: '1:1:android:1',
+          android_client_info: { package_name: 'tr.zeli.mobile' },
+        },
+        api_key: [{ current_key: 'k' }],
+      },
+    ],
+  };
+  const good = {
+    manifestXml: `<manifest><application>
+      <meta-data android:name="com.google.firebase.messaging.default_notification_icon" android:resource="@drawable/ic_notification"/>
+      <meta-data android:name="com.google.firebase.messaging.default_notification_channel_id" android:value="high_importance_channel" tools:replace="android:value"/>
+    </application></manifest>`,
+    libraryManifestXml: `<manifest><application>
+      <service android:name=".ReactNativeFirebaseMessagingService" android:exported="false">
+        <intent-filter><action android:name="com.google.firebase.MESSAGING_EVENT"/></intent-filter>
+      </service></application></manifest>`,
+    googleServicesJson: JSON.stringify(json) as string | undefined,
+    resFiles: [
+      ...['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].map(
+        (d) => `drawable-${d}/ic_notification.png`,
+      ),
+      'mipmap-hdpi/ic_launcher.webp',
+    ],
+    rootBuildGradle: "classpath('com.google.gms:google-services:4.5.0')",
+    appBuildGradle: "apply plugin: 'com.google.gms.google-services'",
+  };
+
+  it('passes a project that holds everything', () => {
+    expect(checkPushSetup(good, push, 'tr.zeli.mobile')).toEqual([]);
+  });
+
+  it.each<[string, Partial<typeof good>, string]>([
+    ['the messaging service', { libraryManifestXml: '<manifest/>' }, 'messaging service'],
+    [
+      'the small icon default',
+      { manifestXml: good.manifestXml.replace('@drawable/ic_notification', '@mipmap/ic_launcher') },
+      'default_notification_icon: android:resource is not "@drawable/ic_notification"',
+    ],
+    [
+      'the channel default',
+      { manifestXml: good.manifestXml.replace(/<meta-data[^>]*channel_id[^>]*>/, '') },
+      'default_notification_channel_id found 0 times',
+    ],
+    [
+      'one density of the small icon',
+      { resFiles: good.resFiles.slice(1) },
+      'drawable-mdpi/ic_notification.png missing',
+    ],
+    [
+      'the large icon',
+      { resFiles: good.resFiles.slice(0, 5) },
+      'large icon @mipmap/ic_launcher missing',
+    ],
+    ['the class path', { rootBuildGradle: '' }, 'class path'],
+    ['the applied plugin', { appBuildGradle: '' }, 'not applied'],
+    ['google-services.json', { googleServicesJson: undefined }, 'google-services.json missing'],
+    ['valid JSON', { googleServicesJson: '{' }, 'not JSON'],
+    [
+      'the project id',
+      {
+        googleServicesJson: JSON.stringify({
+          ...json,
+          project_info: { ...json.project_info, project_id: 'q' },
+        }),
+      },
+      'projectId differs',
+    ],
+  ])('fails without %s', (_what, change, message) => {
+    const problems = checkPushSetup({ ...good, ...change }, push, 'tr.zeli.mobile');
+    expect(problems.join('\n')).toContain(message);
   });
 });

@@ -11,7 +11,9 @@ const {
   expectedManifest,
   checkManifest,
   checkCleartext,
+  checkPushSetup,
 } = require('./android_manifest_expectations');
+const { readSettings } = require('../src/config/settings_core');
 
 // The build's own settings stay out: each step says which profile it builds.
 const ZELI_VARS = Object.keys(process.env).filter((k) => k.startsWith('ZELI_'));
@@ -70,15 +72,41 @@ function checkPrebuiltManifests(copy, profile) {
     const file = path.join(src, set, 'AndroidManifest.xml');
     if (set !== 'main' && fs.existsSync(file)) overlays[set] = fs.readFileSync(file, 'utf8');
   }
+  const settings = readSettings({ ...baseEnv(), ...PROFILE_ENV[profile] });
   const problems = [
     ...checkManifest(main, expectedManifest),
     ...checkCleartext(main, overlays, profile),
+    ...checkPushSetup(readPushFiles(copy, main), settings.push, settings.applicationId),
   ];
   if (problems.length > 0) {
     throw new Error(
       `AndroidManifest.xml (${profile}) is not as expected:\n  ` + problems.join('\n  '),
     );
   }
+}
+
+function readIfThere(file) {
+  return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : undefined;
+}
+
+function readPushFiles(project, manifestXml) {
+  const android = path.join(project, 'android');
+  const res = path.join(android, 'app', 'src', 'main', 'res');
+  const resFiles = fs
+    .readdirSync(res)
+    .flatMap((dir) => fs.readdirSync(path.join(res, dir)).map((f) => `${dir}/${f}`));
+  return {
+    manifestXml,
+    libraryManifestXml: readIfThere(
+      require
+        .resolve('@react-native-firebase/messaging/package.json', { paths: [ROOT] })
+        .replace(/package\.json$/, 'android/src/main/AndroidManifest.xml'),
+    ),
+    googleServicesJson: readIfThere(path.join(android, 'app', 'google-services.json')),
+    resFiles,
+    rootBuildGradle: fs.readFileSync(path.join(android, 'build.gradle'), 'utf8'),
+    appBuildGradle: fs.readFileSync(path.join(android, 'app', 'build.gradle'), 'utf8'),
+  };
 }
 
 function main() {

@@ -6,6 +6,7 @@ import {
 import { OnBackPressController } from '../../controllers/onback_press/onback_press';
 import { SaveUserDataController } from '../../controllers/save_user_data/save_user_data';
 import { UsageTimerService } from '../../../services/usage_timer_service';
+import { FirebaseNotificationService } from '../../../services/firebase_notification_service';
 import type { PortalPageHandlers } from './web_view_example_state';
 
 export const portalPageHandlers: PortalPageHandlers = {
@@ -17,4 +18,6 @@ export const portalPageHandlers: PortalPageHandlers = {
       controller,
     ),
   saveUserData: (controller) => new SaveUserDataController().saveUserData(controller),
+  // A service of the page's own; its listeners outlive the page.
+  initializeNotifications: (context) => new FirebaseNotificationService().initialize(context),
 };

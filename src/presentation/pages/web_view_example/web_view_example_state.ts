@@ -5,6 +5,7 @@
 import { isPortalHomeUrl, loginUrl } from '../../../core/portal_contract';
 import type { ScreenContext } from '../../../core/screen_context';
 import { debugLog } from '../../../core/utils/debug_log';
+import { openableWebAddress } from '../../../core/utils/web_address';
 import type {
   ConsoleLevel,
   DownloadStartRequest,
@@ -564,12 +565,8 @@ export class WebViewExampleState implements WebViewEvents {
 export function parseStartUrl(initialUrl: string | undefined, portalOrigin: string): string {
   const login = loginUrl(portalOrigin);
   if (initialUrl === undefined) return login;
-  try {
-    const url = new URL(initialUrl);
-    if (url.protocol === 'https:' || url.protocol === 'http:') return url.toString();
-  } catch {
-    // falls through to the login page
-  }
+  const address = openableWebAddress(initialUrl);
+  if (address !== undefined) return address;
   debugLog('Bildirim adresi açılamadı: ', initialUrl);
   return login;
 }
