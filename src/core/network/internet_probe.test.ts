@@ -2,9 +2,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
 
+import { tcpSocketCalls } from '../../../test/fakes/fake_tcp_socket';
 import { nodeConnect } from '../../../test/node_connect';
 import { checkInternet, type Connect, type ProbeTarget } from './internet_probe';
 import { InternetConnectionChecker, NetworkInfoImpl } from './network_info';
+import { tcpConnect } from './tcp_connect';
 
 interface Listener {
   target: ProbeTarget;
@@ -104,7 +106,6 @@ afterEach(async () => {
       (s) =>
         new Promise<void>((resolve) => {
           s.close(() => resolve());
-          s.closeAllConnections?.();
         }),
     ),
   );
@@ -227,10 +228,6 @@ describe('NetworkInfoImpl over the resolver checker', () => {
 
 describe('tcpConnect, the phone seam (its native side stood in by Node sockets)', () => {
   it('drives the probe to true on a listener and closes every socket', async () => {
-    const { tcpConnect } = require('./tcp_connect') as typeof import('./tcp_connect');
-    const { tcpSocketCalls } = require('../../../test/fakes/fake_tcp_socket') as {
-      tcpSocketCalls: ProbeTarget[];
-    };
     const on = await listener();
     const refused = await refusedTarget();
     tcpSocketCalls.length = 0;
