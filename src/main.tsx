@@ -17,6 +17,7 @@ import { OnboardingScreen } from './presentation/pages/onboarding/onboarding_scr
 import { PdfView } from './presentation/pages/pdf_view/pdf_view';
 import { WebViewExample } from './presentation/pages/web_view_example/web_view_example';
 import { LoadingContentWidget } from './presentation/widgets/loading_content_widget';
+import { AppSessionCountService } from './services/app_session_count';
 import { SharedKeys, SharedManager } from './services/shared_manager';
 
 export { navigatorKey };
@@ -28,6 +29,9 @@ const startupTasks: StartupTask[] = [];
 export function addStartupTask(task: StartupTask): void {
   startupTasks.push(task);
 }
+
+// One start of the process counted for the rating prompt.
+addStartupTask(() => new AppSessionCountService().incrementAppSessionCount());
 
 /**
  * Start-up: opens the preference store and reads the stored push token. The result is the
