@@ -13,6 +13,7 @@ import { appHosts } from './core/ui/app_hosts';
 import { DialogLayer } from './core/ui/dialog_host';
 import { MessageBarView } from './core/ui/message_bar_host';
 import { debugLog } from './core/utils/debug_log';
+import { ErrorScreen } from './presentation/pages/error_screen/error_screen';
 import { OnboardingScreen } from './presentation/pages/onboarding/onboarding_screen';
 import { PdfView } from './presentation/pages/pdf_view/pdf_view';
 import { WebViewExample } from './presentation/pages/web_view_example/web_view_example';
@@ -103,6 +104,7 @@ export function ZeliApp({
               <Stack.Screen name="WebViewExample" component={WebViewExample} />
               <Stack.Screen name="Onboarding" component={OnboardingScreen} />
               <Stack.Screen name="PdfView" component={PdfView} />
+              <Stack.Screen name="ErrorScreen" component={ErrorScreen} />
             </Stack.Navigator>
           ) : phase === 'error' ? (
             <View style={styles.center}>
