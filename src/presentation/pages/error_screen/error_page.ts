@@ -10,7 +10,9 @@ const escapeHtml = (text: string) =>
 
 /** A JSON string literal that cannot end the script element it sits in. */
 const scriptString = (text: string) =>
-  JSON.stringify(text).replace(/</g, '\\u003c').replace(/\u2028|\u2029/g, ' ');
+  JSON.stringify(text)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028|\u2029/g, ' ');
 
 export function errorPageHtml(title: string, message: string, portalOrigin: string): string {
   return `<!DOCTYPE html>
