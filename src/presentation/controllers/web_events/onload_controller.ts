@@ -66,6 +66,7 @@ export class OnloadController {
       entries = null;
     }
     if (entries === null) return;
+    debugLog('Ana sayfa geçmişi: ', entries);
     controller.clearHistory().catch((e) => debugLog('Geçmiş temizlenemedi: ', e));
     try {
       this.sessionCount()
