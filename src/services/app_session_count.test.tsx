@@ -9,6 +9,9 @@ import { DialogLayer, DialogStore } from '../core/ui/dialog_host';
 import type { MessageBarStore } from '../core/ui/message_bar_host';
 import { AppSessionCountService } from './app_session_count';
 import { resetSharedStoreForTests } from './shared_manager';
+import { captureDebugLog } from '../../test/debug_log_capture';
+
+captureDebugLog();
 
 const STORE_PAGE = 'https://play.google.com/store/apps/details?id=tr.zeli.mobile';
 

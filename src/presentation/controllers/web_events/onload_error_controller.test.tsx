@@ -10,6 +10,9 @@ import type { MessageBarStore } from '../../../core/ui/message_bar_host';
 import { RnWebViewController } from '../../../core/web/rn_web_view_controller';
 import { LOAD_ERROR_MESSAGE, OnloadErrorController } from './onload_error_controller';
 import { OnloadController } from './onload_controller';
+import { captureDebugLog } from '../../../../test/debug_log_capture';
+
+captureDebugLog();
 
 function webView() {
   const view = {

@@ -1,6 +1,9 @@
 import { RecordingNavigator, testContext } from '../../../../test/portal_page_recorders';
 import type { AppNavigator } from '../../../core/navigation/navigator';
 import { httpErrorPage, OnloadHttpErrorController } from './onload_http_error';
+import { captureDebugLog } from '../../../../test/debug_log_capture';
+
+captureDebugLog();
 
 const MAINTENANCE = {
   title: 'Site Güncelleniyor',

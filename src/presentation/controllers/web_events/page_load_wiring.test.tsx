@@ -6,6 +6,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
 
+import { captureDebugLog } from '../../../../test/debug_log_capture';
 import { asyncStorageControl } from '../../../../test/fakes/fake_async_storage';
 import { lastFakeWebView, resetFakeWebViews } from '../../../../test/fakes/fake_web_view';
 import { quietPortalPageDeps } from '../../../../test/portal_page_recorders';
@@ -13,8 +14,10 @@ import { appSettings } from '../../../config/app_settings';
 import { appHosts } from '../../../core/ui/app_hosts';
 import { resetSharedStoreForTests } from '../../../services/shared_manager';
 import { WebViewExamplePage } from '../../pages/web_view_example/web_view_example';
+import { LOAD_ERROR_MESSAGE } from './onload_error_controller';
 
 const Stack = createNativeStackNavigator();
+const log = captureDebugLog();
 
 function renderPage() {
   const Page = () => <WebViewExamplePage onLeave={() => undefined} deps={quietPortalPageDeps} />;
@@ -59,6 +62,7 @@ it.each([
     );
     await settle();
     expect(view.historyCleared).toBe(1);
+    expect(log).toContain(`Ana sayfa geçmişi: ${entries}`);
     expect(
       appHosts.dialogs.list().filter((d) => d.options.testID === 'rating-dialog'),
     ).toHaveLength(offers);
@@ -71,4 +75,23 @@ it('a load start whose event carries no list size leaves the history alone', asy
   await settle();
   expect(view.historyCleared).toBe(0);
   expect(appHosts.dialogs.list()).toHaveLength(0);
+});
+
+it("a load error keeps the web view's own error page and shows the error bar", async () => {
+  const view = renderPage();
+  const preventDefault = jest.fn();
+  act(() =>
+    view.props.onError({
+      nativeEvent: {
+        url: appSettings.portalOrigin + '/x',
+        code: -6,
+        description: 'net::ERR_CONNECTION_REFUSED',
+      },
+      preventDefault,
+    }),
+  );
+  await settle();
+  expect(preventDefault).toHaveBeenCalledTimes(1);
+  expect(appHosts.messageBars.visible()?.spec.message).toBe(LOAD_ERROR_MESSAGE);
+  appHosts.messageBars.clear();
 });

@@ -9,6 +9,9 @@ import { buildDocumentStartScript } from '../../../core/web/user_scripts';
 import { OnloadHttpErrorController } from '../../controllers/web_events/onload_http_error';
 import { errorPageHtml } from './error_page';
 import { ErrorScreen, ErrorScreenView } from './error_screen';
+import { captureDebugLog } from '../../../../test/debug_log_capture';
+
+captureDebugLog();
 
 const ORIGIN = 'https://portal.example';
 

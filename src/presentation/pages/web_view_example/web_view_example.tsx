@@ -135,14 +135,17 @@ export function WebViewExamplePage({ initialUrl, onLeave, deps }: WebViewExample
         onLoadProgress={(e) =>
           state.onProgressChanged(controller, Math.round(e.nativeEvent.progress * 100))
         }
-        onError={(e) =>
+        onError={(e) => {
+          // The web view's own error page stays; the library's English overlay would stick
+          // until a reload.
+          e.preventDefault();
           void state.onLoadError(
             controller,
             e.nativeEvent.url,
             e.nativeEvent.code,
             e.nativeEvent.description,
-          )
-        }
+          );
+        }}
         onHttpError={(e) =>
           void state.onHttpError(controller, e.nativeEvent.url, e.nativeEvent.statusCode)
         }
