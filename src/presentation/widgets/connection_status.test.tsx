@@ -174,9 +174,7 @@ describe('ConnectionStatus view and the no-connection dialog', () => {
     );
     expect(await screen.findByText('Bağlantı Sorunu')).toBeTruthy();
     expect(
-      screen.getByText(
-        'İnternet bağlantınızda bir sorun var. Lütfen bağlantınızı kontrol ediniz.',
-      ),
+      screen.getByText('İnternet bağlantınızda bir sorun var. Lütfen bağlantınızı kontrol ediniz.'),
     ).toBeTruthy();
     expect(screen.getByTestId('wifi-off')).toHaveStyle({ color: '#F44336FF', fontSize: 40 });
     const barrier = screen.getByTestId('no-connection-barrier');

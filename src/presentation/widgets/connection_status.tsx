@@ -40,7 +40,6 @@ export class ConnectionStatusState {
   _isDialogShown = false;
 
   private mounted = false;
-  private dialog: DialogHandle<void> | undefined;
   private readonly networkInfo: () => NetworkInfo;
   private readonly sleep: (ms: number) => Promise<void>;
   private readonly exit: AppExit;
@@ -85,14 +84,16 @@ export class ConnectionStatusState {
 
   _showNoConnectionDialog(): void {
     this._isDialogShown = true;
-    const dialog = this.deps.context.dialogs.show<void>(
+    const dialog: DialogHandle<void> = this.deps.context.dialogs.show<void>(
       () => (
-        <NoConnectionDialog onExit={() => this.exit.exit()} onRetry={() => void this._retry(dialog)} />
+        <NoConnectionDialog
+          onExit={() => this.exit.exit()}
+          onRetry={() => void this._retry(dialog)}
+        />
       ),
       // A tap on the barrier does nothing; the system back action still closes it.
       { bare: true, dismissable: false, dismissableBackButton: true, testID: 'no-connection' },
     );
-    this.dialog = dialog;
   }
 
   async _retry(dialog: DialogHandle<void>): Promise<void> {
@@ -103,18 +104,13 @@ export class ConnectionStatusState {
     if (!this.mounted) return;
     const connected = await this.ask();
     if (!this.mounted) return;
+    this._isConnected = connected;
     if (connected) {
-      this._isConnected = true;
       this.onRetry();
       this.deps.closeHost();
     } else {
       this._showNoConnectionDialog();
     }
-  }
-
-  /** The no-connection dialog on screen, if any. */
-  openDialog(): DialogHandle<void> | undefined {
-    return this.dialog?.isOpen() ? this.dialog : undefined;
   }
 }
 

@@ -1,7 +1,10 @@
 // A page starts loading: the orientation it wants and, on the portal's home page, a history
 // cleared and the rating prompt considered.
 import { isHomeUrl, wantsLandscape } from '../../../core/portal_contract';
-import { screenOrientation, type OrientationControl } from '../../../core/platform/screen_orientation';
+import {
+  screenOrientation,
+  type OrientationControl,
+} from '../../../core/platform/screen_orientation';
 import type { ScreenContext } from '../../../core/screen_context';
 import { debugLog } from '../../../core/utils/debug_log';
 import type { WebViewController } from '../../../core/web/web_view_controller';
