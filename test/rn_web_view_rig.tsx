@@ -17,6 +17,8 @@ import ChromiumRnWebView, {
 export interface RnWebViewRig {
   controller: RnWebViewController;
   native: ChromiumNativeWebView;
+  /** What the view renders (the library's own overlays among it). */
+  view: ReturnType<typeof render>;
   close(): Promise<void>;
 }
 
@@ -125,6 +127,7 @@ export async function openRnWebView(
   return {
     controller: controller!,
     native,
+    view,
     async close() {
       view.unmount();
       await native.close();

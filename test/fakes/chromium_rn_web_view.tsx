@@ -107,6 +107,8 @@ export class ChromiumNativeWebView {
   // A new web view's history is empty: the blank page Chromium starts with is dropped at the
   // first commit.
   private seeded = false;
+  // RNCWebViewClient's mLastLoadFailed: a failed load raises no finish of its own.
+  private lastLoadFailed = false;
   private mainFrameId: string | undefined;
 
   constructor(
@@ -136,7 +138,10 @@ export class ChromiumNativeWebView {
     this.mainFrameId = (await this.cdp.send('Page.getFrameTree')).frameTree.frame.id;
     await this.page.route('**/*', (route) => this.onRoute(route));
     this.cdp.on('Page.frameNavigated', (e) => {
-      if (!e.frame.parentId) void this.raiseNavigation('onLoadingStart', e.frame.url);
+      if (e.frame.parentId) return;
+      // Chromium's own error page is the failed load itself, not a new one.
+      if (!e.frame.unreachableUrl) this.lastLoadFailed = false;
+      void this.raiseNavigation('onLoadingStart', e.frame.unreachableUrl || e.frame.url);
     });
     this.cdp.on('Page.navigatedWithinDocument', (e) => {
       if (e.frameId === this.mainFrameId) void this.raiseNavigation('onLoadingStart', e.url);
@@ -325,7 +330,7 @@ export class ChromiumNativeWebView {
   }
 
   private async onLoaded(): Promise<void> {
-    if (this.closed) return;
+    if (this.closed || this.lastLoadFailed) return;
     const url = this.page.url();
     const { props } = this.current();
     if (typeof props.injectedJavaScript === 'string' && props.injectedJavaScript) {
@@ -340,6 +345,7 @@ export class ChromiumNativeWebView {
   }
 
   private async raiseError(url: string, code: number, description: string) {
+    this.lastLoadFailed = true;
     const base = await this.navState(url, false);
     // Android reports a finish first, then the error.
     this.callLogic('onLoadingFinish', base);
