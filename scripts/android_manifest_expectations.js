@@ -50,7 +50,9 @@ function checkManifest(xml, expected = expectedManifest) {
     for (const [k, v] of Object.entries(s.attributes)) {
       if (attr(found[0], k) !== v) problems.push(`service *${s.nameEndsWith}: ${k} is not "${v}"`);
     }
-    const actions = [...found[0].matchAll(/<action\b[^>]*>/g)].map((m) => attr(m[0], 'android:name'));
+    const actions = [...found[0].matchAll(/<action\b[^>]*>/g)].map((m) =>
+      attr(m[0], 'android:name'),
+    );
     if (!actions.includes(s.action)) {
       problems.push(`service *${s.nameEndsWith}: action ${s.action} missing`);
     }

@@ -55,7 +55,11 @@ describe('the manifest check', () => {
 
   it.each([
     ['a permission twice', manifest(PARTS, PARTS.microphone), 'RECORD_AUDIO twice'],
-    ['another foreground service type', without('serviceType', ' android:foregroundServiceType="dataSync"'), 'foregroundServiceType'],
+    [
+      'another foreground service type',
+      without('serviceType', ' android:foregroundServiceType="dataSync"'),
+      'foregroundServiceType',
+    ],
     [
       'the session service named in a meta-data instead of its action',
       without(
@@ -64,7 +68,11 @@ describe('the manifest check', () => {
       ),
       'action androidx.media3.session.MediaSessionService missing',
     ],
-    ['an http query instead of https', without('httpsQuery', PARTS.httpsQuery.replace('https', 'http')), 'VIEW https missing'],
+    [
+      'an http query instead of https',
+      without('httpsQuery', PARTS.httpsQuery.replace('https', 'http')),
+      'VIEW https missing',
+    ],
     [
       'the Instagram package outside <queries>',
       manifest({ ...PARTS, instagram: '' }, PARTS.instagram),

@@ -10,7 +10,7 @@ import { buildDocumentStartScript, type UserScript } from '../src/core/web/user_
 import type { WebViewEvents } from '../src/core/web/web_view_controller';
 import ChromiumRnWebView, {
   chromiumWebViews,
-  useChromiumForWebViews,
+  setChromiumForWebViews,
   type ChromiumNativeWebView,
 } from './fakes/chromium_rn_web_view';
 
@@ -104,7 +104,7 @@ export async function openRnWebView(
     extraProps?: Record<string, unknown>;
   },
 ): Promise<RnWebViewRig> {
-  useChromiumForWebViews(browser);
+  setChromiumForWebViews(browser);
   const before = chromiumWebViews.length;
   let controller: RnWebViewController | undefined;
   const view = render(

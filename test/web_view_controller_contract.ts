@@ -149,16 +149,17 @@ export function describeWebViewController(
       })()`);
       h.controller.addHandler('echo', (args) => args[0]);
       await expect(h.controller.evaluate('21 * 2')).resolves.toBe(42);
-      await expect(h.controller.evaluate('window.zeliBridge.callHandler("echo", "x")')).resolves.toBe(
-        'x',
-      );
+      await expect(
+        h.controller.evaluate('window.zeliBridge.callHandler("echo", "x")'),
+      ).resolves.toBe('x');
       await expect(h.page().evaluate('window.__seen.length')).resolves.toBe(0);
     });
 
     test('a document-start script runs in every frame and again in every new document', async () => {
       const h = await start('/media/iframe');
-      await until('the frame has loaded', () =>
-        h.page().frames().length > 1 && h.page().frames()[1].url() !== 'about:blank',
+      await until(
+        'the frame has loaded',
+        () => h.page().frames().length > 1 && h.page().frames()[1].url() !== 'about:blank',
       );
       const child = h.page().frames()[1];
       await until('the frame ran it', async () => (await child.evaluate('window.__marks')) === 1);
@@ -185,7 +186,10 @@ export function describeWebViewController(
       await until('no way back', async () => !(await c.canGoBack()));
 
       await h.page().click('a[href="/lesson"]');
-      await until('lesson again', () => loadStops().filter((u) => u === url('/lesson')).length === 2);
+      await until(
+        'lesson again',
+        () => loadStops().filter((u) => u === url('/lesson')).length === 2,
+      );
       await until('back noted again', () => c.canGoBack());
       await c.clearHistory();
       await expect(c.canGoBack()).resolves.toBe(false);
@@ -213,7 +217,11 @@ export function describeWebViewController(
       await h.page().click('a[href="/lesson"]');
       await until('lesson', () => loadStops().includes(url('/lesson')));
       await h.controller.loadUrl(url('/login/app'));
-      await until('back at the login page', () => loadStops().filter((u) => u === url('/login/app')).length === 2, 5000);
+      await until(
+        'back at the login page',
+        () => loadStops().filter((u) => u === url('/login/app')).length === 2,
+        5000,
+      );
       await until('url', () => h.controller.currentUrl() === url('/login/app'));
     });
 
@@ -227,7 +235,10 @@ export function describeWebViewController(
       const h = await start('/media/no-media');
       const pending = h.controller
         .evaluate('new Promise(function () {})', { timeoutMs: 60000 })
-        .then(() => 'answered', (e: unknown) => e);
+        .then(
+          () => 'answered',
+          (e: unknown) => e,
+        );
       harnesses.splice(harnesses.indexOf(h), 1);
       await h.close();
       await expect(pending).resolves.toBeInstanceOf(EvaluationError);

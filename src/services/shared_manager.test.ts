@@ -3,7 +3,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { captureDebugLog } from '../../test/debug_log_capture';
 import { asyncStorageControl } from '../../test/fakes/fake_async_storage';
 
-import { resetSharedStoreForTests, SharedKeys, sharedKeyLabel, SharedManager } from './shared_manager';
+import {
+  resetSharedStoreForTests,
+  SharedKeys,
+  sharedKeyLabel,
+  SharedManager,
+} from './shared_manager';
 
 const log = captureDebugLog();
 
@@ -173,7 +178,8 @@ describe('writes the store refuses', () => {
     await flush();
     expect(log).toEqual([expect.stringContaining('disk full')]);
     expect(asyncStorageControl.snapshot().has(key)).toBe(false);
-    const value = key === 'userTimer' ? m.getInt(SharedKeys.userTimer) : m.getString(SharedKeys.studentId);
+    const value =
+      key === 'userTimer' ? m.getInt(SharedKeys.userTimer) : m.getString(SharedKeys.studentId);
     expect(value).toBe(key === 'userTimer' ? 90 : 'T100');
   });
 

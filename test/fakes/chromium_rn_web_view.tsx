@@ -15,7 +15,14 @@
 // - onLoadStart comes with every history update (also pushState), onLoadEnd when the page has
 //   loaded and, before the error, when a load fails; canGoBack/canGoForward are the web view's
 //   history, which starts empty and which clearHistory cuts to the current entry.
-import React, { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import React, {
+  forwardRef,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { View } from 'react-native';
 import type { Browser, BrowserContext, CDPSession, Page, Request, Route } from 'playwright-core';
 // The library's own JS half, not a copy of it.
@@ -29,7 +36,15 @@ import {
 export const SHOULD_START_ANSWER_MS = 250;
 
 const POST_BINDING = '__rnwvNativePost';
-const WEB_SCHEMES = new Set(['http:', 'https:', 'about:', 'data:', 'blob:', 'javascript:', 'file:']);
+const WEB_SCHEMES = new Set([
+  'http:',
+  'https:',
+  'about:',
+  'data:',
+  'blob:',
+  'javascript:',
+  'file:',
+]);
 
 const LOAD_ERROR_CODES: Record<string, number> = {
   'net::ERR_NAME_NOT_RESOLVED': -2,
@@ -56,7 +71,7 @@ const CHANNEL = `(function () {
 let sharedBrowser: Browser | null = null;
 
 /** The Chromium that every stand-in web view mounted from now on opens its page in. */
-export function useChromiumForWebViews(browser: Browser | null): void {
+export function setChromiumForWebViews(browser: Browser | null): void {
   sharedBrowser = browser;
 }
 
@@ -245,7 +260,11 @@ export class ChromiumNativeWebView {
   private async onRoute(route: Route): Promise<void> {
     const request = route.request();
     try {
-      if (!this.isMainFrameNavigation(request) || request.method() !== 'GET' || this.appNavigation) {
+      if (
+        !this.isMainFrameNavigation(request) ||
+        request.method() !== 'GET' ||
+        this.appNavigation
+      ) {
         this.appNavigation = false;
         await route.continue();
         return;
@@ -268,7 +287,12 @@ export class ChromiumNativeWebView {
     });
     const started = Date.now();
     try {
-      const event = { ...(await this.navState(url)), lockIdentifier, isTopFrame: true, navigationType: 'other' };
+      const event = {
+        ...(await this.navState(url)),
+        lockIdentifier,
+        isTopFrame: true,
+        navigationType: 'other',
+      };
       logic.onShouldStartLoadWithRequest({ nativeEvent: event } as any);
     } catch {
       // JS threw: nothing decided
@@ -341,7 +365,9 @@ export class ChromiumNativeWebView {
   }
 
   private raiseProgress(progress: number) {
-    void this.navState(this.page.url()).then((s) => this.callLogic('onLoadingProgress', { ...s, progress }));
+    void this.navState(this.page.url()).then((s) =>
+      this.callLogic('onLoadingProgress', { ...s, progress }),
+    );
   }
 
   private async raiseError(url: string, code: number, description: string) {
@@ -373,88 +399,90 @@ export class ChromiumNativeWebView {
 }
 
 /** Drop-in for react-native-webview's default export in browser tests. */
-const ChromiumRnWebView = forwardRef<unknown, Record<string, any>>(function ChromiumRnWebView(
-  props,
-  ref,
-) {
-  const nativeRef = useRef<ChromiumNativeWebView | null>(null);
-  const [ready, setReady] = useState(false);
-  const logic = useWebViewLogic({
-    startInLoadingState: props.startInLoadingState,
-    onNavigationStateChange: props.onNavigationStateChange,
-    onLoadStart: props.onLoadStart,
-    onLoad: props.onLoad,
-    onLoadProgress: props.onLoadProgress,
-    onLoadEnd: props.onLoadEnd,
-    onError: props.onError,
-    onLoadSubResourceError: props.onLoadSubResourceError,
-    onHttpErrorProp: props.onHttpError,
-    onMessageProp: props.onMessage,
-    onOpenWindowProp: props.onOpenWindow,
-    onRenderProcessGoneProp: props.onRenderProcessGone,
-    onContentProcessDidTerminateProp: undefined,
-    originWhitelist: props.originWhitelist ?? defaultOriginWhitelist,
-    onShouldStartLoadWithRequestProp: props.onShouldStartLoadWithRequest,
-    onShouldStartLoadWithRequestCallback: (shouldStart: boolean, url: string, lock?: number) => {
-      if (lock) nativeRef.current?.answerLock(shouldStart, lock);
-      else if (shouldStart) void nativeRef.current?.loadUrl(url);
-    },
-  });
-  const latest = useRef({ props, logic });
-  latest.current = { props, logic };
+const ChromiumRnWebView = forwardRef<unknown, Record<string, any>>(
+  function ChromiumRnWebView(props, ref) {
+    const nativeRef = useRef<ChromiumNativeWebView | null>(null);
+    const [ready, setReady] = useState(false);
+    const logic = useWebViewLogic({
+      startInLoadingState: props.startInLoadingState,
+      onNavigationStateChange: props.onNavigationStateChange,
+      onLoadStart: props.onLoadStart,
+      onLoad: props.onLoad,
+      onLoadProgress: props.onLoadProgress,
+      onLoadEnd: props.onLoadEnd,
+      onError: props.onError,
+      onLoadSubResourceError: props.onLoadSubResourceError,
+      onHttpErrorProp: props.onHttpError,
+      onMessageProp: props.onMessage,
+      onOpenWindowProp: props.onOpenWindow,
+      onRenderProcessGoneProp: props.onRenderProcessGone,
+      onContentProcessDidTerminateProp: undefined,
+      originWhitelist: props.originWhitelist ?? defaultOriginWhitelist,
+      onShouldStartLoadWithRequestProp: props.onShouldStartLoadWithRequest,
+      onShouldStartLoadWithRequestCallback: (shouldStart: boolean, url: string, lock?: number) => {
+        if (lock) nativeRef.current?.answerLock(shouldStart, lock);
+        else if (shouldStart) void nativeRef.current?.loadUrl(url);
+      },
+    });
+    const latest = useRef({ props, logic });
+    // Events read the props of the last commit.
+    useLayoutEffect(() => {
+      latest.current = { props, logic };
+    });
 
-  useEffect(() => {
-    const browser = sharedBrowser;
-    if (!browser) throw new Error('useChromiumForWebViews(browser) was not called');
-    const native = new ChromiumNativeWebView(() => latest.current);
-    nativeRef.current = native;
-    chromiumWebViews.push(native);
-    let live = true;
-    native.open(browser).then(
-      () => live && setReady(true),
-      () => undefined,
+    useEffect(() => {
+      const browser = sharedBrowser;
+      if (!browser) throw new Error('setChromiumForWebViews(browser) was not called');
+      const native = new ChromiumNativeWebView(() => latest.current);
+      nativeRef.current = native;
+      chromiumWebViews.push(native);
+      let live = true;
+      native.open(browser).then(
+        () => live && setReady(true),
+        () => undefined,
+      );
+      return () => {
+        live = false;
+        void native.close();
+      };
+    }, []);
+
+    // React Native hands a prop to native code only when it differs from the last one.
+    const uri: string | undefined = props.source?.uri;
+    const html: string | undefined = props.source?.html;
+    const sourceKey = JSON.stringify(props.source ?? null);
+    useEffect(() => {
+      const native = nativeRef.current;
+      if (!ready || !native) return;
+      if (uri) void native.loadSource(uri);
+      else if (html !== undefined) void native.page.setContent(html).catch(() => undefined);
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [ready, sourceKey]);
+
+    useImperativeHandle(ref, () => ({
+      injectJavaScript: (js: string) => nativeRef.current?.injectJavaScript(js),
+      reload: () => void nativeRef.current?.reload(),
+      goBack: () => void nativeRef.current?.goBack(),
+      goForward: () => void nativeRef.current?.goForward(),
+      clearHistory: () => void nativeRef.current?.clearHistory(),
+      stopLoading: () => undefined,
+    }));
+
+    const overlay =
+      logic.viewState === 'ERROR' && logic.lastErrorEvent
+        ? (props.renderError ?? defaultRenderError)(
+            logic.lastErrorEvent.domain,
+            logic.lastErrorEvent.code,
+            logic.lastErrorEvent.description,
+          )
+        : null;
+    return (
+      <View testID={props.testID} style={props.containerStyle}>
+        {overlay}
+      </View>
     );
-    return () => {
-      live = false;
-      void native.close();
-    };
-  }, []);
-
-  // React Native hands a prop to native code only when it differs from the last one.
-  const uri: string | undefined = props.source?.uri;
-  const html: string | undefined = props.source?.html;
-  const sourceKey = JSON.stringify(props.source ?? null);
-  useEffect(() => {
-    const native = nativeRef.current;
-    if (!ready || !native) return;
-    if (uri) void native.loadSource(uri);
-    else if (html !== undefined) void native.page.setContent(html).catch(() => undefined);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [ready, sourceKey]);
-
-  useImperativeHandle(ref, () => ({
-    injectJavaScript: (js: string) => nativeRef.current?.injectJavaScript(js),
-    reload: () => void nativeRef.current?.reload(),
-    goBack: () => void nativeRef.current?.goBack(),
-    goForward: () => void nativeRef.current?.goForward(),
-    clearHistory: () => void nativeRef.current?.clearHistory(),
-    stopLoading: () => undefined,
-  }));
-
-  const overlay =
-    logic.viewState === 'ERROR' && logic.lastErrorEvent
-      ? (props.renderError ?? defaultRenderError)(
-          logic.lastErrorEvent.domain,
-          logic.lastErrorEvent.code,
-          logic.lastErrorEvent.description,
-        )
-      : null;
-  return (
-    <View testID={props.testID} style={props.containerStyle}>
-      {overlay}
-    </View>
-  );
-});
+  },
+);
 
 export default ChromiumRnWebView;
 export const WebView = ChromiumRnWebView;

@@ -38,11 +38,19 @@ describe('a navigation the web view asks about', () => {
 });
 
 describe('a load error', () => {
-  const failed = { url: 'https://portal.example/', code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' };
+  const failed = {
+    url: 'https://portal.example/',
+    code: -2,
+    description: 'net::ERR_NAME_NOT_RESOLVED',
+  };
 
   it('leaves the library’s overlay drawn unless the handler prevents it; a later load clears it', () => {
     render(
-      <FakeWebView onError={() => undefined} onLoadStart={() => undefined} onLoadEnd={() => undefined} />,
+      <FakeWebView
+        onError={() => undefined}
+        onLoadStart={() => undefined}
+        onLoadEnd={() => undefined}
+      />,
     );
     act(() => void lastFakeWebView().fire('onError', failed));
     expect(screen.getByText('Error loading page')).toBeTruthy();

@@ -144,7 +144,8 @@ describe('the swipe', () => {
     ['a plain bar', () => showCustomSnackBar(context, 'kaydır')],
     [
       'an action bar',
-      () => showCustomActionSnackBar(context, 'kaydır', 'check_circle', 1, 2, 'Aç', () => undefined),
+      () =>
+        showCustomActionSnackBar(context, 'kaydır', 'check_circle', 1, 2, 'Aç', () => undefined),
     ],
   ])('dismisses %s swiped sideways', (_n, show) => {
     act(show);

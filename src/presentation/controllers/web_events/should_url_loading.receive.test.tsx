@@ -55,7 +55,9 @@ async function serve(body: Body): Promise<string> {
       return;
     }
     res.writeHead(200, headers);
-    const out: NodeJS.WritableStream = body.gzip ? zlib.createGzip({ flush: zlib.constants.Z_SYNC_FLUSH }) : res;
+    const out: NodeJS.WritableStream = body.gzip
+      ? zlib.createGzip({ flush: zlib.constants.Z_SYNC_FLUSH })
+      : res;
     if (body.gzip) (out as zlib.Gzip).pipe(res);
     let i = 0;
     const next = () => {

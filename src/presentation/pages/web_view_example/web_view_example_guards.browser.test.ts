@@ -40,7 +40,10 @@ describe('the background sequence', () => {
     // user wants the video only. The audio comes first in the page.
     const userScripts = suite.allScripts().filter((s) => s.name !== 'fullscreenGuardScript');
     const p = await lesson('/media/autoplay', { userScripts });
-    await waitFor('both play', async () => !(await el(p, 'audio')).paused && !(await el(p, 'video')).paused);
+    await waitFor(
+      'both play',
+      async () => !(await el(p, 'audio')).paused && !(await el(p, 'video')).paused,
+    );
     await p.run('document.getElementById("video").dataset.userWantedPlay = "true"; true');
     await p.state._backgroundSequence();
     expect((await el(p, 'audio')).paused).toBe(true);
@@ -67,8 +70,11 @@ describe('a paused video', () => {
     const p = await lesson();
     await p.run(playById('video'));
     await expect(
-      tap(p, `document.getElementById('video').requestFullscreen().then(function () {
-        return document.fullscreenElement.id; })`),
+      tap(
+        p,
+        `document.getElementById('video').requestFullscreen().then(function () {
+        return document.fullscreenElement.id; })`,
+      ),
     ).resolves.toBe('video');
     // The video's own pause button, in full screen.
     await p.run('document.getElementById("video").pause(); true');
@@ -89,8 +95,11 @@ describe('a paused video', () => {
     })()`);
     await p.run(playById('pip'));
     await expect(
-      tap(p, `document.getElementById('pip').requestPictureInPicture().then(function () {
-        return document.pictureInPictureElement.id; })`),
+      tap(
+        p,
+        `document.getElementById('pip').requestPictureInPicture().then(function () {
+        return document.pictureInPictureElement.id; })`,
+      ),
     ).resolves.toBe('pip');
     await p.run('document.getElementById("pip").pause(); true');
     await waitFor(
