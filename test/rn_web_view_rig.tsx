@@ -89,6 +89,10 @@ function Host(props: {
           isMainFrame: req.isTopFrame,
         }) !== 'cancel'
       }
+      setSupportMultipleWindows
+      onOpenWindow={(e: any) =>
+        void events.onCreateWindow?.(controller, { url: e.nativeEvent.targetUrl })
+      }
       {...props.extraProps}
     />
   );

@@ -82,6 +82,10 @@ export function describeWebViewController(
         onLoadStart: (_c, u) => void seen.push(['onLoadStart', u]),
         onLoadStop: (_c, u) => void seen.push(['onLoadStop', u]),
         onHttpError: (_c, u, status) => void seen.push(['onHttpError', u, status]),
+        onCreateWindow: (_c, request) => {
+          seen.push(['onCreateWindow', request.url]);
+          return true;
+        },
         shouldOverrideUrlLoading: (_c, request) => {
           seen.push(['shouldOverrideUrlLoading', request.url]);
           return policy.answer(request.url ?? '');
@@ -210,6 +214,17 @@ export function describeWebViewController(
       await h.controller.loadUrl(url('/media/no-media'));
       await until('app load', () => loadStops().includes(url('/media/no-media')));
       expect(asked().slice(before)).toEqual([]);
+    });
+
+    test('a window the user opens is reported with its target and never loads', async () => {
+      const h = await start('/popup');
+      await h.page().click('#open');
+      await until('reported', () => seen.some((e) => e[0] === 'onCreateWindow'));
+      expect(seen.filter((e) => e[0] === 'onCreateWindow')).toEqual([
+        ['onCreateWindow', url('/media/no-media')],
+      ]);
+      expect(h.controller.currentUrl()).toBe(url('/popup'));
+      expect(h.page().context().pages()).toHaveLength(1);
     });
 
     test('loadUrl loads the address it is given, also one shown before', async () => {

@@ -11,10 +11,14 @@
 // - Page-started main-frame GET navigations (not the app's own loads, reloads or back) ask
 //   onShouldStartLoadWithRequest with a lock; an answer that is not a plain boolean, or one that
 //   took JS longer than 250 ms, lets the load go on. Other schemes are asked too; Chromium never
-//   loads them itself. Server redirects are not asked.
+//   loads them itself. Server redirects are not asked yet (Android asks for them as well).
 // - onLoadStart comes with every history update (also pushState), onLoadEnd when the page has
-//   loaded and, before the error, when a load fails; canGoBack/canGoForward are the web view's
-//   history, which starts empty and which clearHistory cuts to the current entry.
+//   loaded and, before the error, when a load fails (a failed load has no finish of its own);
+//   canGoBack/canGoForward are the web view's history, which starts empty and which
+//   clearHistory cuts to the current entry. Commands keep their order.
+// - A new `source` reaches the native side only when it differs from the last one, and Android's
+//   loadSource skips the URL the view shows already.
+// - A window the page opens is never shown; its URL goes to onOpenWindow.
 import React, {
   forwardRef,
   useEffect,
@@ -122,6 +126,7 @@ export class ChromiumNativeWebView {
   // A new web view's history is empty: the blank page Chromium starts with is dropped at the
   // first commit.
   private seeded = false;
+  private commands: Promise<void> = Promise.resolve();
   // RNCWebViewClient's mLastLoadFailed: a failed load raises no finish of its own.
   private lastLoadFailed = false;
   private mainFrameId: string | undefined;
@@ -147,7 +152,12 @@ export class ChromiumNativeWebView {
         mainOnly ? `if (window === window.top) {\n${early}\n}` : early,
       );
     }
+    // Only our own page loads anything; windows the page opens are closed unloaded.
+    await this.context.route('**/*', (route) => route.abort('aborted'));
     this.page = await this.context.newPage();
+    this.context.on('page', (other) => {
+      if (other !== this.page) other.close().catch(() => undefined);
+    });
     this.cdp = await this.context.newCDPSession(this.page);
     await this.cdp.send('Page.enable');
     this.mainFrameId = (await this.cdp.send('Page.getFrameTree')).frameTree.frame.id;
@@ -160,6 +170,16 @@ export class ChromiumNativeWebView {
     });
     this.cdp.on('Page.navigatedWithinDocument', (e) => {
       if (e.frameId === this.mainFrameId) void this.raiseNavigation('onLoadingStart', e.url);
+    });
+    // A new window never shows: Android hands its first URL to onOpenWindow. (Android also drops
+    // a window a script opens without a user gesture unless javaScriptCanOpenWindowsAutomatically
+    // is set; Chromium here reports every window.open as made with a gesture, so that rule is
+    // not kept.)
+    this.cdp.on('Page.windowOpen', (e) => {
+      const { props } = this.current();
+      if (props.setSupportMultipleWindows === false || typeof props.onOpenWindow !== 'function')
+        return;
+      this.callLogic('onOpenWindow', { targetUrl: e.url });
     });
     this.cdp.on('Page.frameRequestedNavigation', (e) => {
       if (e.frameId !== this.mainFrameId) return;
@@ -199,10 +219,14 @@ export class ChromiumNativeWebView {
 
   injectJavaScript(js: string): void {
     if (this.closed || !this.page) return;
-    this.page
-      .mainFrame()
-      .evaluate(js)
-      .catch((e: unknown) => this.injectErrors.push(String(e)));
+    const page = this.page;
+    // Commands run on Android's UI thread in the order they were given.
+    this.commands = this.commands.then(() => {
+      page
+        .mainFrame()
+        .evaluate(js)
+        .catch((e: unknown) => this.injectErrors.push(String(e)));
+    });
   }
 
   /** A new `source`: Android's loadSource skips the URL the view shows already. */
@@ -230,9 +254,15 @@ export class ChromiumNativeWebView {
     await this.appNavigate(() => this.page.goForward({ waitUntil: 'commit' }));
   }
 
-  async clearHistory(): Promise<void> {
+  clearHistory(): Promise<void> {
     // Android keeps the current entry only; so does Chromium's own reset.
-    await this.cdp.send('Page.resetNavigationHistory').catch(() => undefined);
+    this.commands = this.commands.then(() =>
+      this.cdp.send('Page.resetNavigationHistory').then(
+        () => undefined,
+        () => undefined,
+      ),
+    );
+    return this.commands;
   }
 
   // ---- native events ----
