@@ -43,7 +43,10 @@ describe('the Kotlin side of the media channel', () => {
   it('handles every method the app sends', () => {
     const handled = [...kotlin.matchAll(/"(media\.[a-z]+)"/g)].map((m) => m[1]);
     expect(new Set(handled)).toEqual(
-      new Set([...Object.keys(MEDIA_CHANNEL.toPlatform), ...Object.keys(MEDIA_CHANNEL.fromPlatform)]),
+      new Set([
+        ...Object.keys(MEDIA_CHANNEL.toPlatform),
+        ...Object.keys(MEDIA_CHANNEL.fromPlatform),
+      ]),
     );
   });
 });
@@ -85,6 +88,10 @@ describe('the fake module reads the same table', () => {
     fake.sendAction('seek', 99_000);
     fake.sendAction('seek', -5);
     fake.sendAction('next', 4000);
-    expect(sent).toEqual([{ action: 'seek', pos: 30000 }, { action: 'seek', pos: 0 }, { action: 'next' }]);
+    expect(sent).toEqual([
+      { action: 'seek', pos: 30000 },
+      { action: 'seek', pos: 0 },
+      { action: 'next' },
+    ]);
   });
 });
