@@ -12,7 +12,10 @@ export class FakeSystemModule implements ZeliSystemNativeModule {
 
   delay(ms: number): Promise<void> {
     this.delays.push(ms);
-    return new Promise((resolve) => nativeTimer(resolve, ms));
+    return new Promise((resolve) => {
+      // Like a native timer, a pending delay does not keep the test process alive.
+      nativeTimer(resolve, ms).unref?.();
+    });
   }
 
   exit(code: number): void {
