@@ -25,6 +25,11 @@ class ZeliMediaModule : Module() {
       MediaHub.actionSink = null
     }
 
+    // With the "media.start" line below, logcat shows how soon after leaving the app it comes.
+    OnActivityEntersBackground {
+      Log.i(MediaHub.TAG, "activity in the background")
+    }
+
     AsyncFunction("call") { method: String, args: Map<String, Any?>? ->
       val context = appContext.reactContext?.applicationContext
       if (context == null) {
@@ -38,9 +43,17 @@ class ZeliMediaModule : Module() {
             Log.w(MediaHub.TAG, "$method ignored: missing or malformed fields in $args")
             return@AsyncFunction
           }
-          if (method == "media.start") MediaHub.start(context, state) else MediaHub.update(state)
+          if (method == "media.start") {
+            Log.i(MediaHub.TAG, "media.start")
+            MediaHub.start(context, state)
+          } else {
+            MediaHub.update(state)
+          }
         }
-        "media.stop" -> MediaHub.stop()
+        "media.stop" -> {
+          Log.i(MediaHub.TAG, "media.stop")
+          MediaHub.stop()
+        }
         else -> Log.w(MediaHub.TAG, "unknown media method ignored: $method")
       }
     }.runOnQueue(Queues.MAIN)
