@@ -34,9 +34,6 @@ class ZeliMediaPlayer(
   /** Where a seek command should land, shown until the page reports again. */
   private var expectedPositionMs: Long? = null
 
-  val hasMedia: Boolean
-    get() = media != null
-
   /** The page's latest state; it also settles every command waiting for it. */
   fun show(state: MediaState) {
     media = state
