@@ -39,6 +39,8 @@ export interface PortalPageOptions {
   now?: () => number;
   /** false: the web view raises no events, so the page never learns it exists. */
   raiseEvents?: boolean;
+  /** The page's delays and sleeps wait on this (e.g. the phone's native delay); default JS timers. */
+  delay?: (ms: number) => Promise<void>;
 }
 
 export interface PortalPage {
@@ -102,8 +104,10 @@ export async function openPortalPage(
     now: opts.now,
     sleep: (ms) => {
       sleeps.push(ms);
-      return new Promise<void>((r) => setTimeout(r, page.fastSleep ? 0 : ms));
+      const wait = page.fastSleep ? 0 : ms;
+      return opts.delay ? opts.delay(wait) : new Promise<void>((r) => setTimeout(r, wait));
     },
+    delay: opts.delay,
   });
   state.initState();
   const c = await ChromiumWebViewController.create(browser, {

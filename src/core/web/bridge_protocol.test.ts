@@ -105,6 +105,30 @@ describe('BridgeRouter evaluations', () => {
     }
   });
 
+  it('times out on the delay it is given, which no answer can stop', async () => {
+    // A delay resolved by hand, like the phone's native one (JS timers are never used).
+    const delays: { ms: number; end(): void }[] = [];
+    const injected: string[] = [];
+    const router = new BridgeRouter({
+      inject: (js) => void injected.push(js),
+      randomId: () => 'same',
+      delay: (ms) => new Promise<void>((end) => delays.push({ ms, end })),
+    });
+    const answered = router.evaluate('1', { timeoutMs: 700 });
+    router.receive(result(idIn(injected[0]), { ok: true, value: '1' }));
+    await expect(answered).resolves.toBe(1);
+    // The next evaluation gets the same id; the first one's delay running out must not touch it.
+    const lost = router.evaluate('new Promise(function () {})');
+    expect(idIn(injected[1])).toBe(idIn(injected[0]));
+    expect(delays.map((d) => d.ms)).toEqual([700, 5000]);
+    delays[0].end();
+    await Promise.resolve();
+    expect(router.pendingCount).toBe(1);
+    delays[1].end();
+    await expect(lost).rejects.toBeInstanceOf(EvaluationTimeoutError);
+    expect(router.pendingCount).toBe(0);
+  });
+
   it('fails at once when the script cannot be injected', async () => {
     const sync = new BridgeRouter({
       inject: () => {

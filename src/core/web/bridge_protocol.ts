@@ -24,6 +24,11 @@ export interface BridgeRouterOptions {
   /** Evaluation ids; the default draws 128 random bits. */
   randomId?: () => string;
   defaultTimeoutMs?: number;
+  /**
+   * Times the time-outs; default a JS timer. The phone passes a native delay, since JS timers are
+   * held while the app is in the background and a gone page would then hang a sequence.
+   */
+  delay?: (ms: number) => Promise<void>;
 }
 
 /** A page's call to an app handler, as posted by the bridge runtime. */
@@ -156,13 +161,15 @@ export function defaultRandomId(): string {
 interface PendingEvaluation {
   resolve(value: unknown): void;
   reject(error: Error): void;
-  timer: ReturnType<typeof setTimeout>;
+  /** Stops a JS-timer time-out early; a delay cannot be stopped and finds the entry gone. */
+  timer?: ReturnType<typeof setTimeout>;
 }
 
 export class BridgeRouter {
   private readonly _inject: (js: string) => void | Promise<void>;
   private readonly _randomId: () => string;
   private readonly _defaultTimeoutMs: number;
+  private readonly _delay: ((ms: number) => Promise<void>) | undefined;
   private readonly _pending = new Map<string, PendingEvaluation>();
   private readonly _handlers = new Map<string, PageHandler>();
 
@@ -170,6 +177,7 @@ export class BridgeRouter {
     this._inject = opts.inject;
     this._randomId = opts.randomId ?? defaultRandomId;
     this._defaultTimeoutMs = opts.defaultTimeoutMs ?? DEFAULT_EVALUATION_TIMEOUT_MS;
+    this._delay = opts.delay;
   }
 
   /** Evaluations still waiting for their result. */
@@ -183,9 +191,15 @@ export class BridgeRouter {
     // An injected generator could repeat itself; never let two evaluations share an id.
     while (this._pending.has(id)) id = this._randomId() + defaultRandomId();
     return new Promise<unknown>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        if (this._pending.delete(id)) reject(new EvaluationTimeoutError(timeoutMs));
-      }, timeoutMs);
+      // Only this evaluation's entry: a later one may reuse the id once this one is answered.
+      const expire = () => {
+        if (this._pending.get(id)?.reject === reject && this._pending.delete(id)) {
+          reject(new EvaluationTimeoutError(timeoutMs));
+        }
+      };
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      if (this._delay) void this._delay(timeoutMs).then(expire, expire);
+      else timer = setTimeout(expire, timeoutMs);
       this._pending.set(id, { resolve, reject, timer });
       this._runInject(buildEvaluationScript(id, source), (e) => {
         const entry = this._pending.get(id);

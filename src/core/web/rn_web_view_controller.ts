@@ -4,6 +4,7 @@ import { getRandomValues } from 'expo-crypto';
 import type { RefObject } from 'react';
 import type WebView from 'react-native-webview';
 
+import { backgroundDelay } from '../platform/background_delay';
 import { BRIDGE_TAG } from './bridge_runtime';
 import { BridgeRouter } from './bridge_protocol';
 import type { UserScript } from './user_scripts';
@@ -88,6 +89,8 @@ export class RnWebViewController implements WebViewController {
   ) {
     this.router = new BridgeRouter({
       randomId: secureId,
+      // Time-outs must also run out while the app is in the background.
+      delay: backgroundDelay,
       inject: (js) => {
         const view = this.view();
         if (!view) throw new Error('the web view is not there');

@@ -5,7 +5,8 @@ import { Linking } from 'react-native';
 import React from 'react';
 
 import { asyncStorageControl } from '../../../../test/fakes/fake_async_storage';
-import { quietPortalPageDeps } from '../../../../test/portal_page_recorders';
+import { fakeSystemModule } from '../../../../test/fakes/fake_system_module';
+import { FakeLifecycle, quietPortalPageDeps } from '../../../../test/portal_page_recorders';
 import {
   fakeWebViews,
   lastFakeWebView,
@@ -23,9 +24,9 @@ const quietDeps: Partial<PortalPageDeps> = quietPortalPageDeps;
 const Stack = createNativeStackNavigator();
 
 /** The page alone, on a screen of its own. */
-function renderPage(initialUrl?: string) {
+function renderPage(initialUrl?: string, deps: Partial<PortalPageDeps> = quietDeps) {
   const Page = () => (
-    <WebViewExamplePage initialUrl={initialUrl} onLeave={() => undefined} deps={quietDeps} />
+    <WebViewExamplePage initialUrl={initialUrl} onLeave={() => undefined} deps={deps} />
   );
   return render(
     <NavigationContainer>
@@ -82,6 +83,19 @@ describe('the portal page view', () => {
     expect(p.mediaPlaybackRequiresUserAction).toBe(false);
     expect(p.allowFileAccessFromFileURLs).toBe(true);
     expect(typeof p.onDownloadStart).toBe('function');
+  });
+});
+
+describe('waiting in the background', () => {
+  it("uses the native delay for the lifecycle's 150 ms and the evaluations' time-outs", async () => {
+    fakeSystemModule.reset();
+    const lifecycle = new FakeLifecycle();
+    renderPage(undefined, { ...quietDeps, lifecycle });
+    await act(async () => void lastFakeWebView().finishLoad('http://x/login/app'));
+    // The load stop evaluates the booster's scripts: each time-out is a native delay.
+    expect(fakeSystemModule.delays).toContain(5000);
+    act(() => lifecycle.emit('paused'));
+    expect(fakeSystemModule.delays).toContain(150);
   });
 });
 

@@ -8,6 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import WebView from 'react-native-webview';
 
 import { appSettings } from '../../../config/app_settings';
+import { backgroundDelay } from '../../../core/platform/background_delay';
 import { artworkUrl } from '../../../core/portal_contract';
 import type { RootStackParamList } from '../../../core/navigation/routes';
 import { screenContext } from '../../../core/screen_context';
@@ -69,6 +70,9 @@ export function WebViewExamplePage({ initialUrl, onLeave, deps }: WebViewExample
       notificationPermission,
       lifecycle: appLifecycle,
       usageTimer: UsageTimerService.instance(),
+      // JS timers are held while the app is in the background; these waits must not be.
+      sleep: backgroundDelay,
+      delay: backgroundDelay,
       onChange: () => {
         if (page.isMounted()) redraw();
       },
