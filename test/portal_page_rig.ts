@@ -37,6 +37,8 @@ export interface PortalPageOptions {
   now?: () => number;
   /** false: the web view raises no events, so the page never learns it exists. */
   raiseEvents?: boolean;
+  /** Origins whose pages may call app handlers; default the portal origin alone. */
+  trustedOrigins?: string[];
 }
 
 export interface PortalPage {
@@ -104,6 +106,7 @@ export async function openPortalPage(
   const c = await ChromiumWebViewController.create(browser, {
     userScripts: opts.userScripts,
     events: opts.raiseEvents === false ? {} : state,
+    trustedOrigins: opts.trustedOrigins ?? [opts.portalOrigin],
   });
   const evaluated: string[] = [];
   const evaluate = c.evaluate.bind(c);
@@ -200,6 +203,8 @@ export function portalPageSuite(): PortalPageSuite {
       const p = await openPortalPage(suite.browser, {
         portalOrigin: suite.portal.origin,
         userScripts: suite.allScripts(),
+        // As the app's web view trusts them.
+        trustedOrigins: [suite.portal.origin, suite.portal.materialsOrigin],
         ...opts,
       });
       if (closedBy === 'test') opened.push(p);
