@@ -168,7 +168,7 @@ export class ChromiumWebViewController implements WebViewController {
         // Fire and forget, like evaluateJavascript: the result comes back through the channel.
         // Its own completion value and exceptions (a text that does not parse) are dropped too.
         this._cdp
-          .send('Runtime.evaluate', { expression: js })
+          .send('Runtime.evaluate', { expression: js, allowUnsafeEvalBlockedByCSP: false })
           .catch((e: unknown) => debugLog(LOG + 'inject failed: ', e));
       },
     });
