@@ -6,6 +6,8 @@ const GOOD = `<manifest xmlns:android="http://schemas.android.com/apk/res/androi
   <uses-permission android:name="android.permission.RECORD_AUDIO"/>
   <uses-permission android:name="android.permission.FOREGROUND_SERVICE"/>
   <uses-permission android:name="android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK"/>
+  <uses-permission android:name="android.permission.CAMERA"/>
+  <uses-feature android:name="android.hardware.camera" android:required="false"/>
   <queries>
     <intent><action android:name="android.intent.action.VIEW"/><data android:scheme="https"/></intent>
     <package android:name="com.instagram.android"/>
@@ -27,6 +29,16 @@ describe('the manifest check', () => {
       'a permission',
       GOOD.replace(/.*RECORD_AUDIO.*\n/, ''),
       'permission android.permission.RECORD_AUDIO missing',
+    ],
+    [
+      'the camera permission',
+      GOOD.replace(/.*permission\.CAMERA.*\n/, ''),
+      'permission android.permission.CAMERA missing',
+    ],
+    [
+      'an optional camera',
+      GOOD.replace('android:required="false"', 'android:required="true"'),
+      'feature android.hardware.camera not declared optional',
     ],
     ['the service type', GOOD.replace('mediaPlayback', 'dataSync'), 'foregroundServiceType'],
     ['the service', GOOD.replace(/<service[\s\S]*<\/service>/, ''), 'found 0 times'],
