@@ -20,7 +20,8 @@
 //   reported to it too; Chromium itself never loads them.
 // - A crashed renderer raises onRenderProcessGone; reload() then puts a fresh page in its place
 //   (Playwright pages never recover) and loads the last URL, so `page` changes.
-// - Permission requests are not raised; progress is only 10 (commit) and 100 (load).
+// - Permission requests are not raised (on the phone our patch decides them natively); progress
+//   is only 10 (commit) and 100 (load).
 
 import type {
   Browser,

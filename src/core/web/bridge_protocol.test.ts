@@ -141,6 +141,17 @@ describe('BridgeRouter evaluations', () => {
     expect(parts[2]).not.toContain(source);
     for (const part of parts) expect(part).not.toMatch(/\beval\b|\bFunction\s*\(/);
   });
+
+  it.each([
+    ['try{window.a();}catch(e){}', 2],
+    ['  var a = 1; a', 2],
+    ['throw 1', 2],
+    ['trying()', 3],
+    ['variable', 3],
+    ['(function () { try {} catch (e) {} })();', 3],
+  ])('tries %j as an expression first only where it could be one', (source, count) => {
+    expect(buildEvaluationScripts('id', 'f', source)).toHaveLength(count);
+  });
 });
 
 describe('BridgeRouter page calls', () => {

@@ -120,24 +120,30 @@ export function buildEvaluationScripts(id: string, flag: string, source: string)
   // semicolon would end the expression early.
   const expression = source.replace(/[\s;]+$/, '');
   const label = flag.replace(/[^A-Za-z0-9_$]/g, '_');
-  return [
+  const asExpression =
     // Written at the top level, so the source sees only the page's globals, none of ours.
-    `(${runner})(function () { return (\n${expression}\n); });`,
-    `${label}: {
+    `(${runner})(function () { return (\n${expression}\n); });`;
+  const asStatements = `${label}: {
   if (window[${flagKey}] === true) break ${label};
   try {
 ${source}
   } catch (e) { (${runner})(function () { throw e; }); break ${label}; }
   (${runner})(function () { return undefined; });
-}`,
-    `(function () {
+}`;
+  const report = `(function () {
   if (window[${flagKey}] !== true) {
     (${runner})(function () { throw new SyntaxError('the script could not be parsed'); });
   }
   try { delete window[${flagKey}]; } catch (x) {}
-})();`,
-  ];
+})();`;
+  // Such a source is never an expression: trying it as one would only put a SyntaxError in the
+  // web view's console.
+  return STATEMENT_START.test(source)
+    ? [asStatements, report]
+    : [asExpression, asStatements, report];
 }
+
+const STATEMENT_START = /^\s*(?:try|var|const|if|for|while|do|throw|switch)(?![\w$])/;
 
 /** The text that hands the app's answer to a pending page call. */
 export function buildAnswerScript(callId: string, ok: boolean, value: unknown): string {
