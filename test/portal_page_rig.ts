@@ -41,6 +41,8 @@ export interface PortalPageOptions {
   raiseEvents?: boolean;
   /** The page's delays and sleeps wait on this (e.g. the phone's native delay); default JS timers. */
   delay?: (ms: number) => Promise<void>;
+  /** Origins whose pages may call app handlers; default the portal origin alone. */
+  trustedOrigins?: string[];
 }
 
 export interface PortalPage {
@@ -113,6 +115,7 @@ export async function openPortalPage(
   const c = await ChromiumWebViewController.create(browser, {
     userScripts: opts.userScripts,
     events: opts.raiseEvents === false ? {} : state,
+    trustedOrigins: opts.trustedOrigins ?? [opts.portalOrigin],
   });
   const evaluated: string[] = [];
   const evaluate = c.evaluate.bind(c);
@@ -210,6 +213,8 @@ export function portalPageSuite(): PortalPageSuite {
       const p = await openPortalPage(suite.browser, {
         portalOrigin: suite.portal.origin,
         userScripts: suite.allScripts(),
+        // As the app's web view trusts them.
+        trustedOrigins: [suite.portal.origin, suite.portal.materialsOrigin],
         ...opts,
       });
       if (closedBy === 'test') opened.push(p);

@@ -3,10 +3,11 @@
 import { getRandomValues } from 'expo-crypto';
 import type { RefObject } from 'react';
 import type WebView from 'react-native-webview';
+import type { WebViewMessageEvent } from 'react-native-webview';
 
 import { backgroundDelay } from '../platform/background_delay';
 import { BRIDGE_TAG } from './bridge_runtime';
-import { BridgeRouter } from './bridge_protocol';
+import { BridgeRouter, type MessageSender } from './bridge_protocol';
 import type { UserScript } from './user_scripts';
 import type {
   ConsoleLevel,
@@ -86,9 +87,12 @@ export class RnWebViewController implements WebViewController {
     private readonly onConsole?: (level: ConsoleLevel, message: string) => void,
     /** Mounts a new native web view (a new key) whose start request is `url`. */
     private readonly renew: (url: string) => void = load,
+    /** Origins whose pages may call app handlers (see BridgeRouterOptions). */
+    trustedOrigins?: readonly string[],
   ) {
     this.router = new BridgeRouter({
       randomId: secureId,
+      trustedOrigins,
       // Time-outs must also run out while the app is in the background.
       delay: backgroundDelay,
       inject: (js) => {
@@ -100,14 +104,24 @@ export class RnWebViewController implements WebViewController {
     });
   }
 
-  /** Every message from the web view's channel. */
-  receive(data: string): void {
+  /**
+   * Every message from the web view's channel, with its sender as our react-native-webview
+   * patch reports it (`sourceOrigin` and `isMainFrame` from Android's message listener, and the
+   * main frame's URL at that moment).
+   */
+  receive(event: WebViewMessageEvent['nativeEvent']): void {
+    const data = event.data;
     const line = consoleLine(data);
     if (line) {
       this.onConsole?.(line.level, line.message);
       return;
     }
-    this.router.receive(data);
+    const sender: MessageSender = {
+      origin: event.sourceOrigin,
+      isMainFrame: event.isMainFrame,
+      mainFrameUrl: event.mainFrameUrl,
+    };
+    this.router.receive(data, sender);
   }
 
   /** Navigation state as the web view reports it (our patch adds the back-forward list size). */

@@ -82,6 +82,8 @@ describe('the portal page view', () => {
     expect(p.mediaCaptureAllowedOrigins).toEqual([appSettings.portalOrigin]);
     expect(p.mediaPlaybackRequiresUserAction).toBe(false);
     expect(p.allowFileAccessFromFileURLs).toBe(true);
+    // Only file access from file URLs: general file access stays at the web view's default (off).
+    expect(p.allowFileAccess).toBeUndefined();
     expect(typeof p.onDownloadStart).toBe('function');
   });
 });
@@ -96,6 +98,66 @@ describe('waiting in the background', () => {
     expect(fakeSystemModule.delays).toContain(5000);
     act(() => lifecycle.emit('paused'));
     expect(fakeSystemModule.delays).toContain(150);
+  });
+});
+
+describe('page calls through the patched message event', () => {
+  const bridgeReady = (callId: string) =>
+    JSON.stringify({ __zeli: 1, kind: 'call', callId, name: 'bridgeReady', args: [] });
+  const portal = appSettings.portalOrigin;
+  const materials = appSettings.materialsOrigin;
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    [
+      'the portal main frame',
+      { sourceOrigin: portal, isMainFrame: true, mainFrameUrl: portal + '/home' },
+      true,
+    ],
+    [
+      'a materials frame in a foreign page',
+      { sourceOrigin: materials, isMainFrame: false, mainFrameUrl: 'https://reklam.example/' },
+      true,
+    ],
+    [
+      'a foreign player in a portal page',
+      {
+        sourceOrigin: 'https://oynatici.example',
+        isMainFrame: false,
+        mainFrameUrl: portal + '/lesson',
+      },
+      true,
+    ],
+    [
+      'a portal page on the old JavaScript interface (no sender origin)',
+      { mainFrameUrl: portal + '/home' },
+      true,
+    ],
+    [
+      'a site the user followed a link to',
+      {
+        sourceOrigin: 'https://baska.example',
+        isMainFrame: true,
+        mainFrameUrl: 'https://baska.example/x',
+      },
+      false,
+    ],
+    [
+      'an advertisement frame in that site',
+      {
+        sourceOrigin: 'https://reklam.example',
+        isMainFrame: false,
+        mainFrameUrl: 'https://baska.example/x',
+      },
+      false,
+    ],
+    ['a sender nobody reported', {}, false],
+  ])('%s', async (_label, sender, honoured) => {
+    renderPage();
+    const view = lastFakeWebView();
+    await act(async () => void view.fire('onMessage', { data: bridgeReady('c-1'), ...sender }));
+    // An honoured call is answered into the page; a dropped one is not.
+    const answers = view.injected.filter((js) => js.includes('__resolve("c-1"'));
+    expect(answers).toHaveLength(honoured ? 1 : 0);
   });
 });
 

@@ -30,6 +30,8 @@ const documentStartScript = buildDocumentStartScript(
 );
 
 const MEDIA_CAPTURE_ORIGINS = [appSettings.portalOrigin];
+// Only pages of these (or frames inside them) may call the app's handlers.
+const BRIDGE_ORIGINS = [appSettings.portalOrigin, appSettings.materialsOrigin];
 
 type Props = NativeStackScreenProps<RootStackParamList, 'WebViewExample'>;
 
@@ -86,6 +88,7 @@ export function WebViewExamplePage({ initialUrl, onLeave, deps }: WebViewExample
         setSource({ uri: url });
         setWebViewKey((k) => k + 1);
       },
+      BRIDGE_ORIGINS,
     );
     return { state: page, controller: web };
   });
@@ -128,14 +131,13 @@ export function WebViewExamplePage({ initialUrl, onLeave, deps }: WebViewExample
         domStorageEnabled
         mediaPlaybackRequiresUserAction={false}
         allowsInlineMediaPlayback
-        allowFileAccess
         allowFileAccessFromFileURLs
         setSupportMultipleWindows
         webviewDebuggingEnabled={__DEV__}
         injectedJavaScriptBeforeContentLoaded={documentStartScript}
         injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
         mediaCaptureAllowedOrigins={MEDIA_CAPTURE_ORIGINS}
-        onMessage={(e) => controller.receive(e.nativeEvent.data)}
+        onMessage={(e) => controller.receive(e.nativeEvent)}
         onNavigationStateChange={(nav) => controller.noteNavigation(nav)}
         onLoadStart={(e) => {
           controller.noteNavigation(e.nativeEvent);

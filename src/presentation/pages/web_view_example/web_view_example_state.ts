@@ -6,13 +6,12 @@ import { isPortalHomeUrl, loginUrl } from '../../../core/portal_contract';
 import type { ScreenContext } from '../../../core/screen_context';
 import { debugLog } from '../../../core/utils/debug_log';
 import { openableWebAddress } from '../../../core/utils/web_address';
+import { plainPageText } from '../../../core/web/bridge_protocol';
 import type {
   ConsoleLevel,
   DownloadStartRequest,
   NavigationAnswer,
   NavigationRequest,
-  PermissionAnswer,
-  PermissionRequest,
   WebViewController,
   WebViewEvents,
 } from '../../../core/web/web_view_controller';
@@ -114,11 +113,14 @@ function readFlag(value: unknown): boolean | undefined {
   return value;
 }
 
-/** A text, or undefined when absent; any other type is a fault that ends the reading. */
+/**
+ * A page's title or artist: plain text fit for the lock screen, or undefined when absent; any
+ * other type is a fault that ends the reading.
+ */
 function readText(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw new TypeError('not a text');
-  return value;
+  return plainPageText(value);
 }
 
 export class WebViewExampleState implements WebViewEvents {
@@ -294,13 +296,6 @@ export class WebViewExampleState implements WebViewEvents {
       controller.loadUrl(url).catch(() => undefined);
     }
     return true;
-  }
-
-  onPermissionRequest(
-    _controller: WebViewController,
-    request: PermissionRequest,
-  ): PermissionAnswer {
-    return decidePermission(request, this.deps.portalOrigin);
   }
 
   onConsoleMessage(_controller: WebViewController, level: ConsoleLevel, message: string): void {
@@ -578,21 +573,4 @@ export function parseStartUrl(initialUrl: string | undefined, portalOrigin: stri
   if (address !== undefined) return address;
   debugLog('Bildirim adresi açılamadı: ', initialUrl);
   return login;
-}
-
-/** Camera and microphone go to the portal alone, and only what it asked for. */
-export function decidePermission(
-  request: PermissionRequest,
-  portalOrigin: string,
-): PermissionAnswer {
-  let origin: string;
-  try {
-    origin = new URL(request.origin).origin;
-  } catch {
-    return { action: 'deny', resources: [] };
-  }
-  if (origin === new URL(portalOrigin).origin) {
-    return { action: 'grant', resources: [...request.resources] };
-  }
-  return { action: 'deny', resources: [] };
 }
