@@ -79,6 +79,7 @@ export class RnWebViewController implements WebViewController {
   // The view being replaced: nothing may be sent to it until the new one is attached.
   private deadView: WebView | null = null;
   private listSize: number | null = null;
+  private sourceUrl: string | undefined;
 
   constructor(
     private readonly ref: RefObject<WebView | null>,
@@ -153,11 +154,26 @@ export class RnWebViewController implements WebViewController {
     this.view()?.reload();
   }
 
+  /** The URL the view's `source` holds now (its start request, or the last load). */
+  noteSource(url: string): void {
+    this.sourceUrl = url;
+  }
+
   async loadUrl(url: string): Promise<void> {
-    this.load(url);
+    if (url !== this.sourceUrl) {
+      this.sourceUrl = url;
+      this.load(url);
+      return;
+    }
+    // React Native hands native code only a changed prop: the same source again would load
+    // nothing once the page has moved on, so the page is sent there instead.
+    const view = this.view();
+    if (!view) throw new Error('the web view is not there');
+    view.injectJavaScript(`location.assign(${JSON.stringify(url)});true;`);
   }
 
   async replaceWebView(url: string): Promise<void> {
+    this.sourceUrl = url;
     this.deadView = this.ref.current;
     this.router.rejectAll('the web view was replaced');
     this.backAvailable = false;

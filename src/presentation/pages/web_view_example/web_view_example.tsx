@@ -90,6 +90,7 @@ export function WebViewExamplePage({ initialUrl, onLeave, deps }: WebViewExample
       },
       BRIDGE_ORIGINS,
     );
+    web.noteSource(page.webUrl);
     return { state: page, controller: web };
   });
 
