@@ -16,7 +16,8 @@ import { DialogLayer, DialogStore } from '../../../core/ui/dialog_host';
 import { MessageBarStore, MessageBarView } from '../../../core/ui/message_bar_host';
 import { ShouldUrlLoadingController } from './should_url_loading';
 
-const WATCHDOG_MS = 1500;
+// Well above the 100 ms between parts, so that a loaded machine's late timers do not trip it.
+const WATCHDOG_MS = 2500;
 const log = captureDebugLog();
 const servers: http.Server[] = [];
 const stores: MessageBarStore[] = [];
@@ -113,8 +114,8 @@ const barText = (h: ReturnType<typeof harness>) => h.bars.visible()?.spec.messag
 
 describe('the receive watchdog', () => {
   it('lets a download run longer than its time while parts keep coming', async () => {
-    // About 3 s of sending, a part every 100 ms: twice the watchdog's time.
-    const body = chunks(30);
+    // About 6 s of sending, a part every 100 ms: more than twice the watchdog's time.
+    const body = chunks(60);
     const url = await serve({ chunks: body, everyMs: 100 });
     const h = harness();
     expect(await download(url, h)).toBe(true);
@@ -132,7 +133,7 @@ describe('the receive watchdog', () => {
   });
 
   it('keeps a packed answer, which comes without a length, alive too; its bar stays at 0 % until the end', async () => {
-    const body = chunks(25);
+    const body = chunks(50, 2048);
     const url = await serve({ chunks: body, everyMs: 100, gzip: true });
     const h = harness();
     const c = new ShouldUrlLoadingController({ receiveTimeoutMs: WATCHDOG_MS });
