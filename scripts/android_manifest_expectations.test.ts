@@ -8,6 +8,9 @@ const GOOD = `<manifest xmlns:android="http://schemas.android.com/apk/res/androi
   <uses-permission android:name="android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK"/>
   <queries>
     <intent><action android:name="android.intent.action.VIEW"/><data android:scheme="https"/></intent>
+    <intent><action android:name="android.intent.action.VIEW"/><data android:scheme="mailto"/></intent>
+    <intent><action android:name="android.intent.action.VIEW"/><data android:scheme="tel"/></intent>
+    <intent><action android:name="android.intent.action.VIEW"/><data android:scheme="sms"/></intent>
     <package android:name="com.instagram.android"/>
   </queries>
   <application android:usesCleartextTraffic="false">
@@ -35,6 +38,9 @@ describe('the manifest check', () => {
       GOOD.replace('android:scheme="https"', 'android:scheme="http"'),
       'VIEW https missing',
     ],
+    ['the mail query', GOOD.replace('android:scheme="mailto"', ''), 'VIEW mailto missing'],
+    ['the phone query', GOOD.replace('android:scheme="tel"', ''), 'VIEW tel missing'],
+    ['the text-message query', GOOD.replace('android:scheme="sms"', ''), 'VIEW sms missing'],
     ['the Instagram package', GOOD.replace(/<package[^>]*>/, ''), 'com.instagram.android'],
     [
       'the cleartext setting',
