@@ -8,7 +8,7 @@ import { launchChromium } from './chromium';
 import { ANSWER_WAIT_MS, ChromiumWebViewController } from './chromium_web_view';
 import { captureDebugLog } from './debug_log_capture';
 
-const { INTENT } = require('../dev-portal/links');
+import { INTENT } from '../dev-portal/links';
 
 let browser: Browser;
 let portal: DevPortal;

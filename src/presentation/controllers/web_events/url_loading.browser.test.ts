@@ -2,13 +2,15 @@
 // for answers the way the phone does: what leaves the app never loads in the view.
 import { Linking } from 'react-native';
 
+import { INTENT } from '../../../../dev-portal/links';
 import { portalPageSuite, type PortalPage } from '../../../../test/portal_page_rig';
 import type { NavigationRequest, WebViewController } from '../../../core/web/web_view_controller';
 import { handleUrlLoading } from './should_url_loading';
 
-jest.mock('react-native-blob-util', () => require('../../../../test/fakes/fake_blob_util'));
-
-const { INTENT } = require('../../../../dev-portal/links');
+// The download half of the module reaches for native code at import.
+jest.mock('react-native-blob-util', () =>
+  jest.requireActual('../../../../test/fakes/fake_blob_util'),
+);
 
 const suite = portalPageSuite();
 const INSTAGRAM = 'https://www.instagram.com/zeli.resmi/';
