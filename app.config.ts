@@ -23,6 +23,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['./plugins/with_network_security', { allowCleartext: settings.allowCleartext }],
       './plugins/with_media_session',
       './plugins/with_link_queries',
+      ['./plugins/with_push_messaging', { push: settings.push }],
     ],
     extra: { settings },
   };

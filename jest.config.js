@@ -5,6 +5,8 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      transform: { '\\.svg$': '<rootDir>/test/svg_transform.js' },
+      resolver: '<rootDir>/test/jest_resolver.js',
       testMatch: ['<rootDir>/{src,test,dev-portal,plugins,scripts,patches,modules}/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: ['/node_modules/', '\\.browser\\.test\\.'],
       setupFilesAfterEnv: ['<rootDir>/test/setup_app.ts'],

@@ -11,6 +11,38 @@ function categoryOf(classLevel) {
 }
 
 /**
+ * An answer a test chose for an API (see DevPortal.answer): sent in place of the usual one.
+ * { status, json } answers JSON, { status, text } plain text, { hang: true } never answers (the
+ * request stays open until the portal closes). Gives false when none is chosen.
+ */
+function chosenAnswer(ctx, api) {
+  const chosen = ctx.state.answers.get(api);
+  if (!chosen) return false;
+  const { res, state } = ctx;
+  if (chosen.hang) {
+    const stop = () => {
+      state.streams.delete(stop);
+      res.destroy();
+    };
+    state.streams.add(stop);
+    res.on('close', () => state.streams.delete(stop));
+    return true;
+  }
+  const status = chosen.status ?? 200;
+  if (chosen.text !== undefined) {
+    const body = Buffer.from(String(chosen.text), 'utf8');
+    res.writeHead(status, {
+      'Content-Type': 'text/plain; charset=utf-8',
+      'Content-Length': body.length,
+    });
+    res.end(body);
+  } else {
+    sendJson(res, status, chosen.json ?? null);
+  }
+  return true;
+}
+
+/**
  * POST /api/save-token?id=..&token=..
  * Answers { resultStatus, value, message }. value is the user's category: ids beginning with "T"
  * are teachers ("0"), "N" answers the number 0, "F" is refused (resultStatus 1); anyone else gets
@@ -33,6 +65,7 @@ function saveToken(ctx) {
     return;
   }
   state.tokens.set(id, token);
+  if (chosenAnswer(ctx, 'saveToken')) return;
   let value;
   if (id.startsWith('T')) value = '0';
   else if (id.startsWith('N')) value = 0;
@@ -46,8 +79,20 @@ function sameKey(given, expected) {
   return a.length === b.length && crypto.timingSafeEqual(a, b);
 }
 
-const STUDENT_ID = /^[A-Za-z0-9_-]{1,64}$/;
 const SECONDS = /^[1-9]\d{0,8}$/;
+
+/** The id segment decoded; undefined unless it is a usable id (not blank, "null" or "undefined"). */
+function studentIdOf(segment) {
+  let id;
+  try {
+    id = decodeURIComponent(segment);
+  } catch {
+    return undefined;
+  }
+  if (id.trim() === '' || id.length > 64 || /[\u0000-\u001f]/.test(id)) return undefined;
+  if (id === 'null' || id === 'undefined') return undefined;
+  return id;
+}
 
 /** POST /api/mobile/add-time-spent/<studentId>/<seconds> with header x-api-key. */
 function addTimeSpent(ctx, rest) {
@@ -61,17 +106,13 @@ function addTimeSpent(ctx, rest) {
     return;
   }
   const parts = rest.split('/');
-  const [studentId, seconds] = parts;
-  if (
-    parts.length !== 2 ||
-    !STUDENT_ID.test(studentId) ||
-    studentId === 'null' ||
-    studentId === 'undefined' ||
-    !SECONDS.test(seconds)
-  ) {
+  const studentId = parts.length === 2 ? studentIdOf(parts[0]) : undefined;
+  const seconds = parts[1];
+  if (studentId === undefined || !SECONDS.test(seconds)) {
     sendJson(res, 400, { message: 'Öğrenci numarası ve süre (saniye) geçersiz.' });
     return;
   }
+  if (chosenAnswer(ctx, 'addTimeSpent')) return;
   const total = (state.timeSpent.get(studentId) ?? 0) + Number(seconds);
   state.timeSpent.set(studentId, total);
   sendJson(res, 200, { resultStatus: 0, value: total, message: 'Süre kaydedildi.' });

@@ -2,7 +2,7 @@
 const files = require('./files');
 const media = require('./media');
 const { page, escapeHtml: h, sendHtml, sendBuffer, attachment } = require('./http_util');
-const { TONE } = require('./pages');
+const { TONE, homePage } = require('./pages');
 
 function indexPage({ publicOrigin }) {
   return page(
@@ -50,6 +50,8 @@ function zipArchive(ctx, rest) {
 /** [pattern, handler(ctx, match)]; paths are matched in small letters. */
 const MATERIALS_ROUTES = [
   [/^\/$/, (ctx) => sendHtml(ctx.req, ctx.res, indexPage(ctx.opts))],
+  // A page of another site that holds the portal's identity elements: the app must not read it.
+  [/^\/home$/, (ctx) => sendHtml(ctx.req, ctx.res, homePage(ctx.query, ctx.opts))],
   [/^\/media\/frame$/, (ctx) => sendHtml(ctx.req, ctx.res, framePage())],
   [/^\/media\/tone\.wav$/, (ctx) => files.tone(ctx)],
   [

@@ -27,12 +27,22 @@ export interface DevPortalOptions {
   maxLog?: number;
 }
 
+export type ChosenAnswer =
+  { status?: number; json: unknown } | { status?: number; text: string } | { hang: true };
+
 export interface DevPortal {
   origin: string;
   materialsOrigin: string;
   /** Every request to either site, in order of arrival; live. */
   requests: LoggedRequest[];
   clearLog(): void;
+  /** Seconds recorded per student id by the usage-time API; live. */
+  timeSpent: Map<string, number>;
+  /**
+   * Chooses the answer of an API for the requests that pass its checks (null: the usual one
+   * again). The request is still logged.
+   */
+  answer(api: 'saveToken' | 'addTimeSpent', chosen: ChosenAnswer | null): void;
   close(): Promise<void>;
 }
 

@@ -112,6 +112,8 @@ function startDevPortal({
     categories: new Map(),
     tokens: new Map(),
     timeSpent: new Map(),
+    // API name → the answer a test chose (api.js).
+    answers: new Map(),
   };
   const opts = { apiKey, slowMs, publicOrigin: '', publicMaterialsOrigin: '' };
 
@@ -191,6 +193,11 @@ function startDevPortal({
         requests,
         clearLog() {
           requests.length = 0;
+        },
+        timeSpent: state.timeSpent,
+        answer(api, chosen) {
+          if (chosen) state.answers.set(api, chosen);
+          else state.answers.delete(api);
         },
         close() {
           for (const stop of [...state.streams]) stop();

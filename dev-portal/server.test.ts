@@ -460,7 +460,8 @@ describe('materials site', () => {
     ['/zip/arv-test/book', 200, 'application/zip'],
     ['/media/frame', 200, 'text/html; charset=utf-8'],
     ['/media/tone.wav?seconds=1', 200, 'audio/wav'],
-    ['/home', 404, 'text/html; charset=utf-8'],
+    ['/home', 200, 'text/html; charset=utf-8'],
+    ['/lesson', 404, 'text/html; charset=utf-8'],
   ])('%s → %i %s', async (path, status, type) => {
     const a = await m(path);
     expect(a.status).toBe(status);

@@ -1,5 +1,15 @@
-// Development builds load the dev portal over plain HTTP; release builds must not allow it.
-const { withAndroidManifest } = require('@expo/config-plugins');
+// Cleartext HTTP is for the dev portal, so it lives only in the debug variants' manifest overlays.
+// The main manifest, which the release variant is built from, always refuses it: a release APK
+// stays closed even when it was prebuilt with the development profile.
+const fs = require('node:fs');
+const path = require('node:path');
+const { withAndroidManifest, withDangerousMod, XML } = require('@expo/config-plugins');
+
+/** Build types that talk to a dev server; the template gives each its own manifest overlay. */
+const DEBUG_VARIANTS = ['debug', 'debugOptimized'];
+
+const TOOLS_NS = 'http://schemas.android.com/tools';
+const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
 
 function setCleartext(manifest, allowCleartext) {
   const app = manifest.manifest.application?.[0];
@@ -8,11 +18,54 @@ function setCleartext(manifest, allowCleartext) {
   return manifest;
 }
 
-const withNetworkSecurity = (config, { allowCleartext = false } = {}) =>
-  withAndroidManifest(config, (mod) => {
-    mod.modResults = setCleartext(mod.modResults, allowCleartext);
+/** The overlay of one debug variant, with its cleartext setting overriding the main one. */
+function setOverlayCleartext(manifest, allowCleartext) {
+  const root = manifest.manifest;
+  root.$ = { 'xmlns:android': ANDROID_NS, 'xmlns:tools': TOOLS_NS, ...root.$ };
+  if (!root.application?.[0]) root.application = [{ $: {} }];
+  const app = root.application[0];
+  app.$ = app.$ ?? {};
+  app.$['android:usesCleartextTraffic'] = allowCleartext ? 'true' : 'false';
+  const replaced = (app.$['tools:replace'] ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+  if (!replaced.includes('android:usesCleartextTraffic')) {
+    replaced.push('android:usesCleartextTraffic');
+  }
+  app.$['tools:replace'] = replaced.join(',');
+  return manifest;
+}
+
+/** Writes (or rewrites) app/src/<variant>/AndroidManifest.xml under the android project. */
+async function writeDebugOverlays(androidRoot, allowCleartext) {
+  for (const variant of DEBUG_VARIANTS) {
+    const file = path.join(androidRoot, 'app', 'src', variant, 'AndroidManifest.xml');
+    const manifest = fs.existsSync(file)
+      ? await XML.readXMLAsync({ path: file })
+      : { manifest: { $: {} } };
+    setOverlayCleartext(manifest, allowCleartext);
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, XML.format(manifest) + '\n');
+  }
+}
+
+const withNetworkSecurity = (config, { allowCleartext = false } = {}) => {
+  config = withAndroidManifest(config, (mod) => {
+    mod.modResults = setCleartext(mod.modResults, false);
     return mod;
   });
+  return withDangerousMod(config, [
+    'android',
+    async (mod) => {
+      await writeDebugOverlays(mod.modRequest.platformProjectRoot, allowCleartext);
+      return mod;
+    },
+  ]);
+};
 
 module.exports = withNetworkSecurity;
 module.exports.setCleartext = setCleartext;
+module.exports.setOverlayCleartext = setOverlayCleartext;
+module.exports.writeDebugOverlays = writeDebugOverlays;
+module.exports.DEBUG_VARIANTS = DEBUG_VARIANTS;

@@ -12,3 +12,40 @@ export interface ManifestExpectations {
 export const expectedManifest: ManifestExpectations;
 /** What is missing from the manifest; empty when it holds everything. */
 export function checkManifest(xml: string, expected?: ManifestExpectations): string[];
+/**
+ * Cleartext by variant: `overlays` maps a source set name (debug, release, …) to its manifest.
+ * Empty when no release manifest allows cleartext and the debug ones allow it exactly in the
+ * development profile.
+ */
+export function checkCleartext(
+  mainXml: string,
+  overlays: Record<string, string>,
+  profile: 'development' | 'release',
+): string[];
+
+export interface PushExpectations {
+  messagingService: { libraryManifest: string; nameEndsWith: string; action: string };
+  metaData: { name: string; attribute: string; value: string }[];
+  smallIcons: string[];
+  largeIcon: { dirPrefix: string; name: string };
+  gradle: { classpath: string; plugin: string };
+}
+
+export interface PushProjectFiles {
+  manifestXml: string;
+  libraryManifestXml: string | undefined;
+  googleServicesJson: string | undefined;
+  /** Paths under app/src/main/res, such as "drawable-mdpi/ic_notification.png". */
+  resFiles: string[];
+  rootBuildGradle: string;
+  appBuildGradle: string;
+}
+
+export const expectedPush: PushExpectations;
+/** What is wrong with the push set-up of a generated project; empty when nothing is. */
+export function checkPushSetup(
+  files: PushProjectFiles,
+  push: import('../src/config/settings_core').PushProjectSettings,
+  packageName: string,
+  expected?: PushExpectations,
+): string[];

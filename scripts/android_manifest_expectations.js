@@ -68,10 +68,146 @@ function checkManifest(xml, expected = expectedManifest) {
     if (!queries.includes(`<package android:name="${pkg}"`))
       problems.push(`<queries> package ${pkg} missing`);
   }
-  if (!/android:usesCleartextTraffic="(true|false)"/.test(xml)) {
-    problems.push('usesCleartextTraffic not set');
+  // The release variant is built from the main manifest: it must refuse cleartext itself.
+  if (!/<application\b[^>]*android:usesCleartextTraffic="false"/.test(xml)) {
+    problems.push('the main manifest does not set usesCleartextTraffic="false"');
   }
   return problems;
 }
 
-module.exports = { expectedManifest, checkManifest };
+const allowsCleartext = (xml) => /android:usesCleartextTraffic="true"/.test(xml);
+
+/**
+ * Cleartext by variant. `overlays` maps a source set name (debug, release, …) to the text of its
+ * AndroidManifest.xml. No manifest a release variant merges may allow cleartext; the debug
+ * variants allow it exactly in the development profile (the dev portal is plain HTTP).
+ */
+function checkCleartext(mainXml, overlays, profile) {
+  const problems = [];
+  if (allowsCleartext(mainXml)) problems.push('the main manifest allows cleartext traffic');
+  for (const [variant, xml] of Object.entries(overlays)) {
+    const debug = /^debug/.test(variant);
+    if (!debug && allowsCleartext(xml)) {
+      problems.push(`the ${variant} manifest allows cleartext traffic`);
+    }
+    if (debug && profile === 'release' && allowsCleartext(xml)) {
+      problems.push(`the ${variant} manifest allows cleartext traffic in a release profile`);
+    }
+  }
+  if (profile === 'development') {
+    for (const variant of ['debug', 'debugOptimized']) {
+      const xml = overlays[variant];
+      if (!xml || !allowsCleartext(xml) || !/tools:replace="[^"]*usesCleartextTraffic/.test(xml)) {
+        problems.push(`the ${variant} manifest does not allow cleartext for the dev portal`);
+      }
+    }
+  }
+  return problems;
+}
+
+// Push messaging: what the generated project and the messaging library's manifest (merged into the
+// app's at build time) must hold.
+const expectedPush = {
+  messagingService: {
+    libraryManifest: '@react-native-firebase/messaging/android/src/main/AndroidManifest.xml',
+    nameEndsWith: '.ReactNativeFirebaseMessagingService',
+    action: 'com.google.firebase.MESSAGING_EVENT',
+  },
+  metaData: [
+    {
+      name: 'com.google.firebase.messaging.default_notification_icon',
+      attribute: 'android:resource',
+      value: '@drawable/ic_notification',
+    },
+    {
+      name: 'com.google.firebase.messaging.default_notification_channel_id',
+      attribute: 'android:value',
+      value: 'high_importance_channel',
+    },
+  ],
+  // Relative to app/src/main/res.
+  smallIcons: ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].map(
+    (d) => `drawable-${d}/ic_notification.png`,
+  ),
+  largeIcon: { dirPrefix: 'mipmap-', name: 'ic_launcher' },
+  gradle: {
+    classpath: 'com.google.gms:google-services',
+    plugin: "apply plugin: 'com.google.gms.google-services'",
+  },
+};
+
+/**
+ * Problems with the push set-up of a generated project, given its files' contents:
+ * { manifestXml, libraryManifestXml, googleServicesJson (text or undefined), resFiles (paths under
+ * res/), rootBuildGradle, appBuildGradle }, and the build's push settings and package name.
+ */
+function checkPushSetup(files, push, packageName, expected = expectedPush) {
+  const problems = [];
+  const svc = expected.messagingService;
+  const services = [
+    ...(files.libraryManifestXml || '').matchAll(/<service\b[\s\S]*?(?:\/>|<\/service>)/g),
+  ]
+    .map((m) => m[0])
+    .filter((tag) => (attr(tag, 'android:name') || '').endsWith(svc.nameEndsWith));
+  if (services.length !== 1 || !services[0].includes(`android:name="${svc.action}"`)) {
+    problems.push(`messaging service *${svc.nameEndsWith} with ${svc.action} missing`);
+  }
+  const metaTags = [...files.manifestXml.matchAll(/<meta-data\b[^>]*>/g)].map((m) => m[0]);
+  for (const m of expected.metaData) {
+    const found = metaTags.filter((t) => attr(t, 'android:name') === m.name);
+    if (found.length !== 1) problems.push(`meta-data ${m.name} found ${found.length} times`);
+    else if (attr(found[0], m.attribute) !== m.value) {
+      problems.push(`meta-data ${m.name}: ${m.attribute} is not "${m.value}"`);
+    }
+  }
+  for (const icon of expected.smallIcons) {
+    if (!files.resFiles.includes(icon)) problems.push(`small icon ${icon} missing`);
+  }
+  const large = expected.largeIcon;
+  if (
+    !files.resFiles.some((f) => {
+      const [dir, file] = f.split('/');
+      return dir.startsWith(large.dirPrefix) && file.replace(/\.[a-z]+$/, '') === large.name;
+    })
+  ) {
+    problems.push(`large icon @mipmap/${large.name} missing`);
+  }
+  if (!files.rootBuildGradle.includes(expected.gradle.classpath)) {
+    problems.push('build.gradle: google-services class path missing');
+  }
+  if (!files.appBuildGradle.includes(expected.gradle.plugin)) {
+    problems.push('app/build.gradle: google-services plugin not applied');
+  }
+  if (files.googleServicesJson === undefined) {
+    problems.push('app/google-services.json missing');
+    return problems;
+  }
+  let json;
+  try {
+    json = JSON.parse(files.googleServicesJson);
+  } catch {
+    problems.push('app/google-services.json is not JSON');
+    return problems;
+  }
+  const client = json.client && json.client[0];
+  const found = {
+    messagingSenderId: json.project_info && json.project_info.project_number,
+    projectId: json.project_info && json.project_info.project_id,
+    storageBucket: json.project_info && json.project_info.storage_bucket,
+    appId: client && client.client_info && client.client_info.mobilesdk_app_id,
+    apiKey: client && client.api_key && client.api_key[0] && client.api_key[0].current_key,
+    packageName:
+      client && client.client_info && client.client_info.android_client_info
+        ? client.client_info.android_client_info.package_name
+        : undefined,
+  };
+  const want = { ...push, packageName };
+  for (const key of Object.keys(want)) {
+    // Values are compared, never printed: the file holds the push project's key.
+    if (found[key] !== want[key])
+      problems.push(`app/google-services.json: ${key} differs from the settings`);
+  }
+  return problems;
+}
+
+module.exports = { expectedManifest, checkManifest, checkCleartext, expectedPush, checkPushSetup };

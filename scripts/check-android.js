@@ -1,16 +1,57 @@
-// Android build checks that run without an Android SDK: the JS bundle builds, and `expo prebuild`
-// (in a temporary copy of the project) yields the manifest the app needs.
+// Android build checks that run without an Android SDK: a release JS bundle builds (and one
+// without a build profile stops), and `expo prebuild` (in a temporary copy of the project, once
+// per build profile) yields the manifests the app needs.
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
 const ROOT = path.join(__dirname, '..');
-const { expectedManifest, checkManifest } = require('./android_manifest_expectations');
+const {
+  expectedManifest,
+  checkManifest,
+  checkCleartext,
+  checkPushSetup,
+} = require('./android_manifest_expectations');
+const { readSettings } = require('../src/config/settings_core');
 
-function run(cmd, args, cwd) {
+// The build's own settings stay out: each step says which profile it builds.
+const ZELI_VARS = Object.keys(process.env).filter((k) => k.startsWith('ZELI_'));
+function baseEnv() {
+  const env = { ...process.env, CI: '1' };
+  for (const k of ZELI_VARS) delete env[k];
+  delete env.NODE_ENV;
+  return env;
+}
+
+// Stand-in values that pass the release rules; nothing built with them is shipped.
+const RELEASE_ENV = {
+  ZELI_BUILD_PROFILE: 'release',
+  ZELI_PORTAL_ORIGIN: 'https://portal.example',
+  ZELI_MATERIALS_ORIGIN: 'https://materials.example',
+  ZELI_TIME_SPENT_API_KEY: 'check-android-key',
+  ZELI_PUSH_API_KEY: 'check-android',
+  ZELI_PUSH_APP_ID: '1:111111111111:android:1111111111111111',
+  ZELI_PUSH_MESSAGING_SENDER_ID: '111111111111',
+  ZELI_PUSH_PROJECT_ID: 'zeli-check',
+  ZELI_PUSH_STORAGE_BUCKET: 'zeli-check.appspot.com',
+};
+const PROFILE_ENV = { development: { ZELI_BUILD_PROFILE: 'development' }, release: RELEASE_ENV };
+
+function run(cmd, args, cwd, extraEnv = {}) {
   console.log(`$ ${cmd} ${args.join(' ')}`);
-  execFileSync(cmd, args, { cwd, stdio: 'inherit', env: { ...process.env, CI: '1' } });
+  execFileSync(cmd, args, { cwd, stdio: 'inherit', env: { ...baseEnv(), ...extraEnv } });
+}
+
+/** Runs a command that must fail; gives its output. */
+function runFailing(cmd, args, cwd, extraEnv = {}) {
+  console.log(`$ ${cmd} ${args.join(' ')}   (must fail)`);
+  try {
+    execFileSync(cmd, args, { cwd, stdio: 'pipe', env: { ...baseEnv(), ...extraEnv } });
+  } catch (e) {
+    return `${e.stdout ?? ''}${e.stderr ?? ''}`;
+  }
+  throw new Error(`${cmd} ${args.join(' ')} succeeded but must fail`);
 }
 
 function copyProject(dest) {
@@ -22,15 +63,72 @@ function copyProject(dest) {
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dest, 'node_modules'), 'dir');
 }
 
+/** The main manifest and every source set's overlay, checked for the given profile. */
+function checkPrebuiltManifests(copy, profile) {
+  const src = path.join(copy, 'android', 'app', 'src');
+  const main = fs.readFileSync(path.join(src, 'main', 'AndroidManifest.xml'), 'utf8');
+  const overlays = {};
+  for (const set of fs.readdirSync(src)) {
+    const file = path.join(src, set, 'AndroidManifest.xml');
+    if (set !== 'main' && fs.existsSync(file)) overlays[set] = fs.readFileSync(file, 'utf8');
+  }
+  const settings = readSettings({ ...baseEnv(), ...PROFILE_ENV[profile] });
+  const problems = [
+    ...checkManifest(main, expectedManifest),
+    ...checkCleartext(main, overlays, profile),
+    ...checkPushSetup(readPushFiles(copy, main), settings.push, settings.applicationId),
+  ];
+  if (problems.length > 0) {
+    throw new Error(
+      `AndroidManifest.xml (${profile}) is not as expected:\n  ` + problems.join('\n  '),
+    );
+  }
+}
+
+function readIfThere(file) {
+  return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : undefined;
+}
+
+function readPushFiles(project, manifestXml) {
+  const android = path.join(project, 'android');
+  const res = path.join(android, 'app', 'src', 'main', 'res');
+  const resFiles = fs
+    .readdirSync(res)
+    .flatMap((dir) => fs.readdirSync(path.join(res, dir)).map((f) => `${dir}/${f}`));
+  return {
+    manifestXml,
+    libraryManifestXml: readIfThere(
+      require
+        .resolve('@react-native-firebase/messaging/package.json', { paths: [ROOT] })
+        .replace(/package\.json$/, 'android/src/main/AndroidManifest.xml'),
+    ),
+    googleServicesJson: readIfThere(path.join(android, 'app', 'google-services.json')),
+    resFiles,
+    rootBuildGradle: fs.readFileSync(path.join(android, 'build.gradle'), 'utf8'),
+    appBuildGradle: fs.readFileSync(path.join(android, 'app', 'build.gradle'), 'utf8'),
+  };
+}
+
 function main() {
   const only = process.argv[2];
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'zeli-android-'));
   try {
     if (!only || only === 'bundle') {
+      // A production bundle without a profile must stop before it bundles anything.
+      const refused = runFailing(
+        'npx',
+        ['expo', 'export', '--platform', 'android', '--output-dir', path.join(tmp, 'refused')],
+        ROOT,
+      );
+      if (!refused.includes('ZELI_BUILD_PROFILE')) {
+        throw new Error('expo export without a profile failed without naming ZELI_BUILD_PROFILE');
+      }
+      console.log('export without a profile refused');
       run(
         'npx',
         ['expo', 'export', '--platform', 'android', '--output-dir', path.join(tmp, 'dist')],
         ROOT,
+        RELEASE_ENV,
       );
       const bundles = fs
         .readdirSync(path.join(tmp, 'dist', '_expo', 'static', 'js', 'android'))
@@ -39,16 +137,19 @@ function main() {
       console.log('bundle ok:', bundles.join(', '));
     }
     if (!only || only === 'prebuild') {
-      const copy = path.join(tmp, 'project');
-      fs.mkdirSync(copy);
-      copyProject(copy);
-      run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'], copy);
-      const manifestPath = path.join(copy, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
-      const problems = checkManifest(fs.readFileSync(manifestPath, 'utf8'), expectedManifest);
-      if (problems.length > 0) {
-        throw new Error('AndroidManifest.xml is not as expected:\n  ' + problems.join('\n  '));
+      for (const profile of ['development', 'release']) {
+        const copy = path.join(tmp, `project-${profile}`);
+        fs.mkdirSync(copy);
+        copyProject(copy);
+        run(
+          'npx',
+          ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'],
+          copy,
+          PROFILE_ENV[profile],
+        );
+        checkPrebuiltManifests(copy, profile);
+        console.log(`manifests ok (${profile})`);
       }
-      console.log('manifest ok');
     }
   } finally {
     fs.rmSync(tmp, { recursive: true, force: true });

@@ -11,6 +11,19 @@ const JOBS = [
   { svg: 'giris.svg', png: 'assets/img/giris.png', size: 240, transparent: false },
   { svg: 'giris.svg', png: 'assets/img/giris@2x.png', size: 480, transparent: false },
   { svg: 'giris.svg', png: 'assets/img/giris@3x.png', size: 720, transparent: false },
+  // The notification's small icon: 24 dp, white on transparent, one file per screen density.
+  ...[
+    ['mdpi', 24],
+    ['hdpi', 36],
+    ['xhdpi', 48],
+    ['xxhdpi', 72],
+    ['xxxhdpi', 96],
+  ].map(([density, size]) => ({
+    svg: 'ic_notification.svg',
+    png: `assets/notification/drawable-${density}/ic_notification.png`,
+    size,
+    transparent: true,
+  })),
 ];
 
 async function main() {
@@ -25,6 +38,7 @@ async function main() {
       await page.setContent(
         `<html><body style="margin:0;background:transparent">${svg}</body></html>`,
       );
+      fs.mkdirSync(path.dirname(path.join(ROOT, job.png)), { recursive: true });
       await page.screenshot({
         path: path.join(ROOT, job.png),
         omitBackground: job.transparent,

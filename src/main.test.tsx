@@ -22,7 +22,7 @@ describe('the home the root shows', () => {
   ])('%s: %s', async (_case, token, home) => {
     render(<ZeliApp storedToken={token} />);
     if (home === 'onboarding') {
-      expect(await screen.findByText("ZELİ'YE GİRİŞ")).toBeTruthy();
+      expect(await screen.findByText("ZELİ'ye Hoş Geldiniz!")).toBeTruthy();
       expect(screen.queryByTestId('portal-web-view')).toBeNull();
     } else {
       expect(await screen.findByTestId('portal-web-view')).toBeTruthy();
@@ -30,7 +30,7 @@ describe('the home the root shows', () => {
       expect(lastFakeWebView().props.source).toEqual({
         uri: `${appSettings.portalOrigin}/login/app`,
       });
-      expect(screen.queryByText("ZELİ'YE GİRİŞ")).toBeNull();
+      expect(screen.queryByText("ZELİ'ye Hoş Geldiniz!")).toBeNull();
     }
   });
 
@@ -40,7 +40,7 @@ describe('the home the root shows', () => {
     render(<ZeliApp storedToken={undefined} initialize={initialize} />);
     expect(screen.getByTestId('loading-content')).toBeTruthy();
     await act(async () => finish());
-    expect(await screen.findByText("ZELİ'YE GİRİŞ")).toBeTruthy();
+    expect(await screen.findByText("ZELİ'ye Hoş Geldiniz!")).toBeTruthy();
     expect(screen.queryByTestId('loading-content')).toBeNull();
   });
 

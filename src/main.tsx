@@ -1,7 +1,7 @@
 // Start-up and the application root.
 import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppTheme } from './core/app_theme';
 import { navigatorKey } from './core/navigation/navigator';
 import type { RootStackParamList } from './core/navigation/routes';
+import { rootContext, type ScreenContext } from './core/screen_context';
 import { appHosts } from './core/ui/app_hosts';
 import { DialogLayer } from './core/ui/dialog_host';
 import { MessageBarView } from './core/ui/message_bar_host';
@@ -17,6 +18,8 @@ import { OnboardingScreen } from './presentation/pages/onboarding/onboarding_scr
 import { PdfView } from './presentation/pages/pdf_view/pdf_view';
 import { WebViewExample } from './presentation/pages/web_view_example/web_view_example';
 import { LoadingContentWidget } from './presentation/widgets/loading_content_widget';
+import { FirebaseNotificationService } from './services/firebase_notification_service';
+import { initializePushPlatform } from './services/push/push_platform';
 import { SharedKeys, SharedManager } from './services/shared_manager';
 
 export { navigatorKey };
@@ -30,10 +33,16 @@ export function addStartupTask(task: StartupTask): void {
 }
 
 /**
- * Start-up: opens the preference store and reads the stored push token. The result is the
- * token the root is made with.
+ * Start-up: makes the push platform ready, opens the preference store and reads the stored push
+ * token. The result is the token the root is made with.
  */
 export async function main(): Promise<string | undefined> {
+  try {
+    await initializePushPlatform();
+  } catch (e) {
+    // Without push the portal still works; the stored token must still choose the home.
+    debugLog('Uygulama başlatma hatası: ', e);
+  }
   const prefs = new SharedManager();
   await prefs.init();
   return prefs.getString(SharedKeys.firebaseToken);
@@ -51,6 +60,28 @@ export async function _initializeApp(tasks: readonly StartupTask[] = startupTask
   }
 }
 
+export interface NotificationSetUp {
+  initialize(context: ScreenContext): Promise<void>;
+}
+
+/**
+ * The root's notification set-up. Skipped once an earlier call has completed; a failed one is
+ * logged and tried again at the next build of the home.
+ */
+export async function _initializeNotificationService(
+  service: NotificationSetUp,
+  state: { notificationInitialized: boolean },
+  context: ScreenContext,
+): Promise<void> {
+  if (state.notificationInitialized) return;
+  try {
+    await service.initialize(context);
+    state.notificationInitialized = true;
+  } catch (e) {
+    debugLog('Bildirim servisi init hatası: ', e);
+  }
+}
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export type RootPhase = 'waiting' | 'error' | 'done';
@@ -62,14 +93,18 @@ export function homeRoute(storedToken: string | undefined): keyof RootStackParam
 export function ZeliApp({
   storedToken,
   initialize = _initializeApp,
+  notificationService: givenService,
 }: {
   storedToken: string | undefined;
   initialize?: () => Promise<void>;
+  notificationService?: NotificationSetUp;
 }) {
   const [theme] = useState(() => AppTheme.lightTheme());
   const [phase, setPhase] = useState<RootPhase>('waiting');
   // Started exactly once, when the root is created.
   const [initialization] = useState(() => initialize());
+  const [notificationService] = useState(() => givenService ?? new FirebaseNotificationService());
+  const notificationState = useRef({ notificationInitialized: false });
 
   useEffect(() => {
     let live = true;
@@ -81,6 +116,13 @@ export function ZeliApp({
       live = false;
     };
   }, [initialization]);
+
+  // After every commit that shows the completed home: the set-up runs after its first frame, and
+  // again after a later build only while no call has completed.
+  useEffect(() => {
+    if (phase !== 'done') return;
+    void _initializeNotificationService(notificationService, notificationState.current, rootContext);
+  });
 
   const navTheme = {
     ...DefaultTheme,

@@ -313,16 +313,24 @@ describe('windows, downloads, console', () => {
     ]);
   });
 
-  it('reports a crashed renderer, and reload brings the page back', async () => {
+  it('reports a crashed renderer, is dead from then on, and a new web view brings the page back', async () => {
     const { c, events } = await open();
     await c.loadUrl(origin + '/b');
     await until(() => named(events, 'onLoadStop').length === 1);
     const cdp = await c.context.newCDPSession(c.page);
     cdp.send('Page.crash').catch(() => {});
     await until(() => named(events, 'onRenderProcessGone').length === 1);
-    await c.reload();
+
+    // Like Android's WebView after its render process is gone: nothing works on it any more.
+    await expect(c.reload()).rejects.toThrow('render process is gone');
+    await expect(c.loadUrl(origin + '/b')).rejects.toThrow('render process is gone');
+    await expect(c.evaluate('document.title')).rejects.toThrow('render process is gone');
+    expect(named(events, 'onLoadStart')).toHaveLength(1);
+
+    await c.replaceWebView(origin + '/b');
     await until(() => named(events, 'onLoadStop').length === 2);
     await expect(c.evaluate('document.title')).resolves.toBe('B');
+    expect(c.currentUrl()).toBe(origin + '/b');
   });
 });
 

@@ -19,8 +19,9 @@
 //   blocks a page's top-level data: and file: navigations before any event (the phone asks
 //   about them, and the app cancels them); the data: and blob: subframes and the top-level
 //   blob: and about: pages that the app cancels still load in Chromium.
-// - A crashed renderer raises onRenderProcessGone; reload() then puts a fresh page in its place
-//   (Playwright pages never recover) and loads the last URL, so `page` changes.
+// - A crashed renderer raises onRenderProcessGone, and the web view is dead from then on, like
+//   Android's: evaluate, reload, loadUrl and goBack fail. Only replaceWebView(url) brings the
+//   page back, on a fresh Chromium page (so `page` changes).
 // - Permission requests are not raised; progress is only 10 (commit) and 100 (load).
 
 import type {
@@ -157,6 +158,7 @@ export class ChromiumWebViewController implements WebViewController {
       inject: (js) => {
         // A closed page is a web view that is gone: fail now rather than wait out the time-out.
         if (this._page.isClosed()) throw new Error('the page is closed');
+        this._assertAlive();
         // Fire and forget, like evaluateJavascript: the result comes back through the channel.
         this._page
           .mainFrame()
@@ -214,23 +216,30 @@ export class ChromiumWebViewController implements WebViewController {
   }
 
   async loadUrl(url: string): Promise<void> {
+    this._assertAlive();
     await this._appNavigate(() => this._page.goto(url, { waitUntil: 'commit' }));
   }
 
   async reload(): Promise<void> {
-    if (this._crashed) {
-      // A Playwright page never recovers from a crash; a fresh page stands in for the web view.
-      const url = this._currentUrl;
-      const old = this._page;
-      await this._attach(await this.context.newPage());
-      old.close().catch(() => {});
-      if (url) await this.loadUrl(url);
-      return;
-    }
+    this._assertAlive();
     await this._appNavigate(() => this._page.reload({ waitUntil: 'commit' }));
   }
 
+  /** A fresh page stands in for the new web view; the handlers and the channel stay. */
+  async replaceWebView(url: string): Promise<void> {
+    const old = this._page;
+    await this._attach(await this.context.newPage());
+    old.close().catch(() => {});
+    await this.loadUrl(url);
+  }
+
+  /** Android's WebView cannot be used once its render process is gone. */
+  private _assertAlive(): void {
+    if (this._crashed) throw new Error("the web view's render process is gone");
+  }
+
   async goBack(): Promise<void> {
+    this._assertAlive();
     const history = await this._history();
     if (!history) return;
     const target = this._backTarget(history);

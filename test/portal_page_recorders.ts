@@ -86,7 +86,9 @@ export class RecordingPermission implements NotificationPermission {
   }
 }
 
-export function testContext(navigator: AppNavigator = new RecordingNavigator()): ScreenContext {
+export function testContext(
+  navigator: AppNavigator = new RecordingNavigator(),
+): ScreenContext & { dialogs: DialogStore } {
   return {
     ...screenContext(() => true),
     navigator,

@@ -3,6 +3,8 @@
 import type { Browser } from 'playwright-core';
 
 import { startDevPortal, type DevPortal } from '../dev-portal/server';
+import type { ScreenContext } from '../src/core/screen_context';
+import type { DialogStore } from '../src/core/ui/dialog_host';
 import { setDebugLogSink } from '../src/core/utils/debug_log';
 import type { UserScript } from '../src/core/web/user_scripts';
 import { EvaluationError, type NavigationAnswer } from '../src/core/web/web_view_controller';
@@ -46,6 +48,8 @@ export interface PortalPage {
   lifecycle: FakeLifecycle;
   permission: RecordingPermission;
   navigator: RecordingNavigator;
+  /** The screen context the page hands its handlers (its dialogs are a DialogStore). */
+  context: ScreenContext & { dialogs: DialogStore };
   /** The ms of every sleep the page asked for, in order. */
   sleeps: number[];
   /** Each sleep is a zero-delay timer instead (starts as the option says). */
@@ -78,10 +82,11 @@ export async function openPortalPage(
   const changes: PortalPage['changes'] = [];
   const page = {} as PortalPage;
   const policyCalls: string[] = [];
+  const context = testContext(navigator);
   const state: WebViewExampleState = new WebViewExampleState({
     initialUrl: opts.initialUrl,
     portalOrigin: opts.portalOrigin,
-    context: testContext(navigator),
+    context,
     handlers: {
       urlLoading: (_ctx, request) => {
         policyCalls.push(request.url ?? '');
@@ -127,6 +132,7 @@ export async function openPortalPage(
     lifecycle,
     permission,
     navigator,
+    context,
     sleeps,
     fastSleep: opts.fastSleep ?? false,
     policyCalls,

@@ -32,3 +32,20 @@ jest.mock('../modules/zeli-system', () => ({
   ...jest.requireActual('../modules/zeli-system'),
   loadZeliSystemModule: () => require('./fakes/fake_system_module').fakeSystemModule,
 }));
+
+// Gestures, animations and the pager are native; their libraries' own jest set-ups, and a pager
+// stand-in that swipes like the native one.
+require('react-native-gesture-handler/jestSetup');
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('react-native-pager-view', () => require('./fakes/fake_pager_view'));
+// The push client and the local notification service are native: fakes that behave like them.
+jest.mock('@react-native-firebase/app', () => require('./fakes/fake_firebase_app'));
+jest.mock('@react-native-firebase/messaging', () => require('./fakes/fake_firebase_messaging'));
+jest.mock('@notifee/react-native', () => require('./fakes/fake_notifee'));
+beforeEach(() => {
+  require('./fakes/fake_firebase_messaging').fakeMessaging.reset();
+  require('./fakes/fake_firebase_app').fakeFirebaseApp.reset();
+  require('./fakes/fake_notifee').fakeNotifee.reset();
+  require('../src/services/push/local_notifications').resetLocalNotificationsForTests();
+  require('../src/services/firebase_notification_service').resetRoutedMessagesForTests();
+});

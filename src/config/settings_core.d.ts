@@ -40,6 +40,8 @@ export declare const DEFAULTS: Readonly<{
     readonly ZELI_PUSH_PROJECT_ID: "zeli-dev";
     readonly ZELI_PUSH_STORAGE_BUCKET: "zeli-dev.appspot.com";
 }>;
+/** Values whose development default must never reach a release build. */
+export declare const RELEASE_REQUIRED: readonly string[];
 /** Scheme and host only: "https://portal.example" (a port is allowed, a path is not). */
 export declare function parseOrigin(name: string, value: string, release: boolean): string;
 export declare function readSettings(env: Env): AppSettings;

@@ -29,7 +29,9 @@ const DEFAULTS = Object.freeze({
   ZELI_PUSH_STORAGE_BUCKET: 'zeli-dev.appspot.com',
 });
 
-const PUSH_NAMES = [
+// Values whose development default must never reach a release build.
+const RELEASE_REQUIRED = [
+  'ZELI_TIME_SPENT_API_KEY',
   'ZELI_PUSH_API_KEY',
   'ZELI_PUSH_APP_ID',
   'ZELI_PUSH_MESSAGING_SENDER_ID',
@@ -40,10 +42,32 @@ const PUSH_NAMES = [
 function raw(env, name, release) {
   const given = env[name];
   if (given !== undefined && given.trim() !== '') return given.trim();
-  if (release && PUSH_NAMES.includes(name)) {
+  if (release && RELEASE_REQUIRED.includes(name)) {
     throw new SettingsError(name, 'must be set for a release build');
   }
   return DEFAULTS[name];
+}
+
+/**
+ * The build profile. Expo's bundlers (expo export, and export:embed behind the Gradle release
+ * variant) set NODE_ENV=production before they read the config: such a bundle must say which
+ * profile it is, so that a forgotten variable never ships development settings.
+ */
+function readProfile(env) {
+  const given = (env.ZELI_BUILD_PROFILE || '').trim();
+  if (given === '') {
+    if (env.NODE_ENV === 'production') {
+      throw new SettingsError(
+        'ZELI_BUILD_PROFILE',
+        'must be set for a production bundle (release, or development on purpose)',
+      );
+    }
+    return 'development';
+  }
+  if (given !== 'development' && given !== 'release') {
+    throw new SettingsError('ZELI_BUILD_PROFILE', `"${given}" must be development or release`);
+  }
+  return given;
 }
 
 /** Scheme and host only: "https://portal.example" (a port is allowed, a path is not). */
@@ -70,11 +94,7 @@ function parseOrigin(name, value, release) {
 }
 
 function readSettings(env) {
-  const profile = (env.ZELI_BUILD_PROFILE || 'development').trim();
-  if (profile !== 'development' && profile !== 'release') {
-    throw new SettingsError('ZELI_BUILD_PROFILE', `"${profile}" must be development or release`);
-  }
-  const release = profile === 'release';
+  const release = readProfile(env) === 'release';
 
   const instagramDomain = raw(env, 'ZELI_INSTAGRAM_DOMAIN', release);
   if (!/^[a-z0-9.-]+\.[a-z]{2,}$/i.test(instagramDomain)) {
@@ -100,7 +120,11 @@ function readSettings(env) {
   }
 
   return {
-    portalOrigin: parseOrigin('ZELI_PORTAL_ORIGIN', raw(env, 'ZELI_PORTAL_ORIGIN', release), release),
+    portalOrigin: parseOrigin(
+      'ZELI_PORTAL_ORIGIN',
+      raw(env, 'ZELI_PORTAL_ORIGIN', release),
+      release,
+    ),
     materialsOrigin: parseOrigin(
       'ZELI_MATERIALS_ORIGIN',
       raw(env, 'ZELI_MATERIALS_ORIGIN', release),
@@ -131,6 +155,7 @@ module.exports = {
   DEV_MATERIALS_PORT,
   DEV_HOST,
   DEFAULTS,
+  RELEASE_REQUIRED,
   parseOrigin,
   readSettings,
   devSettings,

@@ -4,6 +4,7 @@ const RELEASE_PUSH = {
   ZELI_BUILD_PROFILE: 'release',
   ZELI_PORTAL_ORIGIN: 'https://portal.example',
   ZELI_MATERIALS_ORIGIN: 'https://materials.example',
+  ZELI_TIME_SPENT_API_KEY: 'release-key',
   ZELI_PUSH_API_KEY: 'k',
   ZELI_PUSH_APP_ID: 'a',
   ZELI_PUSH_MESSAGING_SENDER_ID: 's',
@@ -29,6 +30,19 @@ describe('build settings', () => {
     const s = readSettings({ ...RELEASE_PUSH, ZELI_PORTAL_ORIGIN: 'https://portal.example/' });
     expect(s.portalOrigin).toBe('https://portal.example');
     expect(s.allowCleartext).toBe(false);
+    expect(s.timeSpentApiKey).toBe('release-key');
+  });
+
+  it('a production bundle must name its profile; a named one is taken as it is', () => {
+    expect(() => readSettings({ NODE_ENV: 'production' })).toThrow(/^ZELI_BUILD_PROFILE: /);
+    expect(readSettings({ ...RELEASE_PUSH, NODE_ENV: 'production' }).release).toBe(true);
+    expect(
+      readSettings({ ZELI_BUILD_PROFILE: 'development', NODE_ENV: 'production' }).release,
+    ).toBe(false);
+    // Dev servers, prebuild and tests run without a profile.
+    for (const NODE_ENV of [undefined, 'development', 'test']) {
+      expect(readSettings({ NODE_ENV }).release).toBe(false);
+    }
   });
 
   it.each([
@@ -62,6 +76,16 @@ describe('build settings', () => {
       'release without its push project',
       { ...RELEASE_PUSH, ZELI_PUSH_APP_ID: '' },
       'ZELI_PUSH_APP_ID',
+    ],
+    [
+      'release without its usage-time key',
+      { ...RELEASE_PUSH, ZELI_TIME_SPENT_API_KEY: undefined },
+      'ZELI_TIME_SPENT_API_KEY',
+    ],
+    [
+      'a production bundle without a profile',
+      { ...RELEASE_PUSH, ZELI_BUILD_PROFILE: ' ', NODE_ENV: 'production' },
+      'ZELI_BUILD_PROFILE',
     ],
   ])('%s fails with a message naming the variable', (_case, env, variable) => {
     expect(() => readSettings(env)).toThrow(SettingsError);

@@ -34,6 +34,16 @@ export const artworkUrl = (portalOrigin: string): string => portalOrigin + Porta
 
 export const isHomeUrl = (url: string): boolean => url.includes(PortalMarkers.home);
 
+/** A home page of the portal itself: a "/home" address on another site is not the portal's. */
+export function isPortalHomeUrl(url: string, portalOrigin: string): boolean {
+  if (!isHomeUrl(url)) return false;
+  try {
+    return new URL(url).origin === new URL(portalOrigin).origin;
+  } catch {
+    return false;
+  }
+}
+
 export const wantsLandscape = (url: string): boolean =>
   PortalMarkers.landscape.some((word) => url.includes(word));
 

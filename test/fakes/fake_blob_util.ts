@@ -55,7 +55,7 @@ export interface MediaStoreCall {
 }
 
 type OpenerAnswer = 'opened' | 'noApp';
-type MediaStoreAnswer = 'copied' | 'fails';
+type MediaStoreAnswer = 'copied' | 'fails' | 'hangs';
 
 const state = {
   documentDir: '',
@@ -97,6 +97,7 @@ export const blobUtilFake = {
   setOpenerAnswer(answer: OpenerAnswer): void {
     state.openerAnswer = answer;
   },
+  /** 'hangs': the promise never settles, as on Android versions where the name already exists. */
   setMediaStoreAnswer(answer: MediaStoreAnswer): void {
     state.mediaStoreAnswer = answer;
   },
@@ -521,7 +522,7 @@ const dirs = new Proxy({} as Dirs, {
     key === 'DocumentDir' ? state.documentDir : path.join(state.documentDir, '..', String(key)),
 });
 
-const fakeFs: Pick<FS, 'dirs' | 'exists' | 'isDir' | 'mkdir' | 'unlink' | 'ls' | 'stat'> = {
+const fakeFs: Pick<FS, 'dirs' | 'exists' | 'isDir' | 'mkdir' | 'unlink' | 'ls' | 'stat' | 'mv'> = {
   dirs,
   async exists(p) {
     return fs.existsSync(p);
@@ -541,6 +542,16 @@ const fakeFs: Pick<FS, 'dirs' | 'exists' | 'isDir' | 'mkdir' | 'unlink' | 'ls' |
   },
   async ls(p) {
     return fs.readdirSync(p);
+  },
+  // Like the native side: the destination's folder must exist, an existing file there goes first.
+  async mv(from, to) {
+    if (!fs.existsSync(from)) throw new Error(`Source file at path \`${from}\` does not exist`);
+    if (!fs.existsSync(path.dirname(to))) {
+      throw new Error("mv failed because the destination directory doesn't exist");
+    }
+    fs.rmSync(to, { force: true });
+    fs.renameSync(from, to);
+    return true;
   },
   async stat(p) {
     const s = fs.statSync(p);
@@ -573,6 +584,7 @@ const mediaCollection: Pick<MediaCollection, 'copyToMediaStore'> = {
     }
     if (!fs.existsSync(p)) throw new Error(`No such file ('${p}')`);
     if (state.mediaStoreAnswer === 'fails') throw new Error('File could not be created');
+    if (state.mediaStoreAnswer === 'hangs') return new Promise<string>(() => undefined);
     return `content://media/external_primary/downloads/${state.nextMedia++}`;
   },
 };

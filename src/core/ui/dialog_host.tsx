@@ -1,9 +1,12 @@
 // The app's one dialog host: dialogs are shown from handlers and services, above every screen.
 import React, { useSyncExternalStore } from 'react';
-import { View } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
+import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Dialog, Portal, Text } from 'react-native-paper';
 
+import { AppTheme } from '../app_theme';
 import { ObservableValue } from '../utils/observable_value';
+
+const THEME = AppTheme.lightTheme().dialog;
 
 export interface DialogOptions {
   /** A tap outside the dialog closes it (result undefined). */
@@ -12,6 +15,8 @@ export interface DialogOptions {
   dismissableBackButton?: boolean;
   /** Accessibility label of the barrier. */
   barrierLabel?: string;
+  /** Style of the dialog's own surface (a transparent one lets the content draw its own). */
+  style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
@@ -81,6 +86,7 @@ export function DialogLayer({ store }: { store: DialogStore }) {
           dismissable={d.options.dismissable ?? false}
           dismissableBackButton={d.options.dismissableBackButton ?? true}
           onDismiss={() => d.close(undefined)}
+          style={[styles.dialog, d.options.style]}
         >
           <View accessibilityLabel={d.options.barrierLabel}>{d.render(d.close)}</View>
         </Dialog>
@@ -88,3 +94,29 @@ export function DialogLayer({ store }: { store: DialogStore }) {
     </Portal>
   );
 }
+
+/** A dialog's title in the app's dialog style. */
+export function DialogTitle({
+  children,
+  style,
+}: {
+  children: React.ReactNode;
+  style?: StyleProp<TextStyle>;
+}) {
+  return <Dialog.Title style={[THEME.title, style]}>{children}</Dialog.Title>;
+}
+
+/** A dialog's content text in the app's dialog style. */
+export function DialogContentText({
+  children,
+  style,
+}: {
+  children: React.ReactNode;
+  style?: StyleProp<TextStyle>;
+}) {
+  return <Text style={[THEME.content, style]}>{children}</Text>;
+}
+
+const styles = StyleSheet.create({
+  dialog: { borderRadius: THEME.radius, borderWidth: 0 },
+});

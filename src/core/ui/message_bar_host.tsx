@@ -2,6 +2,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState, useSyncExternalStore } from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { AppTheme } from '../app_theme';
 import { toColor } from '../colors';
@@ -76,11 +77,21 @@ export class MessageBarStore implements MessageBarHost {
 
 export function MessageBarView({ store }: { store: MessageBarStore }) {
   const shown = useSyncExternalStore(store.subscribe, () => store.visible());
+  // Android 15 and up draw edge to edge: the bar keeps its margins above the navigation bar.
+  const insets = useSafeAreaInsets();
   if (!shown) return null;
-  return <Bar key={shown.id} bar={shown} store={store} />;
+  return <Bar key={shown.id} bar={shown} store={store} insets={insets} />;
 }
 
-function Bar({ bar, store }: { bar: ShownBar; store: MessageBarStore }) {
+function Bar({
+  bar,
+  store,
+  insets,
+}: {
+  bar: ShownBar;
+  store: MessageBarStore;
+  insets: EdgeInsets;
+}) {
   const { spec, id } = bar;
   // Without a text colour: the theme's text and icon colour and a white border.
   const text = spec.textColor !== undefined ? toColor(spec.textColor) : THEME.content;
@@ -109,6 +120,9 @@ function Bar({ bar, store }: { bar: ShownBar; store: MessageBarStore }) {
         style={[
           styles.bar,
           {
+            marginLeft: MARGIN_SIDE + insets.left,
+            marginRight: MARGIN_SIDE + insets.right,
+            marginBottom: MARGIN_BOTTOM + insets.bottom,
             backgroundColor:
               spec.backgroundColor !== undefined ? toColor(spec.backgroundColor) : THEME.background,
             borderColor: border,
@@ -155,11 +169,13 @@ function Bar({ bar, store }: { bar: ShownBar; store: MessageBarStore }) {
   );
 }
 
+const MARGIN_SIDE = 16;
+const MARGIN_BOTTOM = 10;
+
 const styles = StyleSheet.create({
   layer: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   bar: {
-    marginHorizontal: 16,
-    marginVertical: 10,
+    marginTop: 10,
     paddingHorizontal: 16,
     paddingVertical: 14,
     borderRadius: THEME.radius,

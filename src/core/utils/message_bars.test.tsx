@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { screenContext, type ScreenContext } from '../screen_context';
 import { DialogStore } from '../ui/dialog_host';
@@ -149,4 +150,23 @@ it('the style constants are the fixed colour pairs', () => {
     { backgroundColor: 0xff800700, textColor: 0xffffc3bf },
     { backgroundColor: 0xff3c4d00, textColor: 0xffeeffb2 },
   ]);
+});
+
+it.each([
+  ['portrait, gesture bar', { top: 24, bottom: 48, left: 0, right: 0 }],
+  ['landscape, side bar', { top: 0, bottom: 0, left: 0, right: 56 }],
+])('a bar floats inside the safe area (%s) with its margins', (_case, insets) => {
+  const own = new MessageBarStore();
+  render(
+    <SafeAreaInsetsContext.Provider value={insets}>
+      <MessageBarView store={own} />
+    </SafeAreaInsetsContext.Provider>,
+  );
+  act(() => showCustomSnackBar({ ...context, messageBars: own }, 'kenar'));
+  expect(screen.getByTestId('message-bar')).toHaveStyle({
+    marginBottom: 10 + insets.bottom,
+    marginLeft: 16 + insets.left,
+    marginRight: 16 + insets.right,
+  });
+  act(() => own.clear());
 });

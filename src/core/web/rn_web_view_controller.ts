@@ -75,17 +75,21 @@ export class RnWebViewController implements WebViewController {
   private readonly router: BridgeRouter;
   private url: string | undefined;
   private backAvailable = false;
+  // The view being replaced: nothing may be sent to it until the new one is attached.
+  private deadView: WebView | null = null;
 
   constructor(
     private readonly ref: RefObject<WebView | null>,
     /** Loads a URL the way the web view's own loadUrl does (a new start request). */
     private readonly load: (url: string) => void,
     private readonly onConsole?: (level: ConsoleLevel, message: string) => void,
+    /** Mounts a new native web view (a new key) whose start request is `url`. */
+    private readonly renew: (url: string) => void = load,
   ) {
     this.router = new BridgeRouter({
       randomId: secureId,
       inject: (js) => {
-        const view = this.ref.current;
+        const view = this.view();
         if (!view) throw new Error('the web view is not there');
         // `true;` keeps Android from trying to show the completion value as a page.
         view.injectJavaScript(js + ';true;');
@@ -118,16 +122,32 @@ export class RnWebViewController implements WebViewController {
     return this.router.evaluate(source, options);
   }
 
+  /** The live web view, or null while a dead one waits for its replacement. */
+  private view(): WebView | null {
+    const view = this.ref.current;
+    if (view !== null && view === this.deadView) return null;
+    this.deadView = null;
+    return view;
+  }
+
   async reload(): Promise<void> {
-    this.ref.current?.reload();
+    this.view()?.reload();
   }
 
   async loadUrl(url: string): Promise<void> {
     this.load(url);
   }
 
+  async replaceWebView(url: string): Promise<void> {
+    this.deadView = this.ref.current;
+    this.router.rejectAll('the web view was replaced');
+    this.backAvailable = false;
+    this.url = url;
+    this.renew(url);
+  }
+
   async goBack(): Promise<void> {
-    this.ref.current?.goBack();
+    this.view()?.goBack();
   }
 
   async canGoBack(): Promise<boolean> {
@@ -135,7 +155,7 @@ export class RnWebViewController implements WebViewController {
   }
 
   async clearHistory(): Promise<void> {
-    const view = this.ref.current as (WebView & { clearHistory?: () => void }) | null;
+    const view = this.view() as (WebView & { clearHistory?: () => void }) | null;
     view?.clearHistory?.();
     this.backAvailable = false;
   }

@@ -33,6 +33,11 @@ export interface WebViewController {
   evaluate(source: string, options?: EvaluateOptions): Promise<unknown>;
   reload(): Promise<void>;
   loadUrl(url: string): Promise<void>;
+  /**
+   * Puts a new web view in place of this one and loads `url` in it; handlers stay registered.
+   * A web view whose render process is gone cannot be used again, not even to reload.
+   */
+  replaceWebView(url: string): Promise<void>;
   goBack(): Promise<void>;
   canGoBack(): Promise<boolean>;
   clearHistory(): Promise<void>;

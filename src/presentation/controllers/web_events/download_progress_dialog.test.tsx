@@ -25,9 +25,17 @@ function show(total: number) {
 describe('DownloadProgressDialog', () => {
   it('shows the title, the size in MB with two decimals and "İptal"', () => {
     const d = show(1572864);
-    expect(screen.getByText('Dosya İndiriliyor...')).toBeTruthy();
-    expect(screen.getByText('Dosya boyutu: 1.50 MB')).toBeTruthy();
-    expect(screen.getByText('0% tamamlandı')).toBeTruthy();
+    // In the app's dialog style: a black 18 bold title, grey 16 content.
+    expect(screen.getByText('Dosya İndiriliyor...')).toHaveStyle({
+      color: '#000000FF',
+      fontSize: 18,
+      fontWeight: '700',
+    });
+    expect(screen.getByText('Dosya boyutu: 1.50 MB')).toHaveStyle({
+      color: '#9E9E9EFF',
+      fontSize: 16,
+    });
+    expect(screen.getByText('0% tamamlandı')).toHaveStyle({ color: '#9E9E9EFF', fontSize: 16 });
     fireEvent.press(screen.getByText('İptal'));
     expect(d.onCancel).toHaveBeenCalledTimes(1);
   });

@@ -5,6 +5,7 @@ import React, { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, ProgressBar, Text } from 'react-native-paper';
 
+import { AppTheme } from '../../../core/app_theme';
 import { glyphOf } from '../../../core/ui/icons';
 import { percentLine, sizeLine } from './download_values';
 import type { ObservableValue } from '../../../core/utils/observable_value';
@@ -12,6 +13,7 @@ import type { ObservableValue } from '../../../core/utils/observable_value';
 const BLUE = '#2196F3';
 const TRACK = '#E0E0E0';
 const WHITE = '#FFFFFF';
+const DIALOG = AppTheme.lightTheme().dialog;
 
 export interface DownloadProgressDialogProps {
   /** Bytes, as worked out before the download; shown in MB. */
@@ -33,10 +35,10 @@ export function DownloadProgressDialog({
       <View style={styles.title}>
         <MaterialIcons name={glyphOf('download_rounded')} size={24} color={BLUE} />
         <View style={styles.gap8} />
-        <Text variant="titleLarge">Dosya İndiriliyor...</Text>
+        <Text style={DIALOG.title}>Dosya İndiriliyor...</Text>
       </View>
       <Dialog.Content>
-        <Text style={styles.left}>{sizeLine(total)}</Text>
+        <Text style={[DIALOG.content, styles.left]}>{sizeLine(total)}</Text>
         <View style={styles.gap10} />
         <DownloadProgressPart progress={progress} onComplete={onComplete} />
         <View style={styles.gap20} />
@@ -65,13 +67,13 @@ export function DownloadProgressPart({
     <View testID="download-progress">
       <ProgressBar progress={value} color={BLUE} style={styles.bar} />
       <View style={styles.gap10} />
-      <Text>{percentLine(value)}</Text>
+      <Text style={DIALOG.content}>{percentLine(value)}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  surface: { backgroundColor: WHITE, borderRadius: 28 },
+  surface: { backgroundColor: WHITE, borderRadius: DIALOG.radius },
   title: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -382,8 +382,8 @@ describe('pdfDownload: refusals and failures', () => {
     const h = harness();
     const run = startDownload(h, event('/indir?id=23&slow=1', 'belge-23.pdf'));
     await screen.findByText('Dosya İndiriliyor...');
-    // Let part of the body land in the file first.
-    await waitFor(() => expect(fs.existsSync(path.join(docsDir(), 'belge-23.pdf'))).toBe(true));
+    // Let part of the body land first.
+    await waitFor(() => expect(savedFiles().length).toBe(1));
     fireEvent.press(screen.getByText('İptal'));
     expect(await finish(run)).toBe(true);
     expect(screen.queryByText('Dosya İndiriliyor...')).toBeNull();
@@ -402,4 +402,88 @@ describe('pdfDownload: refusals and failures', () => {
       expect(h.dialogs.list()).toHaveLength(0);
     },
   );
+});
+
+describe('pdfDownload: what the user already has', () => {
+  // The dev portal has no /upload/pdf/ file under a name with a space: that GET is a 404.
+  const NAME = 'eski belge.pdf';
+  const SIZE_A = 40000;
+  const first = `/indir?id=31&size=${SIZE_A}`;
+
+  /** A complete earlier download of NAME; gives its bytes. */
+  async function earlierCopy(h: Harness): Promise<Buffer> {
+    expect(await finish(startDownload(h, event(first, NAME)))).toBe(true);
+    return getBytes(portal.origin + first);
+  }
+  const saved = () => fs.readFileSync(path.join(docsDir(), NAME));
+
+  it.each([
+    ['a connection dropped midway', '/indir?id=32&drop=1&size=3000000'],
+    ['a GET that answers 404', '/get-pdf/ayni.pdf'],
+  ])('%s keeps the earlier file and leaves nothing else', async (_what, route) => {
+    const h = harness();
+    const before = await earlierCopy(h);
+    expect(await finish(startDownload(h, event(route, NAME)))).toBe(false);
+    expect(h.visibleBar()).toEqual(failureBar);
+    expect(savedFiles()).toEqual([NAME]);
+    expect(saved().equals(before)).toBe(true);
+  });
+
+  it('"İptal" on a re-download keeps the earlier file', async () => {
+    const h = harness();
+    const before = await earlierCopy(h);
+    const run = startDownload(h, event('/indir?id=33&slow=1', NAME));
+    await screen.findByText('Dosya İndiriliyor...');
+    // Part of the new body has landed beside the earlier file.
+    await waitFor(() => expect(savedFiles().length).toBe(2));
+    fireEvent.press(screen.getByText('İptal'));
+    expect(await finish(run)).toBe(true);
+    expect(savedFiles()).toEqual([NAME]);
+    expect(saved().equals(before)).toBe(true);
+  });
+
+  it('two downloads of one name at once leave one whole copy, never a mix', async () => {
+    const h = harness();
+    const a = '/indir?id=34&slow=1&size=900000';
+    const b = '/indir?id=35&slow=1&size=600000';
+    const runA = startDownload(h, event(a, NAME));
+    const runB = startDownload(h, event(b, NAME));
+    expect(await finish(Promise.all([runA, runB]).then((r) => r.every(Boolean)))).toBe(true);
+    expect(savedFiles()).toEqual([NAME]);
+    const whole = [await getBytes(portal.origin + a), await getBytes(portal.origin + b)];
+    expect(whole.some((body) => saved().equals(body))).toBe(true);
+  });
+
+  it('a name as long as the file system allows still downloads', async () => {
+    const h = harness();
+    const longName = 'a'.repeat(251) + '.pdf';
+    expect(await finish(startDownload(h, event('/indir?id=39', longName)))).toBe(true);
+    expect(savedFiles()).toEqual([longName]);
+  });
+
+  it('one of two downloads of one name failing leaves the other one whole', async () => {
+    const h = harness();
+    const good = '/indir?id=36&slow=1&size=600000';
+    const runGood = startDownload(h, event(good, NAME));
+    const runBad = startDownload(h, event('/indir?id=37&drop=1&size=3000000', NAME));
+    const results = await finish(Promise.all([runGood, runBad]).then((r) => r[0] && !r[1]));
+    expect(results).toBe(true);
+    expect(savedFiles()).toEqual([NAME]);
+    expect(saved().equals(await getBytes(portal.origin + good))).toBe(true);
+  });
+
+  it('a Downloads copy that never answers is given up, and the success bar still comes', async () => {
+    const h = harness();
+    blobUtilFake.setMediaStoreAnswer('hangs');
+    const controller = new ShouldUrlLoadingController({
+      portalOrigin: portal.origin,
+      addToDownloadsTimeoutMs: 300,
+    });
+    expect(await finish(startDownload(h, event('/indir?id=38', 'belge-38.pdf'), controller))).toBe(
+      true,
+    );
+    expect(blobUtilFake.mediaStoreCalls).toHaveLength(1);
+    expect(log.some((l) => l.includes('addToDownloads: no answer within 300 ms'))).toBe(true);
+    expect(h.visibleBar()?.message).toBe('Dosya cihazınıza indirildi.\n Dosya: belge-38.pdf');
+  });
 });

@@ -37,10 +37,16 @@ export { documentDownloadUrl, downloadFileName, downloadTotal } from './download
 export const CONNECT_TIMEOUT_MS = 40_000;
 /** Longest wait for the next part of an answer. */
 export const RECEIVE_TIMEOUT_MS = 300_000;
+/**
+ * Longest wait for the copy into the Downloads collection. On some Android versions the library
+ * never answers when the name is already there; the saved file is the user's either way.
+ */
+export const ADD_TO_DOWNLOADS_TIMEOUT_MS = 15_000;
 
 export interface ShouldUrlLoadingOptions {
   portalOrigin?: string;
   receiveTimeoutMs?: number;
+  addToDownloadsTimeoutMs?: number;
 }
 
 class UnsupportedFormatError extends Error {
@@ -64,7 +70,36 @@ class ReceiveTimeoutError extends Error {
   }
 }
 
+class TimeLimitError extends Error {
+  constructor(what: string, ms: number) {
+    super(`${what}: no answer within ${ms} ms`);
+    this.name = 'TimeLimitError';
+  }
+}
+
 const isSuccess = (status: number) => status >= 200 && status <= 299;
+
+/** `work`, or a TimeLimitError once `ms` have passed; the work itself is left to finish. */
+function withTimeLimit<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new TimeLimitError(what, ms)), ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+let runCounter = 0;
+
+/**
+ * A name of its own for one run's body, beside the final file: the same directory keeps the
+ * final move a rename, and the leading dot keeps it out of file lists while it grows. It does
+ * not carry the file name, which may already be as long as a name can be.
+ */
+function partialPath(dir: string): string {
+  runCounter += 1;
+  const run = `${Date.now().toString(36)}-${runCounter}-${Math.random().toString(36).slice(2, 8)}`;
+  return `${dir}/.zeli-download-${run}.part`;
+}
 
 /**
  * Cancels one running download. Made before the download starts, so a cancel that comes first
@@ -106,13 +141,16 @@ async function removeFile(path: string): Promise<void> {
 export class ShouldUrlLoadingController {
   private readonly portalOrigin: string;
   private readonly receiveTimeoutMs: number;
+  private readonly addToDownloadsTimeoutMs: number;
 
   constructor({
     portalOrigin = appSettings.portalOrigin,
     receiveTimeoutMs = RECEIVE_TIMEOUT_MS,
+    addToDownloadsTimeoutMs = ADD_TO_DOWNLOADS_TIMEOUT_MS,
   }: ShouldUrlLoadingOptions = {}) {
     this.portalOrigin = portalOrigin;
     this.receiveTimeoutMs = receiveTimeoutMs;
+    this.addToDownloadsTimeoutMs = addToDownloadsTimeoutMs;
   }
 
   /** Opens the in-app PDF view over the current screen; the web view does not load the URL. */
@@ -134,7 +172,7 @@ export class ShouldUrlLoadingController {
     const token = new CancelToken();
     let userCancelled = false;
     let dialog: DialogHandle<void> | null = null;
-    let filePath: string | null = null;
+    let partPath: string | null = null;
 
     try {
       const head = await ReactNativeBlobUtil.config({ timeout: CONNECT_TIMEOUT_MS }).fetch(
@@ -171,18 +209,26 @@ export class ShouldUrlLoadingController {
 
       const dir = ReactNativeBlobUtil.fs.dirs.DocumentDir;
       if (!(await ReactNativeBlobUtil.fs.exists(dir))) await ReactNativeBlobUtil.fs.mkdir(dir);
-      filePath = dir + '/' + fileName;
-
-      await this.download(url, filePath, progress, token);
+      const filePath = dir + '/' + fileName;
+      // An earlier file of this name stays until a complete body has replaced it, and a run
+      // beside this one never writes into the same file.
+      partPath = partialPath(dir);
+      await this.download(url, partPath, progress, token);
+      await ReactNativeBlobUtil.fs.mv(partPath, filePath);
+      partPath = null;
       dialog.close();
 
       try {
-        debugLog('result: ', await addToDownloads({ filePath, fileName }));
+        const answer = await withTimeLimit(
+          addToDownloads({ filePath, fileName }),
+          this.addToDownloadsTimeoutMs,
+          'addToDownloads',
+        );
+        debugLog('result: ', answer);
       } catch (error) {
         debugLog('Media Store veya Dosya kaydetme esnasında Hata: ', error);
       }
 
-      const savedPath = filePath;
       showCustomActionSnackBar(
         context,
         'Dosya cihazınıza indirildi.\n Dosya: ' + fileName,
@@ -190,14 +236,14 @@ export class ShouldUrlLoadingController {
         successStyle.backgroundColor,
         successStyle.textColor,
         'Aç',
-        () => openDownloadedFile(context, savedPath),
+        () => openDownloadedFile(context, filePath),
       );
       return true;
     } catch (error) {
       try {
         debugLog('Dosya indirilemedi: ', error);
         dialog?.close();
-        if (filePath) await removeFile(filePath);
+        if (partPath) await removeFile(partPath);
         showCustomSnackBar(context, 'Dosya indirilemedi.', { icon: 'error', ...errorStyle });
       } catch (inner) {
         debugLog('Dosya indirilemedi: ', inner);

@@ -3,9 +3,21 @@ import {
   handleUrlLoading,
   ShouldUrlLoadingController,
 } from '../../controllers/web_events/should_url_loading';
+import { OnBackPressController } from '../../controllers/onback_press/onback_press';
+import { SaveUserDataController } from '../../controllers/save_user_data/save_user_data';
+import { UsageTimerService } from '../../../services/usage_timer_service';
+import { FirebaseNotificationService } from '../../../services/firebase_notification_service';
 import type { PortalPageHandlers } from './web_view_example_state';
 
 export const portalPageHandlers: PortalPageHandlers = {
   urlLoading: (context, request) => handleUrlLoading(context, request),
   download: (context, request) => new ShouldUrlLoadingController().pdfDownload(context, request),
+  backNavigation: (context, controller) =>
+    new OnBackPressController(UsageTimerService.instance()).handleBackNavigation(
+      context,
+      controller,
+    ),
+  saveUserData: (controller) => new SaveUserDataController().saveUserData(controller),
+  // A service of the page's own; its listeners outlive the page.
+  initializeNotifications: (context) => new FirebaseNotificationService().initialize(context),
 };

@@ -6,12 +6,17 @@ import React from 'react';
 
 import { asyncStorageControl } from '../../../../test/fakes/fake_async_storage';
 import { quietPortalPageDeps } from '../../../../test/portal_page_recorders';
-import { lastFakeWebView, resetFakeWebViews } from '../../../../test/fakes/fake_web_view';
+import {
+  fakeWebViews,
+  lastFakeWebView,
+  resetFakeWebViews,
+} from '../../../../test/fakes/fake_web_view';
 import { appSettings } from '../../../config/app_settings';
 import { ZeliApp } from '../../../main';
 import { resetSharedStoreForTests } from '../../../services/shared_manager';
 import { WebViewExamplePage } from './web_view_example';
-import type { PortalPageDeps } from './web_view_example_state';
+import { portalPageHandlers } from './portal_page_handlers';
+import { WebViewExampleState, type PortalPageDeps } from './web_view_example_state';
 
 const quietDeps: Partial<PortalPageDeps> = quietPortalPageDeps;
 
@@ -56,7 +61,7 @@ describe('the portal page view', () => {
 
     act(() => void view.fire('onLoadProgress', { progress: 0.42 }));
     expect(screen.getByTestId('page-progress')).toBeTruthy();
-    await act(async () => void view.fire('onLoadEnd', { url: 'http://x/login/app' }));
+    await act(async () => view.finishLoad('http://x/login/app'));
     expect(screen.queryByTestId('page-splash')).toBeNull();
     act(() => void view.fire('onLoadProgress', { progress: 1 }));
     expect(screen.queryByTestId('page-progress')).toBeNull();
@@ -130,5 +135,62 @@ describe('links the portal page does not load', () => {
     await screen.findByTestId('pdf-viewer');
     fireEvent.press(screen.getByLabelText('Geri'));
     await waitFor(() => expect(screen.queryByTestId('pdf-viewer')).toBeNull());
+  });
+});
+
+describe('when a load fails or the render process goes', () => {
+  function renderWith(handlers: Partial<PortalPageDeps['handlers']>) {
+    const deps: Partial<PortalPageDeps> = {
+      ...quietDeps,
+      handlers: { ...portalPageHandlers, ...handlers },
+    };
+    const Page = () => <WebViewExamplePage onLeave={() => undefined} deps={deps} />;
+    return render(
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Page" component={Page} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+  }
+
+  it("a failed load goes to the page's handler once, with one load stop and no library error view", async () => {
+    const loadStop = jest.spyOn(WebViewExampleState.prototype, 'onLoadStop');
+    try {
+      const loadError = jest.fn(async () => undefined);
+      renderWith({ loadError });
+      const url = `${appSettings.portalOrigin}/login/app`;
+      await act(async () => lastFakeWebView().failLoad(url, -6, 'net::ERR_CONNECTION_REFUSED'));
+      expect(loadError).toHaveBeenCalledTimes(1);
+      expect(loadError).toHaveBeenCalledWith(
+        expect.anything(),
+        expect.anything(),
+        'net::ERR_CONNECTION_REFUSED',
+      );
+      expect(loadStop).toHaveBeenCalledTimes(1);
+      expect(screen.queryByText(/Error loading page/)).toBeNull();
+    } finally {
+      loadStop.mockRestore();
+    }
+  });
+
+  it('a gone render process gets a new web view at the last URL; the dead one is left alone', async () => {
+    renderWith({});
+    const dead = lastFakeWebView();
+    const lastUrl = `${appSettings.portalOrigin}/ders/5`;
+    await act(async () => dead.finishLoad(lastUrl));
+    const injectedBefore = dead.injected.length;
+
+    await act(async () => void dead.fire('onRenderProcessGone', { didCrash: true }));
+    expect(fakeWebViews).toHaveLength(2);
+    const fresh = lastFakeWebView();
+    expect(fresh).not.toBe(dead);
+    expect(fresh.props.source).toEqual({ uri: lastUrl });
+    expect(dead.reloads).toBe(0);
+
+    // Later work of the page goes to the new view only.
+    await act(async () => void fresh.fire('onLoadStart', { url: lastUrl }));
+    await waitFor(() => expect(fresh.injected.length).toBeGreaterThan(0));
+    expect(dead.injected).toHaveLength(injectedBefore);
   });
 });

@@ -15,6 +15,7 @@ import { RnWebViewController, consoleForwardScript } from '../../../core/web/rn_
 import { buildDocumentStartScript } from '../../../core/web/user_scripts';
 import { appLifecycle } from '../../../services/app_lifecycle';
 import { notificationPermission } from '../../../services/notification_permission';
+import { UsageTimerService } from '../../../services/usage_timer_service';
 import { nativeMediaBridge } from './native_media_bridge';
 import { pageUserScripts } from './page_scripts';
 import { portalPageHandlers } from './portal_page_handlers';
@@ -58,6 +59,8 @@ export function WebViewExamplePage({ initialUrl, onLeave, deps }: WebViewExample
   const [source, setSource] = useState(() => ({
     uri: parseStartUrl(initialUrl, appSettings.portalOrigin),
   }));
+  // A new key mounts a new native web view: the way back from a render process that is gone.
+  const [webViewKey, setWebViewKey] = useState(0);
   // The page's start request, settings and scripts are fixed when it is first built.
   const [{ state, controller }] = useState(() => {
     const page: WebViewExampleState = new WebViewExampleState({
@@ -68,6 +71,7 @@ export function WebViewExamplePage({ initialUrl, onLeave, deps }: WebViewExample
       mediaBridge: nativeMediaBridge,
       notificationPermission,
       lifecycle: appLifecycle,
+      usageTimer: UsageTimerService.instance(),
       onChange: () => {
         if (page.isMounted()) redraw();
       },
@@ -77,6 +81,10 @@ export function WebViewExamplePage({ initialUrl, onLeave, deps }: WebViewExample
       webViewRef,
       (url) => setSource({ uri: url }),
       (level, message) => page.onConsoleMessage(web, level, message),
+      (url) => {
+        setSource({ uri: url });
+        setWebViewKey((k) => k + 1);
+      },
     );
     return { state: page, controller: web };
   });
@@ -110,6 +118,7 @@ export function WebViewExamplePage({ initialUrl, onLeave, deps }: WebViewExample
   return (
     <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left', 'right']}>
       <WebView
+        key={webViewKey}
         ref={webViewRef}
         testID="portal-web-view"
         style={styles.fill}
@@ -131,21 +140,27 @@ export function WebViewExamplePage({ initialUrl, onLeave, deps }: WebViewExample
           controller.noteNavigation(e.nativeEvent);
           void state.onLoadStart(controller, e.nativeEvent.url);
         }}
-        onLoadEnd={(e) => {
+        // onLoad, not onLoadEnd: react-native-webview calls onLoadEnd a second time after an
+        // error, while onLoad comes once per load, failed or not.
+        onLoad={(e) => {
           controller.noteNavigation(e.nativeEvent);
           void state.onLoadStop(controller, e.nativeEvent.url);
         }}
         onLoadProgress={(e) =>
           state.onProgressChanged(controller, Math.round(e.nativeEvent.progress * 100))
         }
-        onError={(e) =>
+        onError={(e) => {
+          // Prevented, the library leaves its own English error view out; the page's handler
+          // decides what the user sees.
+          e.preventDefault();
           void state.onLoadError(
             controller,
             e.nativeEvent.url,
             e.nativeEvent.code,
             e.nativeEvent.description,
-          )
-        }
+          );
+        }}
+        renderError={renderNoErrorView}
         onHttpError={(e) =>
           void state.onHttpError(controller, e.nativeEvent.url, e.nativeEvent.statusCode)
         }
@@ -171,6 +186,8 @@ export function WebViewExamplePage({ initialUrl, onLeave, deps }: WebViewExample
     </SafeAreaView>
   );
 }
+
+const renderNoErrorView = () => <View />;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

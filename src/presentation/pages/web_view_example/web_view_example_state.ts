@@ -2,10 +2,11 @@
 // media logic around the system media notification. It talks to the web view only through a
 // WebViewController and to the platform only through the deps it is given, so the same code runs
 // on the phone and against a Chromium page in tests.
-import { isHomeUrl, loginUrl } from '../../../core/portal_contract';
+import { isPortalHomeUrl, loginUrl } from '../../../core/portal_contract';
 import type { ScreenContext } from '../../../core/screen_context';
 import { debugLog } from '../../../core/utils/debug_log';
 import { isWebUrl } from '../../../core/utils/open_external_site';
+import { openableWebAddress } from '../../../core/utils/web_address';
 import type {
   ConsoleLevel,
   DownloadStartRequest,
@@ -207,7 +208,7 @@ export class WebViewExampleState implements WebViewEvents {
   }
 
   async onLoadStop(controller: WebViewController, url: string | undefined): Promise<void> {
-    if (url !== undefined && isHomeUrl(url) && !this.userDataSaved) {
+    if (url !== undefined && isPortalHomeUrl(url, this.deps.portalOrigin) && !this.userDataSaved) {
       this.deps.handlers.saveUserData?.(controller).catch(() => undefined);
       this.userDataSaved = true;
     }
@@ -301,8 +302,15 @@ export class WebViewExampleState implements WebViewEvents {
     debugLog('[WEB] ' + level + ': ' + message);
   }
 
+  /** A web view whose render process is gone cannot be used again: a new one opens the last URL. */
   async onRenderProcessGone(controller: WebViewController): Promise<void> {
-    await controller.reload();
+    this.isBridgeReady = false;
+    const url = controller.currentUrl() ?? this.webUrl;
+    try {
+      await controller.replaceWebView(url);
+    } catch (e) {
+      debugLog('Web görünümü yenilenemedi: ', e);
+    }
   }
 
   // ---- back button ----
@@ -316,15 +324,13 @@ export class WebViewExampleState implements WebViewEvents {
       return false;
     }
     const controller = this.zeliController;
-    if (!controller) return false;
-    if (this.deps.handlers.backNavigation) {
-      return this.deps.handlers.backNavigation(this.context, controller);
-    }
-    if (await controller.canGoBack()) {
-      controller.goBack().catch(() => undefined);
+    if (!controller || !this.deps.handlers.backNavigation) return false;
+    try {
+      return await this.deps.handlers.backNavigation(this.context, controller);
+    } catch (e) {
+      debugLog('Geri tuşu işlenemedi: ', e);
       return false;
     }
-    return true;
   }
 
   // ---- app lifecycle ----
@@ -563,12 +569,8 @@ export class WebViewExampleState implements WebViewEvents {
 export function parseStartUrl(initialUrl: string | undefined, portalOrigin: string): string {
   const login = loginUrl(portalOrigin);
   if (initialUrl === undefined) return login;
-  try {
-    const url = new URL(initialUrl);
-    if (url.protocol === 'https:' || url.protocol === 'http:') return url.toString();
-  } catch {
-    // falls through to the login page
-  }
+  const address = openableWebAddress(initialUrl);
+  if (address !== undefined) return address;
   debugLog('Bildirim adresi açılamadı: ', initialUrl);
   return login;
 }

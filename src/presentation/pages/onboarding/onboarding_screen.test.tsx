@@ -1,0 +1,176 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+
+import { currentFakePager } from '../../../../test/fakes/fake_pager_view';
+import { captureDebugLog } from '../../../../test/debug_log_capture';
+import { asyncStorageControl } from '../../../../test/fakes/fake_async_storage';
+import { resetFakeWebViews } from '../../../../test/fakes/fake_web_view';
+import { navigatorKey, ZeliApp } from '../../../main';
+import { resetSharedStoreForTests } from '../../../services/shared_manager';
+import {
+  PermissionService,
+  type AppPermission,
+  type PermissionPlatform,
+} from '../../../services/permission_service';
+import { dotColor, mixArgb } from './components/dot_indicators';
+import { OnboardingView } from './onboarding_screen';
+
+const log = captureDebugLog();
+
+function renderOnboarding() {
+  const asked: (readonly AppPermission[])[] = [];
+  const onEnter = jest.fn();
+  render(
+    <OnboardingView
+      onEnter={onEnter}
+      deps={{ permissions: { requestPermissions: async (list) => void asked.push(list) } }}
+    />,
+  );
+  const swipe = (direction: 1 | -1) => act(() => void currentFakePager().swipe(direction));
+  return { asked, onEnter, swipe };
+}
+
+describe('the onboarding pages', () => {
+  it('shows "ZELİ\'YE GİRİŞ" only on the last page, and not after swiping back', async () => {
+    const { swipe, onEnter } = renderOnboarding();
+    expect(screen.getByText("ZELİ'ye Hoş Geldiniz!")).toBeTruthy();
+    expect(screen.queryByText("ZELİ'YE GİRİŞ")).toBeNull();
+    await swipe(1);
+    expect(screen.queryByText("ZELİ'YE GİRİŞ")).toBeNull();
+    await swipe(1);
+    fireEvent.press(screen.getByText("ZELİ'YE GİRİŞ"));
+    expect(onEnter).toHaveBeenCalledTimes(1);
+    await swipe(-1);
+    expect(screen.queryByText("ZELİ'YE GİRİŞ")).toBeNull();
+  });
+
+  it('asks for the permissions on each arrival at the second page, from either side', async () => {
+    const { swipe, asked } = renderOnboarding();
+    await swipe(1);
+    expect(asked).toEqual([['notification', 'microphone']]);
+    expect(log).toContain('İzinler isteniyor...');
+    await swipe(1);
+    await swipe(-1);
+    expect(asked).toHaveLength(2);
+    await swipe(-1);
+    expect(asked).toHaveLength(2);
+  });
+
+  it('asks the platform only for what is not granted, notification before microphone', async () => {
+    const requested: AppPermission[] = [];
+    const granted = new Set<AppPermission>(['notification']);
+    const platform: PermissionPlatform = {
+      isGranted: async (p) => granted.has(p),
+      request: async (p) => {
+        requested.push(p);
+        // The user refuses: the screen goes on as before.
+      },
+    };
+    render(
+      <OnboardingView
+        onEnter={() => undefined}
+        deps={{ permissions: new PermissionService(platform) }}
+      />,
+    );
+    await act(() => void currentFakePager().swipe(1));
+    await act(async () => undefined);
+    expect(requested).toEqual(['microphone']);
+    granted.delete('notification');
+    await act(() => void currentFakePager().swipe(1));
+    await act(() => void currentFakePager().swipe(-1));
+    await act(async () => undefined);
+    expect(requested).toEqual(['microphone', 'notification', 'microphone']);
+    expect(screen.getByText('İzinlerinizi Açın')).toBeTruthy();
+  });
+
+  it('shows the page texts exactly, the second with its line break', () => {
+    renderOnboarding();
+    expect(
+      screen.getByText(
+        'Göndereceğimiz bildirimleri almak için bildirim iznini veriniz.\nPofi ile sohbet etmek için mikrofon iznini veriniz.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText("ZELİ'de Neler Var?")).toBeTruthy();
+  });
+
+  it('marks the dot of the page on screen', async () => {
+    const { swipe } = renderOnboarding();
+    const selected = () =>
+      [0, 1, 2].filter(
+        (i) => screen.getByTestId(`onboarding-dot-${i}`).props.accessibilityState?.selected,
+      );
+    expect(selected()).toEqual([0]);
+    await swipe(1);
+    expect(selected()).toEqual([1]);
+  });
+
+  it('stops the pager from swiping while a page is pinched open, and frees it when pinched back', async () => {
+    const { swipe } = renderOnboarding();
+    await act(async () =>
+      fireGestureHandler(getByGestureTestId('onboarding-pinch-0'), [
+        { state: State.BEGAN, numberOfPointers: 2, scale: 1, focalX: 100, focalY: 100 },
+        { state: State.ACTIVE, numberOfPointers: 2, scale: 1, focalX: 100, focalY: 100 },
+        { state: State.ACTIVE, numberOfPointers: 2, scale: 2, focalX: 100, focalY: 100 },
+        { state: State.END, numberOfPointers: 2, scale: 2, focalX: 100, focalY: 100 },
+      ]),
+    );
+    expect(currentFakePager().props.scrollEnabled).toBe(false);
+    await swipe(1);
+    expect(currentFakePager().page).toBe(0);
+
+    await act(async () =>
+      fireGestureHandler(getByGestureTestId('onboarding-pinch-0'), [
+        { state: State.BEGAN, numberOfPointers: 2, scale: 1, focalX: 100, focalY: 100 },
+        { state: State.ACTIVE, numberOfPointers: 2, scale: 1, focalX: 100, focalY: 100 },
+        { state: State.ACTIVE, numberOfPointers: 2, scale: 0.2, focalX: 100, focalY: 100 },
+        { state: State.END, numberOfPointers: 2, scale: 0.2, focalX: 100, focalY: 100 },
+      ]),
+    );
+    await swipe(1);
+    expect(currentFakePager().page).toBe(1);
+  });
+});
+
+describe('the dots', () => {
+  it('take the active blue, or the inactive grey at a quarter of its opacity', () => {
+    expect(dotColor(true, 0xff2196f3, 0xff868686)).toBe('#2196F3FF');
+    expect(dotColor(false, 0xff2196f3, 0xff868686)).toBe('#86868640');
+  });
+
+  it('change colour channel by channel', () => {
+    expect(mixArgb(0x40868686, 0xff2196f3, 0)).toBe(`rgba(134, 134, 134, ${64 / 255})`);
+    expect(mixArgb(0x40868686, 0xff2196f3, 0.5)).toBe(`rgba(84, 142, 189, ${160 / 255})`);
+    expect(mixArgb(0x40868686, 0xff2196f3, 1)).toBe('rgba(33, 150, 243, 1)');
+  });
+
+  it('are drawn 8 × 5 with radius 20 and 8 on each side, coloured by the page on screen', () => {
+    renderOnboarding();
+    const style = (i: number) =>
+      StyleSheet.flatten(screen.getByTestId(`onboarding-dot-${i}`).props.style) ?? {};
+    expect(style(0)).toMatchObject({ width: 8, height: 5, borderRadius: 20, marginHorizontal: 8 });
+    expect(style(0).backgroundColor).toBe('rgba(33, 150, 243, 1)');
+    expect(style(1).backgroundColor).toBe(`rgba(134, 134, 134, ${0x40 / 255})`);
+  });
+});
+
+describe('entering the portal', () => {
+  beforeEach(() => {
+    asyncStorageControl.reset();
+    resetSharedStoreForTests();
+    resetFakeWebViews();
+  });
+
+  it('replaces the onboarding, so that back does not return to it', async () => {
+    render(<ZeliApp storedToken={undefined} />);
+    expect(await screen.findByText("ZELİ'ye Hoş Geldiniz!")).toBeTruthy();
+    await act(() => void currentFakePager().swipe(1));
+    await act(() => void currentFakePager().swipe(1));
+    fireEvent.press(screen.getByText("ZELİ'YE GİRİŞ"));
+    expect(await screen.findByTestId('portal-web-view')).toBeTruthy();
+    expect(navigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['WebViewExample']);
+    expect(navigatorKey.canGoBack()).toBe(false);
+  });
+});

@@ -1,0 +1,197 @@
+// The local notification service (Notifee), reduced to what the app uses: one tap callback for the
+// process, the permission to post, channels and posting. Tests drive a fake of Notifee's native
+// side.
+import notifee, {
+  AndroidImportance,
+  AndroidStyle,
+  AuthorizationStatus,
+  EventType,
+  type Event,
+} from '@notifee/react-native';
+
+export interface LocalNotificationSettings {
+  /** A drawable reference such as "@drawable/ic_notification". */
+  defaultIcon: string;
+}
+
+export interface NotificationChannelSpec {
+  id: string;
+  name: string;
+  description: string;
+  importance: 'high';
+  badge: boolean;
+  /** The system's default notification sound, vibration pattern and audio usage. */
+  sound: boolean;
+  vibration: boolean;
+  lights: boolean;
+}
+
+export interface LocalNotification {
+  /** Non-negative; a later post with the same id replaces the notification. */
+  id: number;
+  title?: string;
+  body?: string;
+  /** Handed to the tap callback; empty when the notification leads nowhere. */
+  payload: string;
+  channel: NotificationChannelSpec;
+  /** Resource references: "@drawable/…", "@mipmap/…". */
+  smallIcon?: string;
+  largeIcon: string;
+  /** The expanded notification shows the whole body. */
+  bigText: boolean;
+}
+
+export type PermissionAnswer = 'granted' | 'denied' | 'unknown';
+
+export type TapCallback = (payload: string) => void;
+
+export interface LocalNotificationService {
+  /** Keeps `onTap` as the one tap callback of the process, in place of any earlier one. */
+  initialize(settings: LocalNotificationSettings, onTap: TapCallback): Promise<void>;
+  requestPermission(): Promise<PermissionAnswer>;
+  /** An existing channel with the same id is kept as it is. */
+  createChannel(channel: NotificationChannelSpec): Promise<void>;
+  show(notification: LocalNotification): Promise<void>;
+}
+
+/** Notifee wants the bare resource name: "@drawable/ic_notification" → "ic_notification". */
+export function resourceName(reference: string): string {
+  const slash = reference.lastIndexOf('/');
+  return slash >= 0 ? reference.slice(slash + 1) : reference.replace(/^@/, '');
+}
+
+/**
+ * Notifee reads titles and texts as HTML on Android. What a message carries is shown as plain
+ * text: markup is escaped and line breaks are kept.
+ */
+export function plainTextForNotification(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;')
+    .replace(/\r\n|\r|\n/g, '<br>');
+}
+
+const PAYLOAD_KEY = 'payload';
+
+class NotifeeLocalNotifications implements LocalNotificationService {
+  private onTap: TapCallback | null = null;
+  private settings: LocalNotificationSettings | null = null;
+  private foregroundSubscribed = false;
+  private initialChecked = false;
+  /** Ids of notifications whose tap was already handed on, so a launch tap is not handed twice. */
+  private readonly handedOn = new Set<string>();
+
+  async initialize(settings: LocalNotificationSettings, onTap: TapCallback): Promise<void> {
+    this.settings = settings;
+    this.onTap = onTap;
+    if (!this.foregroundSubscribed) {
+      this.foregroundSubscribed = true;
+      notifee.onForegroundEvent((event) => this.handleEvent(event));
+    }
+    if (!this.initialChecked) {
+      this.initialChecked = true;
+      // A tap that launched the app while no JavaScript was running to receive it.
+      const initial = await notifee.getInitialNotification();
+      const id = initial?.notification.id;
+      if (initial && !(id !== undefined && this.handedOn.has(id))) {
+        this.handOn(id, initial.notification.data?.[PAYLOAD_KEY]);
+      }
+    }
+  }
+
+  /** A tap on a notification, reported in the foreground or to the background handler. */
+  handleEvent(event: Event): void {
+    if (event.type !== EventType.PRESS) return;
+    const notification = event.detail.notification;
+    this.handOn(notification?.id, notification?.data?.[PAYLOAD_KEY]);
+  }
+
+  private handOn(id: string | undefined, payload: unknown): void {
+    const tap = this.onTap;
+    // No callback yet (a tap reported to a process that is still starting): the launch
+    // notification hands it on later.
+    if (!tap) return;
+    if (id !== undefined) this.handedOn.add(id);
+    try {
+      tap(typeof payload === 'string' ? payload : '');
+    } catch {
+      // the callback's failure stays with it
+    }
+  }
+
+  async requestPermission(): Promise<PermissionAnswer> {
+    const settings = await notifee.requestPermission();
+    switch (settings.authorizationStatus) {
+      case AuthorizationStatus.AUTHORIZED:
+      case AuthorizationStatus.PROVISIONAL:
+        return 'granted';
+      case AuthorizationStatus.DENIED:
+        return 'denied';
+      default:
+        return 'unknown';
+    }
+  }
+
+  async createChannel(channel: NotificationChannelSpec): Promise<void> {
+    await notifee.createChannel({
+      id: channel.id,
+      name: channel.name,
+      description: channel.description,
+      importance: AndroidImportance.HIGH,
+      badge: channel.badge,
+      ...(channel.sound ? { sound: 'default' } : {}),
+      vibration: channel.vibration,
+      lights: channel.lights,
+    });
+  }
+
+  async show(n: LocalNotification): Promise<void> {
+    await this.createChannel(n.channel);
+    const smallIcon = n.smallIcon ?? this.settings?.defaultIcon;
+    const body = n.body === undefined ? undefined : plainTextForNotification(n.body);
+    await notifee.displayNotification({
+      id: String(n.id),
+      ...(n.title !== undefined ? { title: plainTextForNotification(n.title) } : {}),
+      ...(body !== undefined ? { body } : {}),
+      data: { [PAYLOAD_KEY]: n.payload },
+      android: {
+        channelId: n.channel.id,
+        ...(smallIcon ? { smallIcon: resourceName(smallIcon) } : {}),
+        largeIcon: resourceName(n.largeIcon),
+        // Notifee's highest: priority high before channels; the channel decides after.
+        importance: AndroidImportance.HIGH,
+        // The expanded view shows the whole body; Notifee refuses a big text without text.
+        ...(n.bigText && body ? { style: { type: AndroidStyle.BIGTEXT, text: body } } : {}),
+        autoCancel: true,
+        showTimestamp: true,
+        pressAction: { id: 'default', launchActivity: 'default' },
+      },
+    });
+  }
+}
+
+let service = new NotifeeLocalNotifications();
+
+/** The process-wide local notification service. */
+export const localNotifications: LocalNotificationService = {
+  initialize: (settings, onTap) => service.initialize(settings, onTap),
+  requestPermission: () => service.requestPermission(),
+  createChannel: (channel) => service.createChannel(channel),
+  show: (notification) => service.show(notification),
+};
+
+/** A fresh process as far as taps go: no callback, nothing handed on (tests). */
+export function resetLocalNotificationsForTests(): void {
+  service = new NotifeeLocalNotifications();
+}
+
+/**
+ * Registered at the entry: taps that Android reports while the app is in the background reach the
+ * same callback as those in the foreground.
+ */
+export function registerNotificationBackgroundHandler(): void {
+  notifee.onBackgroundEvent(async (event) => service.handleEvent(event));
+}

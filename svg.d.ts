@@ -1,0 +1,7 @@
+// SVG files import as components (react-native-svg-transformer in Metro, a test transform in Jest).
+declare module '*.svg' {
+  import type { FC } from 'react';
+  import type { SvgProps } from 'react-native-svg';
+  const content: FC<SvgProps>;
+  export default content;
+}
