@@ -119,6 +119,9 @@ ${links([
   [`/lesson?from=${m}/x-goster/1`, 'Ders (sorguda materyal adresi)'],
   ['/error/404', 'Bulunamayan sayfa (404)'],
   ['/error/503', 'Bakımdaki sayfa (503)'],
+  ['/status/600', 'Tanımsız durum (600)'],
+  ['/drop', 'Yarıda kesilen bağlantı'],
+  ['/steps/1?to=5', 'Beş adım sonra ana sayfa'],
   ['/login/app', 'Çıkış'],
 ])}
 </main>`,

@@ -72,6 +72,7 @@ const PORTAL_ROUTES = [
     (ctx, m) => api.addTimeSpent(ctx, m[1]),
     { anyMethod: true },
   ],
+  ...require('./page_load').PAGE_LOAD_ROUTES,
 ];
 
 function dispatch(routes, ctx, { lowerCase }) {

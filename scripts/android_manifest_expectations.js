@@ -40,7 +40,10 @@ function checkManifest(xml, expected = expectedManifest) {
     if (!permissions.includes(p)) problems.push(`permission ${p} missing`);
     else if (permissions.filter((x) => x === p).length > 1) problems.push(`permission ${p} twice`);
   }
-  const services = [...xml.matchAll(/<service\b[\s\S]*?(?:\/>|<\/service>)/g)].map((m) => m[0]);
+  // A self-closing tag, or the whole element up to its end tag (child tags close with "/>" too).
+  const services = [...xml.matchAll(/<service\b(?:[^>]*\/>|[\s\S]*?<\/service>)/g)].map(
+    (m) => m[0],
+  );
   for (const s of expected.services) {
     const found = services.filter((tag) =>
       (attr(tag, 'android:name') || '').endsWith(s.nameEndsWith),
@@ -52,7 +55,10 @@ function checkManifest(xml, expected = expectedManifest) {
     for (const [k, v] of Object.entries(s.attributes)) {
       if (attr(found[0], k) !== v) problems.push(`service *${s.nameEndsWith}: ${k} is not "${v}"`);
     }
-    if (!found[0].includes(`android:name="${s.action}"`)) {
+    const actions = [...found[0].matchAll(/<action\b[^>]*>/g)].map((m) =>
+      attr(m[0], 'android:name'),
+    );
+    if (!actions.includes(s.action)) {
       problems.push(`service *${s.nameEndsWith}: action ${s.action} missing`);
     }
   }

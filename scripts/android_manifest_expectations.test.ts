@@ -5,64 +5,105 @@ import {
   expectedManifest,
 } from './android_manifest_expectations';
 
-const GOOD = `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
-  <uses-permission android:name="android.permission.INTERNET"/>
-  <uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>
-  <uses-permission android:name="android.permission.RECORD_AUDIO"/>
-  <uses-permission android:name="android.permission.FOREGROUND_SERVICE"/>
-  <uses-permission android:name="android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK"/>
+// The manifest the app needs, written out here on its own rather than made from the expectation
+// list: an expectation dropped from the list makes one of the cases below pass the check.
+const PARTS = {
+  internet: '<uses-permission android:name="android.permission.INTERNET"/>',
+  notifications: '<uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>',
+  microphone: '<uses-permission android:name="android.permission.RECORD_AUDIO"/>',
+  foreground: '<uses-permission android:name="android.permission.FOREGROUND_SERVICE"/>',
+  mediaForeground:
+    '<uses-permission android:name="android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK"/>',
+  httpsQuery:
+    '<intent><action android:name="android.intent.action.VIEW"/><data android:scheme="https"/></intent>',
+  mailQuery:
+    '<intent><action android:name="android.intent.action.VIEW"/><data android:scheme="mailto"/></intent>',
+  telQuery:
+    '<intent><action android:name="android.intent.action.VIEW"/><data android:scheme="tel"/></intent>',
+  smsQuery:
+    '<intent><action android:name="android.intent.action.VIEW"/><data android:scheme="sms"/></intent>',
+  instagram: '<package android:name="com.instagram.android"/>',
+  cleartext: ' android:usesCleartextTraffic="false"',
+  serviceExported: ' android:exported="true"',
+  serviceType: ' android:foregroundServiceType="mediaPlayback"',
+  sessionAction:
+    '<intent-filter><action android:name="androidx.media3.session.MediaSessionService"/></intent-filter>',
+};
+type Part = keyof typeof PARTS;
+
+function manifest(parts: Record<Part, string> = PARTS, beforeQueries = ''): string {
+  return `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
+  ${parts.internet}
+  ${parts.notifications}
+  ${parts.microphone}
+  ${parts.foreground}
+  ${parts.mediaForeground}
+  ${beforeQueries}
   <queries>
-    <intent><action android:name="android.intent.action.VIEW"/><data android:scheme="https"/></intent>
-    <intent><action android:name="android.intent.action.VIEW"/><data android:scheme="mailto"/></intent>
-    <intent><action android:name="android.intent.action.VIEW"/><data android:scheme="tel"/></intent>
-    <intent><action android:name="android.intent.action.VIEW"/><data android:scheme="sms"/></intent>
-    <package android:name="com.instagram.android"/>
+    ${parts.httpsQuery}
+    ${parts.mailQuery}
+    ${parts.telQuery}
+    ${parts.smsQuery}
+    ${parts.instagram}
   </queries>
-  <application android:usesCleartextTraffic="false">
-    <service android:name="tr.zeli.media.ZeliMediaService" android:exported="true" android:foregroundServiceType="mediaPlayback">
-      <intent-filter><action android:name="androidx.media3.session.MediaSessionService"/></intent-filter>
+  <application${parts.cleartext}>
+    <activity android:name=".MainActivity" android:exported="true"/>
+    <service android:name="tr.zeli.media.ZeliMediaService"${parts.serviceExported}${parts.serviceType}>
+      <meta-data android:name="tr.zeli.media.NOTE" android:value="x"/>
+      ${parts.sessionAction}
     </service>
   </application>
 </manifest>`;
+}
+
+const without = (part: Part, replacement = '') => manifest({ ...PARTS, [part]: replacement });
 
 describe('the manifest check', () => {
-  it('passes a manifest that holds everything', () => {
-    expect(checkManifest(GOOD, expectedManifest)).toEqual([]);
+  it('passes the manifest the app needs', () => {
+    expect(checkManifest(manifest(), expectedManifest)).toEqual([]);
+  });
+
+  it.each(Object.keys(PARTS) as Part[])('fails without the %s part', (part) => {
+    expect(checkManifest(without(part), expectedManifest)).not.toEqual([]);
   });
 
   it.each([
+    ['a permission twice', manifest(PARTS, PARTS.microphone), 'RECORD_AUDIO twice'],
     [
-      'a permission',
-      GOOD.replace(/.*RECORD_AUDIO.*\n/, ''),
-      'permission android.permission.RECORD_AUDIO missing',
+      'another foreground service type',
+      without('serviceType', ' android:foregroundServiceType="dataSync"'),
+      'foregroundServiceType',
     ],
-    ['the service type', GOOD.replace('mediaPlayback', 'dataSync'), 'foregroundServiceType'],
-    ['the service', GOOD.replace(/<service[\s\S]*<\/service>/, ''), 'found 0 times'],
     [
-      'the https query',
-      GOOD.replace('android:scheme="https"', 'android:scheme="http"'),
+      'the session service named in a meta-data instead of its action',
+      without(
+        'sessionAction',
+        '<meta-data android:name="androidx.media3.session.MediaSessionService" android:value="x"/>',
+      ),
+      'action androidx.media3.session.MediaSessionService missing',
+    ],
+    [
+      'an http query instead of https',
+      without('httpsQuery', PARTS.httpsQuery.replace('https', 'http')),
       'VIEW https missing',
     ],
-    ['the mail query', GOOD.replace('android:scheme="mailto"', ''), 'VIEW mailto missing'],
-    ['the phone query', GOOD.replace('android:scheme="tel"', ''), 'VIEW tel missing'],
-    ['the text-message query', GOOD.replace('android:scheme="sms"', ''), 'VIEW sms missing'],
-    ['the Instagram package', GOOD.replace(/<package[^>]*>/, ''), 'com.instagram.android'],
     [
-      'the cleartext setting',
-      GOOD.replace(' android:usesCleartextTraffic="false"', ''),
-      'usesCleartextTraffic',
+      'the Instagram package outside <queries>',
+      manifest({ ...PARTS, instagram: '' }, PARTS.instagram),
+      '<queries> package com.instagram.android missing',
     ],
     [
-      'cleartext refused in the main manifest',
-      GOOD.replace('android:usesCleartextTraffic="false"', 'android:usesCleartextTraffic="true"'),
+      'cleartext allowed in the main manifest',
+      without('cleartext', ' android:usesCleartextTraffic="true"'),
       'usesCleartextTraffic="false"',
     ],
-  ])('fails loudly without %s', (_what, xml, message) => {
+  ])('fails with %s', (_what, xml, message) => {
     expect(checkManifest(xml, expectedManifest).join('\n')).toContain(message);
   });
 });
 
 describe('the cleartext check by variant', () => {
+  const GOOD = manifest();
   const overlay = (value: string) =>
     `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
   <application android:usesCleartextTraffic="${value}" tools:replace="android:usesCleartextTraffic"/>

@@ -14,12 +14,14 @@ import { appHosts } from './core/ui/app_hosts';
 import { DialogLayer } from './core/ui/dialog_host';
 import { MessageBarView } from './core/ui/message_bar_host';
 import { debugLog } from './core/utils/debug_log';
+import { ErrorScreen } from './presentation/pages/error_screen/error_screen';
 import { OnboardingScreen } from './presentation/pages/onboarding/onboarding_screen';
 import { PdfView } from './presentation/pages/pdf_view/pdf_view';
 import { WebViewExample } from './presentation/pages/web_view_example/web_view_example';
 import { LoadingContentWidget } from './presentation/widgets/loading_content_widget';
 import { FirebaseNotificationService } from './services/firebase_notification_service';
 import { initializePushPlatform } from './services/push/push_platform';
+import { AppSessionCountService } from './services/app_session_count';
 import { SharedKeys, SharedManager } from './services/shared_manager';
 
 export { navigatorKey };
@@ -31,6 +33,9 @@ const startupTasks: StartupTask[] = [];
 export function addStartupTask(task: StartupTask): void {
   startupTasks.push(task);
 }
+
+// One start of the process counted for the rating prompt.
+addStartupTask(() => new AppSessionCountService().incrementAppSessionCount());
 
 /**
  * Start-up: makes the push platform ready, opens the preference store and reads the stored push
@@ -141,6 +146,7 @@ export function ZeliApp({
               <Stack.Screen name="WebViewExample" component={WebViewExample} />
               <Stack.Screen name="Onboarding" component={OnboardingScreen} />
               <Stack.Screen name="PdfView" component={PdfView} />
+              <Stack.Screen name="ErrorScreen" component={ErrorScreen} />
             </Stack.Navigator>
           ) : phase === 'error' ? (
             <View style={styles.center}>

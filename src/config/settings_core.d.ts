@@ -14,6 +14,8 @@ export interface AppSettings {
     timeSpentApiKey: string;
     storePageUrl: string;
     applicationId: string;
+    /** IP addresses the connection check connects to on port 53. */
+    resolverAddresses: string[];
     push: PushProjectSettings;
     /** Development builds talk to the dev portal over plain HTTP. */
     allowCleartext: boolean;
@@ -34,6 +36,7 @@ export declare const DEFAULTS: Readonly<{
     readonly ZELI_TIME_SPENT_API_KEY: "ZELI-QmTrBnWoPaYsUfGkHjXvLcNeDiRtOpZu";
     readonly ZELI_STORE_PAGE_URL: "https://play.google.com/store/apps/details?id=tr.zeli.mobile";
     readonly ZELI_APPLICATION_ID: "tr.zeli.mobile";
+    readonly ZELI_RESOLVER_ADDRESSES: string;
     readonly ZELI_PUSH_API_KEY: "dev-api-key";
     readonly ZELI_PUSH_APP_ID: "1:000000000000:android:0000000000000000";
     readonly ZELI_PUSH_MESSAGING_SENDER_ID: "000000000000";

@@ -21,6 +21,9 @@ const DEFAULTS = Object.freeze({
   ZELI_TIME_SPENT_API_KEY: 'ZELI-QmTrBnWoPaYsUfGkHjXvLcNeDiRtOpZu',
   ZELI_STORE_PAGE_URL: 'https://play.google.com/store/apps/details?id=tr.zeli.mobile',
   ZELI_APPLICATION_ID: 'tr.zeli.mobile',
+  // The connection check's targets (port 53): Cloudflare, Google and OpenDNS, IPv4 and IPv6.
+  ZELI_RESOLVER_ADDRESSES:
+    '1.1.1.1,2606:4700:4700::1111,8.8.8.8,2001:4860:4860::8888,208.67.222.222,2620:119:35::35',
   // A placeholder push project lets development builds start; release builds must set their own.
   ZELI_PUSH_API_KEY: 'dev-api-key',
   ZELI_PUSH_APP_ID: '1:000000000000:android:0000000000000000',
@@ -93,6 +96,34 @@ function parseOrigin(name, value, release) {
   return url.origin;
 }
 
+const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
+
+/** An IPv6 literal without zone or brackets: eight groups, or fewer around one "::". */
+function isIpv6(text) {
+  if (!/^[0-9a-fA-F:]+$/.test(text)) return false;
+  const halves = text.split('::');
+  if (halves.length > 2) return false;
+  const groups = (part) => (part === '' ? [] : part.split(':'));
+  const all = halves.flatMap(groups);
+  if (!all.every((g) => /^[0-9a-fA-F]{1,4}$/.test(g))) return false;
+  return halves.length === 2 ? all.length < 8 : all.length === 8;
+}
+
+/** IP literals only: a host name would need the very lookup the check is about. */
+function parseAddresses(name, value) {
+  const list = value
+    .split(',')
+    .map((a) => a.trim())
+    .filter((a) => a !== '');
+  if (list.length === 0) throw new SettingsError(name, 'needs at least one address');
+  for (const a of list) {
+    if (!IPV4.test(a) && !isIpv6(a)) {
+      throw new SettingsError(name, `"${a}" is not an IPv4 or IPv6 address`);
+    }
+  }
+  return list;
+}
+
 function readSettings(env) {
   const release = readProfile(env) === 'release';
 
@@ -134,6 +165,10 @@ function readSettings(env) {
     timeSpentApiKey,
     storePageUrl,
     applicationId,
+    resolverAddresses: parseAddresses(
+      'ZELI_RESOLVER_ADDRESSES',
+      raw(env, 'ZELI_RESOLVER_ADDRESSES', release),
+    ),
     push: {
       apiKey: raw(env, 'ZELI_PUSH_API_KEY', release),
       appId: raw(env, 'ZELI_PUSH_APP_ID', release),

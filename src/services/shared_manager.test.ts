@@ -1,8 +1,34 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { captureDebugLog } from '../../test/debug_log_capture';
 import { asyncStorageControl } from '../../test/fakes/fake_async_storage';
 
-import { resetSharedStoreForTests, SharedKeys, sharedKeyLabel, SharedManager } from './shared_manager';
+import {
+  resetSharedStoreForTests,
+  SharedKeys,
+  sharedKeyLabel,
+  SharedManager,
+} from './shared_manager';
+
+const log = captureDebugLog();
+
+/** Whether `p` has settled by the time queued work has run. */
+async function settled(p: Promise<unknown>): Promise<boolean> {
+  let done = false;
+  p.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  await new Promise((r) => setImmediate(r));
+  return done;
+}
+
+const flush = () => new Promise((r) => setImmediate(r));
+
+async function restarted(): Promise<SharedManager> {
+  resetSharedStoreForTests();
+  return ready();
+}
 
 async function ready(): Promise<SharedManager> {
   const m = new SharedManager();
@@ -100,5 +126,78 @@ describe('an initialised store', () => {
     asyncStorageControl.failNextOpen(new Error('disk gone'));
     await expect(new SharedManager().init()).rejects.toThrow('disk gone');
     await expect(ready()).resolves.toBeInstanceOf(SharedManager);
+  });
+});
+
+describe('writes the store is slow to take', () => {
+  it('saveString completes only when the store has taken the write; every manager sees it before', async () => {
+    const a = await ready();
+    const b = await ready();
+    asyncStorageControl.holdWrites();
+    const saving = a.saveString(SharedKeys.userName, 'Ada');
+    expect(b.getString(SharedKeys.userName)).toBe('Ada');
+    expect(await settled(saving)).toBe(false);
+    asyncStorageControl.release();
+    await expect(saving).resolves.toBeUndefined();
+    expect(asyncStorageControl.snapshot().get('userName')).toBe('Ada');
+  });
+
+  it('removeItem gives its answer only when the store has given one', async () => {
+    const m = await ready();
+    await m.saveInt(SharedKeys.userTimer, 30);
+    await flush();
+    asyncStorageControl.holdWrites();
+    const removing = m.removeItem();
+    expect(m.getInt(SharedKeys.userTimer)).toBeUndefined();
+    expect(await settled(removing)).toBe(false);
+    asyncStorageControl.release();
+    await expect(removing).resolves.toBe(true);
+    expect(asyncStorageControl.snapshot().has('userTimer')).toBe(false);
+  });
+
+  it('quick writes of one key land in the order they were made', async () => {
+    const m = await ready();
+    asyncStorageControl.holdWrites();
+    await m.saveInt(SharedKeys.sessionCount, 1);
+    await m.saveInt(SharedKeys.sessionCount, 2);
+    asyncStorageControl.release();
+    await flush();
+    expect(asyncStorageControl.snapshot().get('sessionCount')).toBe('2');
+    expect((await restarted()).getInt(SharedKeys.sessionCount)).toBe(2);
+  });
+});
+
+describe('writes the store refuses', () => {
+  it.each([
+    ['saveString', (m: SharedManager) => m.saveString(SharedKeys.studentId, 'T100'), 'studentId'],
+    ['saveInt', (m: SharedManager) => m.saveInt(SharedKeys.userTimer, 90), 'userTimer'],
+  ])('%s completes, keeps the value in memory and logs the failure', async (_n, save, key) => {
+    const m = await ready();
+    asyncStorageControl.failWrites(new Error('disk full'), { key });
+    await expect(save(m)).resolves.toBeUndefined();
+    await flush();
+    expect(log).toEqual([expect.stringContaining('disk full')]);
+    expect(asyncStorageControl.snapshot().has(key)).toBe(false);
+    const value =
+      key === 'userTimer' ? m.getInt(SharedKeys.userTimer) : m.getString(SharedKeys.studentId);
+    expect(value).toBe(key === 'userTimer' ? 90 : 'T100');
+  });
+
+  it('removeItem gives false when the store fails, and the time is still there after a restart', async () => {
+    const m = await ready();
+    await m.saveInt(SharedKeys.userTimer, 45);
+    await flush();
+    asyncStorageControl.failWrites(new Error('locked'), { key: 'userTimer' });
+    await expect(m.removeItem()).resolves.toBe(false);
+    expect((await restarted()).getInt(SharedKeys.userTimer)).toBe(45);
+  });
+
+  it('numbers travel as text: the store takes no other type', async () => {
+    const m = await ready();
+    await m.saveInt(SharedKeys.sessionCount, 12);
+    await flush();
+    expect(asyncStorageControl.writes()).toEqual([{ op: 'set', key: 'sessionCount', value: '12' }]);
+    expect(log).toEqual([]);
+    expect((await restarted()).getInt(SharedKeys.sessionCount)).toBe(12);
   });
 });

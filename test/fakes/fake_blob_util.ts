@@ -6,7 +6,12 @@
 // - a failed or cancelled download leaves its partial file behind;
 // - `timeout` bounds connecting; for downloads into a file there is no read time-out;
 // - without a length, progress reports are (0, -1) until the end, then (n, n);
-// - header names keep the server's letter case; for HEAD, headers are not validated.
+// - header names keep the server's letter case; for HEAD, headers are not validated;
+// - like OkHttp, every request asks for gzip unless the caller chose an encoding, and a gzip
+//   body is unpacked on the way in: the answer then has no Content-Length or Content-Encoding,
+//   so the download takes the "no length" path;
+// - a time-out before the answer (connecting, or waiting for the status line) is retried once,
+//   as the library's own interceptor does; the second one fails the request.
 // Use: jest.mock('react-native-blob-util', () => require('<root>/test/fakes/fake_blob_util')).
 import * as fs from 'node:fs';
 import * as http from 'node:http';
@@ -15,6 +20,7 @@ import * as net from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import * as tls from 'node:tls';
+import * as zlib from 'node:zlib';
 import type {
   AndroidApi,
   Dirs,
@@ -151,6 +157,29 @@ const location = (a: { status: number; headers: Record<string, string> }) =>
     ? Object.entries(a.headers).find(([k]) => k.toLowerCase() === 'location')?.[1]
     : undefined;
 
+/** OkHttp's BridgeInterceptor: gzip is asked for unless the caller set an encoding or a range. */
+function asksForGzip(headers: Record<string, string>): boolean {
+  const names = Object.keys(headers).map((k) => k.toLowerCase());
+  return !names.includes('accept-encoding') && !names.includes('range');
+}
+
+function withTransportHeaders(headers: Record<string, string>): Record<string, string> {
+  return asksForGzip(headers) ? { ...headers, 'Accept-Encoding': 'gzip' } : headers;
+}
+
+function withoutHeaders(headers: Record<string, string>, drop: string[]): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(headers)) if (!drop.includes(k.toLowerCase())) out[k] = v;
+  return out;
+}
+
+/** Counts time-outs before an answer; the first one is retried. */
+export class TimeoutBeforeAnswerError extends Error {
+  constructor() {
+    super('timeout');
+  }
+}
+
 interface Running {
   /** Ends the exchange: no callback fires after it. */
   abort(): void;
@@ -180,12 +209,12 @@ function rawHead(
     socket.destroy();
     done(err, a);
   };
-  let timer = setTimeout(() => finish(new Error('timeout')), timeoutMs);
+  let timer = setTimeout(() => finish(new TimeoutBeforeAnswerError()), timeoutMs);
   socket.once(secure ? 'secureConnect' : 'connect', () => {
     clearTimeout(timer);
-    timer = setTimeout(() => finish(new Error('timeout')), timeoutMs);
+    timer = setTimeout(() => finish(new TimeoutBeforeAnswerError()), timeoutMs);
     const lines = [`HEAD ${u.pathname}${u.search} HTTP/1.1`, `Host: ${u.host}`];
-    for (const [k, v] of Object.entries(headers)) lines.push(`${k}: ${v}`);
+    for (const [k, v] of Object.entries(withTransportHeaders(headers))) lines.push(`${k}: ${v}`);
     lines.push('Connection: close', 'User-Agent: okhttp/4.12.0', '', '');
     socket.write(lines.join('\r\n'));
   });
@@ -229,7 +258,7 @@ function request(
   let aborted = false;
   const req = lib.request(u.href, {
     method,
-    headers: { 'User-Agent': 'okhttp/4.12.0', ...headers },
+    headers: { 'User-Agent': 'okhttp/4.12.0', ...withTransportHeaders(headers) },
   });
   let connectTimer: ReturnType<typeof setTimeout> | null = setTimeout(() => {
     req.destroy(new Error('timeout'));
@@ -243,11 +272,15 @@ function request(
     if (!s.connecting) connected();
     else s.once(u.protocol === 'https:' ? 'secureConnect' : 'connect', connected);
   });
+  let answered = false;
   req.on('error', (e) => {
     if (connectTimer) clearTimeout(connectTimer);
-    if (!aborted) sink.fail(e.message === 'timeout' ? e : new Error(e.message));
+    if (aborted) return;
+    if (e.message === 'timeout' && !answered) sink.fail(new TimeoutBeforeAnswerError());
+    else sink.fail(e.message === 'timeout' ? e : new Error(e.message));
   });
   req.on('response', (res) => {
+    answered = true;
     const answer: Answer = {
       status: res.statusCode ?? 0,
       headers: headerMap(res.rawHeaders),
@@ -259,17 +292,35 @@ function request(
       onRedirect(new URL(next, u).href);
       return;
     }
-    const lengthText = res.headers['content-length'];
+    // Only what the client asked for itself is unpacked for the caller.
+    const gzip =
+      asksForGzip(headers) && (res.headers['content-encoding'] ?? '').toLowerCase() === 'gzip';
+    let body: NodeJS.ReadableStream & { pause(): void; resume(): void } = res;
+    if (gzip) {
+      answer.headers = withoutHeaders(answer.headers, ['content-length', 'content-encoding']);
+      const gunzip = zlib.createGunzip();
+      res.pipe(gunzip);
+      gunzip.on('error', () => {
+        if (!aborted) sink.fail(new Error('unexpected end of stream'));
+      });
+      body = gunzip;
+    }
+    const lengthText = gzip ? undefined : res.headers['content-length'];
     sink.begin(answer, lengthText === undefined ? -1 : Number(lengthText));
     let ended = false;
-    res.on('data', (chunk: Buffer) => {
-      if (!sink.data(chunk, () => res.resume())) res.pause();
+    body.on('data', (chunk: Buffer) => {
+      if (!sink.data(chunk, () => body.resume())) body.pause();
     });
-    res.on('end', () => {
+    body.on('end', () => {
       ended = true;
       if (!aborted) sink.end();
     });
     res.on('close', () => {
+      // A gzip body may still be unpacking when the socket closes.
+      if (gzip) {
+        if (!res.complete && !ended && !aborted) sink.fail(new Error('unexpected end of stream'));
+        return;
+      }
       if (!ended && !aborted) sink.fail(new Error('unexpected end of stream'));
     });
     res.on('error', () => undefined);
@@ -374,6 +425,18 @@ function fetchWith(
       rejectP(e.message === 'timeout' ? new Error('The request timed out.') : e);
     });
 
+  let retried = false;
+  // The library's interceptor proceeds once more after a time-out before the answer.
+  const retryOrFail = (e: Error, again: () => void) => {
+    if (e instanceof TimeoutBeforeAnswerError && !retried && !settled) {
+      retried = true;
+      current?.abort();
+      again();
+      return;
+    }
+    fail(e);
+  };
+
   const start = (target: string, redirects: string[]) => {
     let u: URL;
     try {
@@ -390,7 +453,7 @@ function fetchWith(
 
     if (method.toUpperCase() === 'HEAD') {
       current = rawHead(u, headers, timeoutMs, (err, a) => {
-        if (err) return fail(err);
+        if (err) return retryOrFail(err, () => start(target, redirects));
         const answer = { ...a!, redirects };
         const next = location(answer);
         if (next && options.followRedirect !== false) return follow(new URL(next, u).href);
@@ -477,7 +540,8 @@ function fetchWith(
         },
         fail(e) {
           // The native side reports a body cut short the same way whatever the cause.
-          fail(answer ? new Error('Download interrupted.') : e);
+          if (answer) fail(new Error('Download interrupted.'));
+          else retryOrFail(e, () => start(target, redirects));
         },
       },
       follow,

@@ -1,6 +1,13 @@
 // The app's one dialog host: dialogs are shown from handlers and services, above every screen.
-import React, { useSyncExternalStore } from 'react';
-import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import React, { useEffect, useSyncExternalStore } from 'react';
+import {
+  BackHandler,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { AppTheme } from '../app_theme';
@@ -18,6 +25,11 @@ export interface DialogOptions {
   /** Style of the dialog's own surface (a transparent one lets the content draw its own). */
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /**
+   * The content draws its own barrier and box over the whole screen (no Paper dialog around
+   * it); the host still closes it on the system back action when allowed.
+   */
+  bare?: boolean;
 }
 
 export interface DialogHandle<T> {
@@ -78,20 +90,45 @@ export function DialogLayer({ store }: { store: DialogStore }) {
   const open = useSyncExternalStore(store.subscribe, () => store.list());
   return (
     <Portal>
-      {open.map((d) => (
-        <Dialog
-          key={d.id}
-          visible
-          testID={d.options.testID}
-          dismissable={d.options.dismissable ?? false}
-          dismissableBackButton={d.options.dismissableBackButton ?? true}
-          onDismiss={() => d.close(undefined)}
-          style={[styles.dialog, d.options.style]}
-        >
-          <View accessibilityLabel={d.options.barrierLabel}>{d.render(d.close)}</View>
-        </Dialog>
-      ))}
+      {open.map((d) =>
+        d.options.bare ? (
+          <BareDialog key={d.id} dialog={d} />
+        ) : (
+          <Dialog
+            key={d.id}
+            visible
+            testID={d.options.testID}
+            dismissable={d.options.dismissable ?? false}
+            dismissableBackButton={d.options.dismissableBackButton ?? true}
+            onDismiss={() => d.close(undefined)}
+            style={[styles.dialog, d.options.style]}
+          >
+            <View accessibilityLabel={d.options.barrierLabel}>{d.render(d.close)}</View>
+          </Dialog>
+        ),
+      )}
     </Portal>
+  );
+}
+
+function BareDialog({ dialog }: { dialog: OpenDialog }) {
+  const backCloses = dialog.options.dismissableBackButton ?? true;
+  useEffect(() => {
+    // Registered after the screens' own listeners, so it is asked first.
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (backCloses) dialog.close(undefined);
+      return true;
+    });
+    return () => sub.remove();
+  }, [dialog, backCloses]);
+  return (
+    <View
+      style={StyleSheet.absoluteFill}
+      testID={dialog.options.testID}
+      accessibilityLabel={dialog.options.barrierLabel}
+    >
+      {dialog.render(dialog.close)}
+    </View>
   );
 }
 

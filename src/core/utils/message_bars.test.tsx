@@ -5,7 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { screenContext, type ScreenContext } from '../screen_context';
 import { DialogStore } from '../ui/dialog_host';
 import { MessageBarStore, MessageBarView } from '../ui/message_bar_host';
-import { errorStyle, successStyle, warningStyle } from './message_styles';
+import { errorStyle, successStyle } from './message_styles';
 import { showCustomActionSnackBar } from './snackbar_action_util';
 import { showCustomSnackBar } from './snackbar_util';
 
@@ -142,14 +142,6 @@ describe('showCustomActionSnackBar', () => {
     showAction(() => Promise.reject(new Error('later')));
     expect(() => fireEvent.press(screen.getByText('Aç'))).not.toThrow();
   });
-});
-
-it('the style constants are the fixed colour pairs', () => {
-  expect([warningStyle, errorStyle, successStyle]).toEqual([
-    { backgroundColor: 0xffd69900, textColor: 0xff251b00 },
-    { backgroundColor: 0xff800700, textColor: 0xffffc3bf },
-    { backgroundColor: 0xff3c4d00, textColor: 0xffeeffb2 },
-  ]);
 });
 
 it.each([

@@ -4,7 +4,6 @@ import { getRandomValues } from 'expo-crypto';
 import type { RefObject } from 'react';
 import type WebView from 'react-native-webview';
 
-import { debugLog } from '../utils/debug_log';
 import { BRIDGE_TAG } from './bridge_runtime';
 import { BridgeRouter } from './bridge_protocol';
 import type { UserScript } from './user_scripts';
@@ -77,6 +76,7 @@ export class RnWebViewController implements WebViewController {
   private backAvailable = false;
   // The view being replaced: nothing may be sent to it until the new one is attached.
   private deadView: WebView | null = null;
+  private listSize: number | null = null;
 
   constructor(
     private readonly ref: RefObject<WebView | null>,
@@ -107,10 +107,12 @@ export class RnWebViewController implements WebViewController {
     this.router.receive(data);
   }
 
-  /** Navigation state as the web view reports it. */
-  noteNavigation(state: { url?: string; canGoBack?: boolean }): void {
+  /** Navigation state as the web view reports it (our patch adds the back-forward list size). */
+  noteNavigation(state: { url?: string; canGoBack?: boolean; backForwardListSize?: number }): void {
     if (state.url) this.url = state.url;
     if (typeof state.canGoBack === 'boolean') this.backAvailable = state.canGoBack;
+    const size = state.backForwardListSize;
+    if (typeof size === 'number' && Number.isInteger(size) && size >= 0) this.listSize = size;
   }
 
   /** The web view is gone: nothing pending may wait for it. */
@@ -156,19 +158,20 @@ export class RnWebViewController implements WebViewController {
 
   async clearHistory(): Promise<void> {
     const view = this.view() as (WebView & { clearHistory?: () => void }) | null;
-    view?.clearHistory?.();
+    if (!view?.clearHistory) return;
+    view.clearHistory();
+    // Android keeps the current entry only.
     this.backAvailable = false;
+    if (this.listSize !== null) this.listSize = Math.min(this.listSize, 1);
   }
 
+  /**
+   * The size of the web view's own back-forward list as its last event reported it: every
+   * navigation event carries it, so at a load start it already counts the page that starts.
+   * No script round trip into a page that has only just started loading.
+   */
   async backForwardListLength(): Promise<number | null> {
-    // react-native-webview does not expose the list; the page's session history is the same count.
-    try {
-      const n = await this.router.evaluate('history.length', { timeoutMs: 2000 });
-      return typeof n === 'number' ? n : null;
-    } catch (e) {
-      debugLog('Geçmiş okunamadı: ', e);
-      return null;
-    }
+    return this.listSize;
   }
 
   currentUrl(): string | undefined {

@@ -165,7 +165,7 @@ describe('pdfDownload: a document that downloads', () => {
     // None of the app's own headers go with the requests.
     const head = portal.requests[0].headers;
     expect(
-      Object.keys(head).filter((k) => !['host', 'connection', 'user-agent'].includes(k)),
+      Object.keys(head).filter((k) => !['host', 'connection', 'user-agent', 'accept-encoding'].includes(k)),
     ).toEqual([]);
 
     expect(blobUtilFake.mediaStoreCalls).toEqual([

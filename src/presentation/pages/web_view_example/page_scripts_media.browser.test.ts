@@ -427,9 +427,9 @@ describe('preferred media', () => {
     const p = await h.open();
     await p.goto('/media/no-media');
     await expect(p.evaluate('window.__zeliLockCurrentAsPreferred()')).resolves.toBe(false);
-    await expect(
-      p.evaluate(robustActionJS(mediaActionStatement('play')!)),
-    ).resolves.toBeUndefined();
+    // The wrapper keeps its errors in the page: the evaluation itself does not fail.
+    await p.evaluate(robustActionJS(mediaActionStatement('play')!));
+    await expect(p.evaluate("document.querySelectorAll('video,audio').length")).resolves.toBe(0);
   });
 
   it('hidden locks; visible clears, then re-applies', async () => {

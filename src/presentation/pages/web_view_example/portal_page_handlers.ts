@@ -1,4 +1,7 @@
 // Where the portal page hands each of its web view's events.
+import { OnloadController } from '../../controllers/web_events/onload_controller';
+import { OnloadErrorController } from '../../controllers/web_events/onload_error_controller';
+import { OnloadHttpErrorController } from '../../controllers/web_events/onload_http_error';
 import {
   handleUrlLoading,
   ShouldUrlLoadingController,
@@ -20,4 +23,11 @@ export const portalPageHandlers: PortalPageHandlers = {
   saveUserData: (controller) => new SaveUserDataController().saveUserData(controller),
   // A service of the page's own; its listeners outlive the page.
   initializeNotifications: (context) => new FirebaseNotificationService().initialize(context),
+  // A new handler for every event: none keeps state from one event to the next.
+  loadStart: (controller, context, url) =>
+    new OnloadController().onLoadStartHandler(controller, context, url),
+  loadError: (context, controller, description) =>
+    new OnloadErrorController().handleError(context, controller, description),
+  httpError: (statusCode, context) =>
+    new OnloadHttpErrorController().handleHttpError(statusCode, context),
 };

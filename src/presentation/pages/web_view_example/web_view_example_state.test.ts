@@ -14,7 +14,6 @@ import { decidePermission, parseStartUrl, WebViewExampleState } from './web_view
 const ORIGIN = 'https://zeli.example.gov.tr';
 
 const log = captureDebugLog();
-beforeEach(() => {});
 
 function makeState(now: () => number = () => 1_000_000) {
   const media = new TimedMediaModule();
@@ -84,16 +83,15 @@ describe('permission requests', () => {
 });
 
 describe('progress', () => {
-  it.each<[number, number, boolean]>([
-    [0, 0, true],
-    [10, 0.1, true],
-    [99, 0.99, true],
-    [100, 1, false],
-  ])('%d → progress %d, bar shown: %s', (value, progress, bar) => {
+  it.each<[number, number]>([
+    [0, 0],
+    [10, 0.1],
+    [99, 0.99],
+    [100, 1],
+  ])('%d → progress %d', (value, progress) => {
     const { state } = makeState();
     state.onProgressChanged({} as WebViewController, value);
     expect(state.progress).toBeCloseTo(progress, 10);
-    expect(state.progress < 1.0).toBe(bar);
   });
 });
 
