@@ -44,6 +44,7 @@ const PORTAL_ROUTES = [
   [/^\/media\/late$/, html((ctx) => pages.latePage(ctx.query))],
   [/^\/media\/no-media$/, html(() => pages.noMediaPage())],
   [/^\/media\/mic$/, html(() => pages.micPage())],
+  ...require('./strict').STRICT_ROUTES,
   [/^\/popup$/, html(() => pages.popupPage())],
   [/^\/spa(\/[\w-]+)?$/, html(() => pages.spaPage())],
   [/^\/schedule$/, html(() => pages.landscapePage('Ders Programı'))],

@@ -257,15 +257,78 @@ describe('Android native behaviour', () => {
     expect(handOff).toBeLessThan(listener.indexOf('grantFileDownloaderPermissions'));
   });
 
-  it('checks the requesting origin before any media permission is granted', () => {
+  it('checks the requesting origin first, and answers every request through the one rule', () => {
     const onRequest = chrome.slice(chrome.indexOf('public void onPermissionRequest('));
     expect(onRequest).toMatch(
-      /^public void onPermissionRequest\(final PermissionRequest request\) \{\s*if \(!isMediaCaptureAllowed\(request\)\) \{\s*request\.deny\(\);\s*return;/,
+      /^public void onPermissionRequest\(final PermissionRequest request\) \{\s*Uri requestOrigin = request\.getOrigin\(\);\s*if \(!PermissionRule\.mayAsk\(requestOrigin == null \? null : requestOrigin\.toString\(\), this\.mWebView\.mediaCaptureAllowedOrigins\)\) \{\s*request\.deny\(\);\s*return;/,
     );
-    const check = chrome.slice(chrome.indexOf('protected boolean isMediaCaptureAllowed('));
-    expect(check).toContain('OriginUtil.normalize(origin.toString())');
-    expect(check).toContain('allowedOrigins.contains(normalized)');
+    // No grant of its own any more: the immediate answer and the one after Android's prompt
+    // both go through answer(), which grants all that was asked or refuses.
+    expect(chrome).not.toMatch(/\.grant\(grantedPermissions/);
+    expect(chrome.match(/answer\((request|permissionRequest), grantedPermissions\)/g)).toHaveLength(
+      2,
+    );
+    const answer = chrome.slice(chrome.indexOf('protected void answer('));
+    expect(answer).toMatch(
+      /String\[\] resources = PermissionRule\.grant\(request\.getResources\(\), granted\);\s*if \(resources == null\) \{\s*request\.deny\(\);\s*\} else \{\s*request\.grant\(resources\);/,
+    );
+    // A camera or microphone the app lacks is asked of the user; no activity to ask from is a
+    // refusal, not a crash.
+    expect(onRequest).toMatch(
+      /try \{\s*requestPermissions\(requestedAndroidPermissions\);\s*\} catch \(IllegalStateException e\) \{[^}]*request\.deny\(\);/,
+    );
+    expect(onRequest).toContain('androidPermission = Manifest.permission.CAMERA;');
     expect(webView).toContain('OriginUtil.normalize((String) origin)');
+  });
+
+  it("hands each message's sender frame and the main frame's URL to JS", () => {
+    const listener = webView.slice(webView.indexOf('public void onPostMessage('));
+    expect(listener.slice(0, listener.indexOf('}'))).toContain(
+      'RNCWebView.this.onMessage(message.getData(), sourceOrigin.toString(), sourceOrigin.toString(), isMainFrame);',
+    );
+    // The JavaScript-interface fallback cannot tell the frame: it reports no origin.
+    expect(webView).toContain(
+      'mWebView.post(() -> mWebView.onMessage(message, mWebView.getUrl()));',
+    );
+    expect(webView).toMatch(
+      /public void onMessage\(String message, String sourceUrl\) \{\s*onMessage\(message, sourceUrl, null, null\);/,
+    );
+    const dispatch = webView.slice(
+      webView.indexOf(
+        'public void onMessage(String message, String sourceUrl, @Nullable String sourceOrigin, @Nullable Boolean isMainFrame)',
+      ),
+    );
+    const run = dispatch.slice(dispatch.indexOf('data.putString("data", message);'));
+    const fields = run.slice(0, run.indexOf('dispatchDirectMessage'));
+    expect(fields).toContain('data.putString("mainFrameUrl", webView.getUrl());');
+    expect(fields).toMatch(
+      /if \(sourceOrigin != null\) \{\s*data\.putString\("sourceOrigin", sourceOrigin\);/,
+    );
+    expect(fields).toMatch(
+      /if \(isMainFrame != null\) \{\s*data\.putBoolean\("isMainFrame", isMainFrame\);/,
+    );
+
+    const { component } = parseSpec();
+    const onMessage = component.events.find((e: SchemaEvent) => e.name === 'onMessage');
+    const payload = Object.fromEntries(
+      onMessage.typeAnnotation.argument.properties.map(
+        (p: { name: string; optional: boolean; typeAnnotation: { type: string } }) => [
+          p.name,
+          [p.typeAnnotation.type, p.optional],
+        ],
+      ),
+    );
+    expect(payload).toMatchObject({
+      data: ['StringTypeAnnotation', false],
+      sourceOrigin: ['StringTypeAnnotation', true],
+      isMainFrame: ['BooleanTypeAnnotation', true],
+      mainFrameUrl: ['StringTypeAnnotation', true],
+    });
+    const types = read('lib/WebViewTypes.d.ts');
+    const message = types.slice(types.indexOf('export interface WebViewMessage '));
+    expect(message.slice(0, message.indexOf('}'))).toMatch(
+      /sourceOrigin\?: string;[\s\S]*isMainFrame\?: boolean;[\s\S]*mainFrameUrl\?: string;/,
+    );
   });
 });
 
@@ -290,6 +353,74 @@ const hasJavac = spawnSync('javac', ['-version']).status === 0;
     ['portal.example', null],
     ['https://bad host/', null],
   ];
+
+  const compile = (main: string, name: string, ...sources: string[]) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'webview-java-'));
+    fs.writeFileSync(path.join(dir, `${name}.java`), main);
+    execFileSync('javac', [
+      '-d',
+      dir,
+      ...sources.map((s) => path.join(pkgDir, javaDir, s)),
+      path.join(dir, `${name}.java`),
+    ]);
+    return {
+      run: (args: string[]) =>
+        execFileSync('java', ['-cp', dir, `com.reactnativecommunity.webview.${name}`, ...args], {
+          encoding: 'utf8',
+        }),
+      done: () => fs.rmSync(dir, { recursive: true, force: true }),
+    };
+  };
+
+  it('permission rule: only the listed origin asks, and gets all it asked for or nothing', () => {
+    const PORTAL = 'https://zeli.example.gov.tr';
+    const CAM = 'android.webkit.resource.VIDEO_CAPTURE';
+    const MIC = 'android.webkit.resource.AUDIO_CAPTURE';
+    const DRM = 'android.webkit.resource.PROTECTED_MEDIA_ID';
+    // origin | requested | allowed by Android | answer ("-" = the origin may not ask)
+    const cases: [string, string[], string[], string][] = [
+      [PORTAL, [CAM, MIC], [CAM, MIC], `${CAM},${MIC}`],
+      [PORTAL, [MIC], [MIC], MIC],
+      [PORTAL + '/', [CAM], [CAM], CAM],
+      [PORTAL, [CAM, MIC], [MIC], 'deny'],
+      [PORTAL, [CAM], [], 'deny'],
+      [PORTAL, [DRM], [], 'deny'],
+      [PORTAL + ':8443', [MIC], [MIC], '-'],
+      ['http://zeli.example.gov.tr', [MIC], [MIC], '-'],
+      ['https://evil.zeli.example.gov.tr', [MIC], [MIC], '-'],
+      ['https://zeli.example.gov.tr.evil.com', [MIC], [MIC], '-'],
+      ['https://zeli.example.gov.tr@evil.com', [MIC], [MIC], '-'],
+      ['https://materyal.example.gov.tr', [DRM], [DRM], '-'],
+      ['null', [CAM], [CAM], '-'],
+    ];
+    const main = `package com.reactnativecommunity.webview;
+import java.util.*;
+public class PermissionRuleMain {
+  public static void main(String[] args) {
+    Set<String> listed = new HashSet<>(Collections.singleton(OriginUtil.normalize("${PORTAL}")));
+    for (int i = 0; i + 2 < args.length; i += 3) {
+      if (!PermissionRule.mayAsk(args[i], listed)) { System.out.println("-"); continue; }
+      String[] requested = args[i + 1].split(",");
+      List<String> allowed = args[i + 2].isEmpty() ? new ArrayList<>() : Arrays.asList(args[i + 2].split(","));
+      String[] grant = PermissionRule.grant(requested, allowed);
+      System.out.println(grant == null ? "deny" : String.join(",", grant));
+    }
+    System.out.println(PermissionRule.mayAsk("https://any.example", null) ? "unlisted: any" : "unlisted: none");
+  }
+}
+`;
+    const java = compile(main, 'PermissionRuleMain', 'OriginUtil.java', 'PermissionRule.java');
+    try {
+      const out = java
+        .run(cases.flatMap(([o, r, a]) => [o, r.join(','), a.join(',')]))
+        .trimEnd()
+        .split('\n');
+      expect(cases.map((c, i) => [c[0], c[1], c[2], out[i]])).toEqual(cases);
+      expect(out[cases.length]).toBe('unlisted: any');
+    } finally {
+      java.done();
+    }
+  });
 
   it('normalizes origins so only exact origins compare equal', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'origin-util-'));

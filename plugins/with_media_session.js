@@ -1,5 +1,6 @@
 // Declares the media session service of modules/zeli-media and the foreground-service permissions
-// it needs (Android 14 refuses a mediaPlayback foreground service without the typed permission).
+// it needs (Android 14 refuses a mediaPlayback foreground service without the typed permission),
+// and the camera that portal pages may capture from (asked of the user when a page wants it).
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
 const MEDIA_SERVICE = 'tr.zeli.media.ZeliMediaService';
@@ -7,7 +8,10 @@ const MEDIA_SESSION_ACTION = 'androidx.media3.session.MediaSessionService';
 const MEDIA_PERMISSIONS = [
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+  'android.permission.CAMERA',
 ];
+// CAMERA alone would imply a required camera: the app must still install on phones without one.
+const CAMERA_FEATURE = 'android.hardware.camera';
 
 function mediaServiceElement() {
   return {
@@ -31,6 +35,12 @@ function addMediaSession(androidManifest) {
     }
   }
 
+  const features = (manifest['uses-feature'] = manifest['uses-feature'] ?? []).filter(
+    (f) => f.$?.['android:name'] !== CAMERA_FEATURE,
+  );
+  features.push({ $: { 'android:name': CAMERA_FEATURE, 'android:required': 'false' } });
+  manifest['uses-feature'] = features;
+
   const app = AndroidConfig.Manifest.getMainApplicationOrThrow(androidManifest);
   // Replace rather than skip, so an older declaration of the service gets today's attributes.
   app.service = (app.service ?? []).filter((s) => s.$?.['android:name'] !== MEDIA_SERVICE);
@@ -48,3 +58,4 @@ module.exports = withMediaSession;
 module.exports.addMediaSession = addMediaSession;
 module.exports.MEDIA_SERVICE = MEDIA_SERVICE;
 module.exports.MEDIA_PERMISSIONS = MEDIA_PERMISSIONS;
+module.exports.CAMERA_FEATURE = CAMERA_FEATURE;

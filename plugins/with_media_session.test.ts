@@ -21,6 +21,7 @@ const SERVICE = 'tr.zeli.media.ZeliMediaService';
 const PERMISSIONS = [
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+  'android.permission.CAMERA',
 ];
 
 function permissionNames(manifest: AndroidManifest): string[] {
@@ -36,6 +37,12 @@ function expectMediaSessionOnce(manifest: AndroidManifest) {
   for (const permission of PERMISSIONS) {
     expect(names.filter((n) => n === permission)).toHaveLength(1);
   }
+  // The camera is declared, but the app still installs on phones without one.
+  expect(
+    (manifest.manifest['uses-feature'] ?? []).filter(
+      (f) => f.$['android:name'] === 'android.hardware.camera',
+    ),
+  ).toEqual([{ $: { 'android:name': 'android.hardware.camera', 'android:required': 'false' } }]);
   const media = services(manifest).filter((s) => s.$['android:name'] === SERVICE);
   expect(media).toEqual([
     {
@@ -86,6 +93,7 @@ describe('with_media_session', () => {
     const manifest = (await XML.parseXMLAsync(`
       <manifest xmlns:android="http://schemas.android.com/apk/res/android" package="tr.zeli.mobile">
         <uses-permission android:name="android.permission.FOREGROUND_SERVICE"/>
+        <uses-feature android:name="android.hardware.camera" android:required="true"/>
         <application android:name=".MainApplication">
           <service android:name="${SERVICE}" android:exported="false"/>
           <service android:name="io.invertase.notifee.ForegroundService" android:exported="false"/>

@@ -7,6 +7,8 @@ export interface ManifestExpectations {
   }[];
   queries: { action: string; scheme: string }[];
   queriesPackages: string[];
+  /** Hardware features declared with android:required="false". */
+  optionalFeatures?: string[];
 }
 
 export const expectedManifest: ManifestExpectations;

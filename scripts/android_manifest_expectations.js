@@ -7,7 +7,11 @@ const expectedManifest = {
     'android.permission.RECORD_AUDIO',
     'android.permission.FOREGROUND_SERVICE',
     'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+    // Portal pages may capture from the camera (asked of the user then).
+    'android.permission.CAMERA',
   ],
+  // Declared but not required: the app installs on phones without the hardware.
+  optionalFeatures: ['android.hardware.camera'],
   services: [
     {
       nameEndsWith: '.ZeliMediaService',
@@ -73,6 +77,13 @@ function checkManifest(xml, expected = expectedManifest) {
   for (const pkg of expected.queriesPackages) {
     if (!queries.includes(`<package android:name="${pkg}"`))
       problems.push(`<queries> package ${pkg} missing`);
+  }
+  const features = [...xml.matchAll(/<uses-feature\b[^>]*>/g)].map((m) => m[0]);
+  for (const name of expected.optionalFeatures ?? []) {
+    const tag = features.find((f) => attr(f, 'android:name') === name);
+    if (!tag || attr(tag, 'android:required') !== 'false') {
+      problems.push(`feature ${name} not declared optional`);
+    }
   }
   // The release variant is built from the main manifest: it must refuse cleartext itself.
   if (!/<application\b[^>]*android:usesCleartextTraffic="false"/.test(xml)) {

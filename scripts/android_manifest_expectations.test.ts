@@ -14,6 +14,8 @@ const PARTS = {
   foreground: '<uses-permission android:name="android.permission.FOREGROUND_SERVICE"/>',
   mediaForeground:
     '<uses-permission android:name="android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK"/>',
+  camera: '<uses-permission android:name="android.permission.CAMERA"/>',
+  cameraFeature: '<uses-feature android:name="android.hardware.camera" android:required="false"/>',
   httpsQuery:
     '<intent><action android:name="android.intent.action.VIEW"/><data android:scheme="https"/></intent>',
   mailQuery:
@@ -38,6 +40,8 @@ function manifest(parts: Record<Part, string> = PARTS, beforeQueries = ''): stri
   ${parts.microphone}
   ${parts.foreground}
   ${parts.mediaForeground}
+  ${parts.camera}
+  ${parts.cameraFeature}
   ${beforeQueries}
   <queries>
     ${parts.httpsQuery}
@@ -73,6 +77,11 @@ describe('the manifest check', () => {
       'another foreground service type',
       without('serviceType', ' android:foregroundServiceType="dataSync"'),
       'foregroundServiceType',
+    ],
+    [
+      'an optional camera',
+      without('cameraFeature', PARTS.cameraFeature.replace('"false"', '"true"')),
+      'feature android.hardware.camera not declared optional',
     ],
     [
       'the session service named in a meta-data instead of its action',

@@ -10,6 +10,8 @@
 // Run: npm run bench:page-scripts [-- --rounds-a 45 --rounds-b 7 --parts]
 // --parts adds two variants to (a): only a whole-document observer looking for added media,
 // and the scripts without the audio constructor patch.
+// The last line, for scripts: "bench: a=… b=… control_a=… control_b=…", the main-thread CPU
+// ratios of the medians (with and the control run, each against without).
 'use strict';
 
 const http = require('http');
@@ -282,6 +284,21 @@ function row(label, runs, key, unit, kind = 'with') {
   );
 }
 
+/** Ratio of the medians of one variant against the run without the scripts. */
+function medianRatio(runs, kind, key) {
+  return median(runs[kind].map((r) => r[key])) / median(runs.without.map((r) => r[key]));
+}
+
+/** The one line a script reads: main-thread CPU ratios of the medians, pages (a) and (b). */
+function summaryLine(build, lesson) {
+  const f = (x) => (Number.isFinite(x) ? x.toFixed(3) : 'nan');
+  return (
+    `bench: a=${f(medianRatio(build, 'with', 'taskMs'))} b=${f(medianRatio(lesson, 'with', 'taskMs'))}` +
+    ` control_a=${f(medianRatio(build, 'control', 'taskMs'))}` +
+    ` control_b=${f(medianRatio(lesson, 'control', 'taskMs'))}`
+  );
+}
+
 function argValue(name, fallback) {
   const i = process.argv.indexOf(name);
   const n = i >= 0 ? Number(process.argv[i + 1]) : NaN;
@@ -348,6 +365,8 @@ async function main() {
         row(`${PLAY_MS / 1000} s of play: of that, script`, lesson, 'scriptMs', 'ms'),
         row('page load (to load end), wall time', lesson, 'loadMs', 'ms'),
         `  reports posted in a run (with): ${median(lesson.with.map((r) => r.posted))}`,
+        '',
+        summaryLine(build, lesson),
         '',
       ].join('\n'),
     );

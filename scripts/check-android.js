@@ -113,6 +113,7 @@ function main() {
   const only = process.argv[2];
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'zeli-android-'));
   try {
+    if (!only || only === 'sources') run('node', ['scripts/check_native_sources.js'], ROOT);
     if (!only || only === 'bundle') {
       // A production bundle without a profile must stop before it bundles anything.
       const refused = runFailing(

@@ -3,10 +3,14 @@
 //
 // How Android is mimicked:
 // - window.ReactNativeWebView.postMessage exists in every frame (an exposed binding, like the
-//   web view's JavaScript interface); messages are not told apart by frame, as on the phone.
+//   web view's message listener). Each message comes with its sender as the phone's listener
+//   reports it: the frame's origin ("null" for data:, file: and other opaque ones; about:blank
+//   and srcdoc frames take their parent's; sandboxed frames are not told apart), whether it is
+//   the main frame, and the main frame's URL.
 // - User scripts run at document start in every frame (init script).
 // - Evaluation runs in the main frame only and its own result is dropped (like
-//   evaluateJavascript); results come back through the channel.
+//   evaluateJavascript), through CDP Runtime.evaluate with the page's Content-Security-Policy in
+//   force (Playwright's own evaluate would bypass it); results come back through the channel.
 // - History is Chromium's own (read over CDP). Chromium cannot clear it, so clearHistory hides
 //   every entry but the current one from canGoBack/goBack/backForwardListLength. The page's own
 //   history.length and history.back() still see the hidden entries.
@@ -22,7 +26,8 @@
 // - A crashed renderer raises onRenderProcessGone, and the web view is dead from then on, like
 //   Android's: evaluate, reload, loadUrl and goBack fail. Only replaceWebView(url) brings the
 //   page back, on a fresh Chromium page (so `page` changes).
-// - Permission requests are not raised; progress is only 10 (commit) and 100 (load).
+// - Permission requests are not raised (on the phone our patch decides them natively); progress
+//   is only 10 (commit) and 100 (load).
 
 import type {
   Browser,
@@ -30,13 +35,14 @@ import type {
   CDPSession,
   ConsoleMessage,
   Download,
+  Frame,
   Page,
   Request,
   Response,
   Route,
 } from 'playwright-core';
 
-import { BridgeRouter } from '../src/core/web/bridge_protocol';
+import { BridgeRouter, type MessageSender } from '../src/core/web/bridge_protocol';
 import { buildDocumentStartScript, type UserScript } from '../src/core/web/user_scripts';
 import type {
   ConsoleLevel,
@@ -128,6 +134,23 @@ export interface ChromiumWebViewOptions {
   events?: Partial<WebViewEvents>;
   /** Test-only scripts that run in every document before the channel exists. */
   setupScripts?: string[];
+  /** Origins whose pages may call app handlers, as the app's web view is given them. */
+  trustedOrigins?: readonly string[];
+}
+
+/** The security origin Android's message listener reports for a frame. */
+export function frameOrigin(frame: Frame): string {
+  for (let f: Frame | null = frame; f; f = f.parentFrame()) {
+    const url = f.url();
+    if (url === '' || url === 'about:blank' || url === 'about:srcdoc') continue;
+    try {
+      const origin = new URL(url).origin;
+      return origin === 'null' || origin === '' ? 'null' : origin;
+    } catch {
+      return 'null';
+    }
+  }
+  return 'null';
 }
 
 export class ChromiumWebViewController implements WebViewController {
@@ -151,18 +174,23 @@ export class ChromiumWebViewController implements WebViewController {
   // Counts main-frame questions: a late answer loads its URL only if no newer one was asked.
   private _askSeq = 0;
 
-  private constructor(context: BrowserContext, events: Partial<WebViewEvents>) {
+  private constructor(
+    context: BrowserContext,
+    events: Partial<WebViewEvents>,
+    trustedOrigins: readonly string[] | undefined,
+  ) {
     this.context = context;
     this._events = events;
     this.router = new BridgeRouter({
+      trustedOrigins,
       inject: (js) => {
         // A closed page is a web view that is gone: fail now rather than wait out the time-out.
         if (this._page.isClosed()) throw new Error('the page is closed');
         this._assertAlive();
         // Fire and forget, like evaluateJavascript: the result comes back through the channel.
-        this._page
-          .mainFrame()
-          .evaluate(js)
+        // Its own completion value and exceptions (a text that does not parse) are dropped too.
+        this._cdp
+          .send('Runtime.evaluate', { expression: js, allowUnsafeEvalBlockedByCSP: false })
           .catch((e: unknown) => debugLog(LOG + 'inject failed: ', e));
       },
     });
@@ -173,10 +201,20 @@ export class ChromiumWebViewController implements WebViewController {
     opts: ChromiumWebViewOptions,
   ): Promise<ChromiumWebViewController> {
     const context = await browser.newContext();
-    const controller = new ChromiumWebViewController(context, opts.events ?? {});
+    const controller = new ChromiumWebViewController(
+      context,
+      opts.events ?? {},
+      opts.trustedOrigins,
+    );
     try {
-      await context.exposeBinding(BINDING, (_source, text: unknown) => {
-        controller.router.receive(String(text));
+      await context.exposeBinding(BINDING, (source, text: unknown) => {
+        const main = source.page.mainFrame();
+        const sender: MessageSender = {
+          origin: frameOrigin(source.frame),
+          isMainFrame: source.frame === main,
+          mainFrameUrl: main.url(),
+        };
+        controller.router.receive(String(text), sender);
       });
       for (const script of opts.setupScripts ?? []) await context.addInitScript(script);
       await context.addInitScript(CHANNEL_SHIM);

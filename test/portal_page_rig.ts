@@ -39,6 +39,10 @@ export interface PortalPageOptions {
   now?: () => number;
   /** false: the web view raises no events, so the page never learns it exists. */
   raiseEvents?: boolean;
+  /** The page's delays and sleeps wait on this (e.g. the phone's native delay); default JS timers. */
+  delay?: (ms: number) => Promise<void>;
+  /** Origins whose pages may call app handlers; default the portal origin alone. */
+  trustedOrigins?: string[];
 }
 
 export interface PortalPage {
@@ -102,13 +106,16 @@ export async function openPortalPage(
     now: opts.now,
     sleep: (ms) => {
       sleeps.push(ms);
-      return new Promise<void>((r) => setTimeout(r, page.fastSleep ? 0 : ms));
+      const wait = page.fastSleep ? 0 : ms;
+      return opts.delay ? opts.delay(wait) : new Promise<void>((r) => setTimeout(r, wait));
     },
+    delay: opts.delay,
   });
   state.initState();
   const c = await ChromiumWebViewController.create(browser, {
     userScripts: opts.userScripts,
     events: opts.raiseEvents === false ? {} : state,
+    trustedOrigins: opts.trustedOrigins ?? [opts.portalOrigin],
   });
   const evaluated: string[] = [];
   const evaluate = c.evaluate.bind(c);
@@ -206,6 +213,8 @@ export function portalPageSuite(): PortalPageSuite {
       const p = await openPortalPage(suite.browser, {
         portalOrigin: suite.portal.origin,
         userScripts: suite.allScripts(),
+        // As the app's web view trusts them.
+        trustedOrigins: [suite.portal.origin, suite.portal.materialsOrigin],
         ...opts,
       });
       if (closedBy === 'test') opened.push(p);

@@ -38,6 +38,7 @@ function Host(props: {
       (url) => setSource({ uri: url }),
       (level, message) => events.onConsoleMessage?.(c, level, message),
     );
+    c.noteSource(props.startUrl);
     return c;
   });
   useEffect(() => {
@@ -54,7 +55,7 @@ function Host(props: {
       source={source}
       injectedJavaScriptBeforeContentLoaded={props.script}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
-      onMessage={(e: any) => controller.receive(e.nativeEvent.data)}
+      onMessage={(e: any) => controller.receive(e.nativeEvent)}
       onNavigationStateChange={(nav: any) => controller.noteNavigation(nav)}
       onLoadStart={(e: any) => {
         controller.noteNavigation(e.nativeEvent);

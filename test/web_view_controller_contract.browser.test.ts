@@ -4,19 +4,10 @@ import { ChromiumWebViewController } from './chromium_web_view';
 import { openRnWebView } from './rn_web_view_rig';
 import { describeWebViewController } from './web_view_controller_contract';
 
-describeWebViewController(
-  'RnWebViewController',
-  async (browser, opts) => {
-    const rig = await openRnWebView(browser, opts);
-    return { controller: rig.controller, page: () => rig.native.page, close: () => rig.close() };
-  },
-  {
-    // The portal page's load function sets `source` to the URL; React Native hands native code
-    // only a changed prop, so the last source URL never loads again once the page has moved on.
-    'loadUrl loads the address it is given, also one shown before':
-      'a repeated source URL is not a new prop',
-  },
-);
+describeWebViewController('RnWebViewController', async (browser, opts) => {
+  const rig = await openRnWebView(browser, opts);
+  return { controller: rig.controller, page: () => rig.native.page, close: () => rig.close() };
+});
 
 describeWebViewController('ChromiumWebViewController', async (browser, opts) => {
   const c = await ChromiumWebViewController.create(browser, {

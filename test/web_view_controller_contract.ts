@@ -100,11 +100,13 @@ export function describeWebViewController(
     const test = (title: string, fn: () => Promise<void>) =>
       title in gaps ? it.todo(`${title} (known gap: ${gaps[title]})`) : it(title, fn);
 
-    test('evaluates in the main frame and gives the completion value', async () => {
+    test('evaluates in the main frame and gives the value of an expression', async () => {
       const { controller: c } = await start('/media/iframe');
       const cases: [string, unknown][] = [
         ['1 + 1', 2],
-        ['var o = { a: [1, "b"], n: null }; o', { a: [1, 'b'], n: null }],
+        ['({ a: [1, "b"], n: null })', { a: [1, 'b'], n: null }],
+        // Statements run, but without eval they have no completion value.
+        ['var o = 1; o', undefined],
         ['Promise.resolve("söz")', 'söz'],
         ['undefined', undefined],
         ['window === window.top && window.__marks', 1],
@@ -167,7 +169,7 @@ export function describeWebViewController(
       );
       const child = h.page().frames()[1];
       await until('the frame ran it', async () => (await child.evaluate('window.__marks')) === 1);
-      await expect(h.controller.evaluate('window.__marks = 7; window.__marks')).resolves.toBe(7);
+      await expect(h.controller.evaluate('(window.__marks = 7)')).resolves.toBe(7);
       await h.controller.reload();
       await until('reloaded', () => loadStops().length === 2);
       await expect(h.controller.evaluate('window.__marks')).resolves.toBe(1);

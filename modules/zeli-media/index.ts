@@ -2,18 +2,20 @@
 // reaches it through NativeMediaBridge.
 import { requireOptionalNativeModule, type EventSubscription } from 'expo-modules-core';
 
-export const MEDIA_START = 'media.start';
-export const MEDIA_UPDATE = 'media.update';
-export const MEDIA_STOP = 'media.stop';
-export const MEDIA_ACTION = 'media.action';
+import { MEDIA_CHANNEL, type MediaActionName, type MediaMethod } from './channel';
+
+export { MEDIA_CHANNEL, hasFieldsOf, type MediaActionName, type MediaMethod } from './channel';
+
+export const MEDIA_START = 'media.start' satisfies MediaMethod;
+export const MEDIA_UPDATE = 'media.update' satisfies MediaMethod;
+export const MEDIA_STOP = 'media.stop' satisfies MediaMethod;
+export const MEDIA_ACTION = 'media.action' satisfies keyof typeof MEDIA_CHANNEL.fromPlatform;
 
 /** The one event the module sends; it carries a call in the channel's shape. */
-export const MEDIA_CALL_EVENT = 'onMediaCall';
+export const MEDIA_CALL_EVENT = MEDIA_CHANNEL.event;
 
 /** Name the native module is registered under. */
-export const NATIVE_MODULE_NAME = 'ZeliMedia';
-
-export type MediaMethod = typeof MEDIA_START | typeof MEDIA_UPDATE | typeof MEDIA_STOP;
+export const NATIVE_MODULE_NAME = MEDIA_CHANNEL.moduleName;
 
 /** Argument of "media.start" and "media.update", fields in this order. Numbers are whole ms. */
 export interface MediaStateArgs {
@@ -24,8 +26,6 @@ export interface MediaStateArgs {
   title: string;
   artist: string;
 }
-
-export type MediaActionName = 'play' | 'pause' | 'seek' | 'next' | 'previous';
 
 /** Argument of "media.action"; "pos" (ms) only for "seek". */
 export interface MediaActionArgs {

@@ -369,6 +369,8 @@ export class ChromiumNativeWebView {
       title,
       canGoBack: h ? this.canGoBack(h) : false,
       canGoForward: h ? h.currentIndex < h.entries.length - 1 : false,
+      // Our patch adds the size of the web view's back-forward list to every event.
+      backForwardListSize: h ? h.entries.length : 0,
     };
   }
 

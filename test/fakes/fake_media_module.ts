@@ -1,10 +1,13 @@
 // Stands in for the native media session module (modules/zeli-media) in tests: records every call
-// in order, can be told to fail, and sends "media.action" the way the Kotlin side does.
+// in order, can be told to fail, keeps what the notification would show, and sends "media.action"
+// the way the Kotlin side does. Names and fields come from the channel's table, like the Kotlin's.
 import type { EventSubscription } from 'expo-modules-core';
 
 import {
+  hasFieldsOf,
   MEDIA_ACTION,
   MEDIA_CALL_EVENT,
+  MEDIA_CHANNEL,
   type MediaActionArgs,
   type MediaCall,
   type MediaMethod,
@@ -22,6 +25,10 @@ type Listener = (call: MediaCall) => void;
 export class FakeMediaModule implements ZeliMediaNativeModule {
   /** Every call, in order, with a copy of its argument. */
   readonly calls: RecordedMediaCall[] = [];
+  /** Calls the Kotlin side logs and drops: an unknown method, or a field missing or mistyped. */
+  readonly ignored: RecordedMediaCall[] = [];
+  /** What the notification shows; null while there is none. */
+  shown: MediaStateArgs | null = null;
   private failure: Error | null = null;
   private readonly listeners = new Set<Listener>();
 
@@ -31,8 +38,17 @@ export class FakeMediaModule implements ZeliMediaNativeModule {
   }
 
   call(method: MediaMethod, args: MediaStateArgs | null): Promise<void> {
-    this.calls.push({ method, args: args === null ? null : { ...args } });
-    return this.failure ? Promise.reject(this.failure) : Promise.resolve();
+    const recorded = { method, args: args === null ? null : { ...args } };
+    this.calls.push(recorded);
+    if (this.failure) return Promise.reject(this.failure);
+    if (!(method in MEDIA_CHANNEL.toPlatform) || !hasFieldsOf(method, args)) {
+      this.ignored.push(recorded);
+      return Promise.resolve();
+    }
+    // Shown from "media.start" until "media.stop"; an update outside that shows nothing.
+    if (method === 'media.stop') this.shown = null;
+    else if (method === 'media.start' || this.shown) this.shown = { ...(args as MediaStateArgs) };
+    return Promise.resolve();
   }
 
   configure(options: MediaModuleOptions): Promise<void> {
@@ -50,9 +66,16 @@ export class FakeMediaModule implements ZeliMediaNativeModule {
     return this.listeners.size;
   }
 
-  /** What the notification's buttons do: "pos" is present only for "seek", as on the phone. */
+  /**
+   * What the notification's buttons do: "pos" only for "seek", and, while a length is shown,
+   * inside 0…length, as on the phone.
+   */
   sendAction(action: MediaActionArgs['action'], pos?: number): void {
-    const args: MediaActionArgs = pos === undefined ? { action } : { action, pos };
+    const args: MediaActionArgs = { action };
+    if (pos !== undefined && (MEDIA_CHANNEL.actionsWithPos as readonly string[]).includes(action)) {
+      const dur = this.shown?.dur ?? -1;
+      args.pos = dur >= 0 ? Math.min(Math.max(pos, 0), dur) : Math.max(pos, 0);
+    }
     this.emit({ method: MEDIA_ACTION, arguments: args });
   }
 

@@ -1,6 +1,9 @@
 // Stands in for the native system module (modules/zeli-system) in tests: records every exit and
-// resolves delays on Node's timers, which nothing holds, as the native timer is not held.
+// resolves delays on Node's timers, which nothing holds, as the native timer is not held. The
+// timer is taken when this file loads, so a test that holds the JS timers does not hold it.
 import type { ZeliSystemNativeModule } from '../../modules/zeli-system';
+
+const nativeTimer = globalThis.setTimeout.bind(globalThis);
 
 export class FakeSystemModule implements ZeliSystemNativeModule {
   /** The code of every exit, in order. The process does not end. */
@@ -9,7 +12,10 @@ export class FakeSystemModule implements ZeliSystemNativeModule {
 
   delay(ms: number): Promise<void> {
     this.delays.push(ms);
-    return new Promise((resolve) => setTimeout(resolve, ms));
+    return new Promise((resolve) => {
+      // Like a native timer, a pending delay does not keep the test process alive.
+      nativeTimer(resolve, ms).unref?.();
+    });
   }
 
   exit(code: number): void {

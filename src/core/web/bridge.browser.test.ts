@@ -1,11 +1,12 @@
 // The page bridge and evaluation with a result, in real Chromium pages.
 import { createServer, type Server } from 'http';
 import type { AddressInfo } from 'net';
-import type { Browser } from 'playwright-core';
+import type { Browser, Frame } from 'playwright-core';
 
 import { launchChromium } from '../../../test/chromium';
 import { ChromiumWebViewController } from '../../../test/chromium_web_view';
 import { captureDebugLog } from '../../../test/debug_log_capture';
+import { waitFor } from '../../presentation/pages/web_view_example/page_scripts_test_harness';
 import { buildDocumentStartScript, type UserScript } from './user_scripts';
 import { EvaluationError, EvaluationTimeoutError } from './web_view_controller';
 
@@ -42,8 +43,11 @@ let other: Site;
 const log = captureDebugLog();
 const controllers: ChromiumWebViewController[] = [];
 
-async function open(userScripts: UserScript[] = []): Promise<ChromiumWebViewController> {
-  const c = await ChromiumWebViewController.create(browser, { userScripts });
+async function open(
+  userScripts: UserScript[] = [],
+  trustedOrigins?: string[],
+): Promise<ChromiumWebViewController> {
+  const c = await ChromiumWebViewController.create(browser, { userScripts, trustedOrigins });
   controllers.push(c);
   return c;
 }
@@ -66,6 +70,9 @@ beforeAll(async () => {
   });
   other = await site({
     '/child': '<!doctype html><title>Child</title><p>child</p>',
+    '/host': (o) =>
+      `<!doctype html><title>Host</title><iframe id="a" src="${o.main}/plain"></iframe>` +
+      `<iframe id="b" srcdoc="<p>srcdoc</p>"></iframe>`,
   });
   origins.main = main.origin;
   origins.other = other.origin;
@@ -84,7 +91,12 @@ afterEach(async () => {
 describe('evaluation with a result', () => {
   it.each<[string, string, unknown]>([
     ['an expression', '1 + 2', 3],
-    ['statements (completion value)', 'var zzA = 5; if (zzA > 1) { zzA * 2 } else { 0 }', 10],
+    ['an expression statement with its semicolon', '(function () { return 7; })();', 7],
+    [
+      'statements (run, but without eval there is no completion value)',
+      'var zzA = 5; zzA * 2',
+      undefined,
+    ],
     [
       'a promise',
       "new Promise(function (r) { setTimeout(function () { r('later'); }, 50); })",
@@ -143,6 +155,46 @@ describe('evaluation with a result', () => {
     await expect(pending).rejects.toBeInstanceOf(EvaluationTimeoutError);
     expect(c.router.pendingCount).toBe(0);
     await expect(c.evaluate('document.title')).resolves.toBe('Second');
+  });
+});
+
+describe('who may call app handlers', () => {
+  it('honours the trusted origin and frames in its pages, and drops the calls of other pages', async () => {
+    const c = await open([], [main.origin]);
+    const calls: unknown[] = [];
+    c.addHandler('who', (args) => {
+      calls.push(args[0]);
+      return 'ok';
+    });
+    const call = (frame: Frame, who: string) =>
+      frame.evaluate(`void window.zeliBridge.callHandler('who', ${JSON.stringify(who)})`);
+    const frameOf = (origin: string) => {
+      const f = c.page.frames().find((x) => x !== c.page.mainFrame() && x.url().startsWith(origin));
+      if (!f) throw new Error('no frame of ' + origin);
+      return f;
+    };
+
+    await c.loadUrl(main.origin + '/framed');
+    await c.page.waitForLoadState('load');
+    await call(c.page.mainFrame(), 'trusted page');
+    await call(frameOf(other.origin), 'other origin inside the trusted page');
+    await waitFor('both calls', () => calls.length === 2);
+    expect([...calls].sort()).toEqual(['other origin inside the trusted page', 'trusted page']);
+
+    calls.length = 0;
+    await c.loadUrl(other.origin + '/host');
+    await c.page.waitForLoadState('load');
+    const srcdoc = c.page.frames().find((f) => f.url() === 'about:srcdoc');
+    await call(c.page.mainFrame(), 'foreign page');
+    await call(srcdoc!, 'srcdoc frame of the foreign page');
+    await call(frameOf(main.origin), 'trusted frame inside the foreign page');
+    const dropped = () => log.filter((l) => l.includes('untrusted frame dropped'));
+    await waitFor('the calls', () => dropped().length === 2 && calls.length === 1);
+    expect(dropped()).toEqual([
+      expect.stringContaining(`${other.origin} in ${other.origin}/host`),
+      expect.stringContaining(`${other.origin} in ${other.origin}/host`),
+    ]);
+    expect(calls).toEqual(['trusted frame inside the foreign page']);
   });
 });
 

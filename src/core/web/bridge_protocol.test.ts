@@ -1,5 +1,13 @@
 import { captureDebugLog } from '../../../test/debug_log_capture';
-import { BridgeRouter, buildEvaluationScript, defaultRandomId } from './bridge_protocol';
+import {
+  BridgeRouter,
+  buildEvaluationScripts,
+  defaultRandomId,
+  isTrustedSender,
+  originOf,
+  plainPageText,
+  type MessageSender,
+} from './bridge_protocol';
 import { EvaluationError, EvaluationTimeoutError } from './web_view_controller';
 
 function result(id: string, fields: Record<string, unknown>): string {
@@ -12,6 +20,11 @@ function idIn(js: string): string {
   return m[1];
 }
 
+/** The result ids of the evaluations injected so far, in order (each one injects several texts). */
+function idsIn(injected: string[]): string[] {
+  return [...new Set(injected.map(idIn))];
+}
+
 const log = captureDebugLog();
 
 describe('BridgeRouter evaluations', () => {
@@ -19,7 +32,7 @@ describe('BridgeRouter evaluations', () => {
     const injected: string[] = [];
     const router = new BridgeRouter({ inject: (js) => void injected.push(js) });
     for (let i = 0; i < 200; i++) router.evaluate('1').catch(() => {});
-    const ids = injected.map(idIn);
+    const ids = idsIn(injected);
     expect(new Set(ids).size).toBe(200);
     for (const id of ids) expect(id).toMatch(/^[0-9a-f]{32}$/);
     // Random, not a counter: the ids share no long common prefix.
@@ -36,7 +49,7 @@ describe('BridgeRouter evaluations', () => {
     });
     const a = router.evaluate('1');
     const b = router.evaluate('2');
-    const [idA, idB] = injected.map(idIn);
+    const [idA, idB] = idsIn(injected);
     expect(idA).not.toBe(idB);
     router.receive(result(idB, { ok: true, value: '"b"' }));
     router.receive(result(idA, { ok: true, value: '"a"' }));
@@ -56,7 +69,7 @@ describe('BridgeRouter evaluations', () => {
     const injected: string[] = [];
     const router = new BridgeRouter({ inject: (js) => void injected.push(js) });
     const pending = router.evaluate('document.title');
-    const id = idIn(injected[0]);
+    const [id] = idsIn(injected);
     router.receive(result('0'.repeat(32), { ok: true, value: '"forged"' }));
     router.receive(
       result(id.slice(0, 31) + (id[31] === '0' ? '1' : '0'), { ok: false, error: 'x' }),
@@ -74,8 +87,9 @@ describe('BridgeRouter evaluations', () => {
     const router = new BridgeRouter({ inject: (js) => void injected.push(js) });
     const failing = router.evaluate('throw 1');
     const empty = router.evaluate('void 0');
-    router.receive(result(idIn(injected[0]), { ok: false, error: 'TypeError: boom' }));
-    router.receive(result(idIn(injected[1]), { ok: true }));
+    const [failingId, emptyId] = idsIn(injected);
+    router.receive(result(failingId, { ok: false, error: 'TypeError: boom' }));
+    router.receive(result(emptyId, { ok: true }));
     await expect(failing).rejects.toEqual(new EvaluationError('TypeError: boom'));
     await expect(empty).resolves.toBeUndefined();
   });
@@ -94,15 +108,39 @@ describe('BridgeRouter evaluations', () => {
       await expect(lost).rejects.toBeInstanceOf(EvaluationTimeoutError);
       expect(router.pendingCount).toBe(1);
       // The late result of the timed-out one is dropped; the other still answers.
-      router.receive(result(idIn(injected[0]), { ok: true, value: '1' }));
-      router.receive(result(idIn(injected[1]), { ok: true, value: '2' }));
+      router.receive(result(idsIn(injected)[0], { ok: true, value: '1' }));
+      router.receive(result(idsIn(injected)[1], { ok: true, value: '2' }));
       await expect(custom).resolves.toBe(2);
       const next = router.evaluate('3');
-      router.receive(result(idIn(injected[2]), { ok: true, value: '3' }));
+      router.receive(result(idsIn(injected)[2], { ok: true, value: '3' }));
       await expect(next).resolves.toBe(3);
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('times out on the delay it is given, which no answer can stop', async () => {
+    // A delay resolved by hand, like the phone's native one (JS timers are never used).
+    const delays: { ms: number; end(): void }[] = [];
+    const injected: string[] = [];
+    const router = new BridgeRouter({
+      inject: (js) => void injected.push(js),
+      randomId: () => 'same',
+      delay: (ms) => new Promise<void>((end) => delays.push({ ms, end })),
+    });
+    const answered = router.evaluate('1', { timeoutMs: 700 });
+    router.receive(result(idIn(injected[0]), { ok: true, value: '1' }));
+    await expect(answered).resolves.toBe(1);
+    // The next evaluation gets the same id; the first one's delay running out must not touch it.
+    const lost = router.evaluate('new Promise(function () {})');
+    expect(idIn(injected[1])).toBe(idIn(injected[0]));
+    expect(delays.map((d) => d.ms)).toEqual([700, 5000]);
+    delays[0].end();
+    await Promise.resolve();
+    expect(router.pendingCount).toBe(1);
+    delays[1].end();
+    await expect(lost).rejects.toBeInstanceOf(EvaluationTimeoutError);
+    expect(router.pendingCount).toBe(0);
   });
 
   it('fails at once when the script cannot be injected', async () => {
@@ -117,11 +155,26 @@ describe('BridgeRouter evaluations', () => {
     expect(sync.pendingCount + async.pendingCount).toBe(0);
   });
 
-  it('embeds the source as a string literal, whatever it contains', () => {
-    const source = 'a = "</script>\u2028"; `${b}` // tail';
-    const js = buildEvaluationScript('id', source);
-    expect(js).toContain(JSON.stringify(source).replace('\u2028', '\\u2028'));
-    expect(js).not.toContain('\u2028');
+  it('writes the source into the texts it injects, with no eval or Function', () => {
+    const source = 'window.__x = 1; // tail;';
+    const parts = buildEvaluationScripts('id', 'zeliEval_f', source);
+    expect(parts).toHaveLength(3);
+    // As an expression without its trailing semicolon, and as statements as it is.
+    expect(parts[0]).toContain('return (\nwindow.__x = 1; // tail\n);');
+    expect(parts[1]).toContain('\n' + source + '\n');
+    expect(parts[2]).not.toContain(source);
+    for (const part of parts) expect(part).not.toMatch(/\beval\b|\bFunction\s*\(/);
+  });
+
+  it.each([
+    ['try{window.a();}catch(e){}', 2],
+    ['  var a = 1; a', 2],
+    ['throw 1', 2],
+    ['trying()', 3],
+    ['variable', 3],
+    ['(function () { try {} catch (e) {} })();', 3],
+  ])('tries %j as an expression first only where it could be one', (source, count) => {
+    expect(buildEvaluationScripts('id', 'f', source)).toHaveLength(count);
   });
 });
 
@@ -201,5 +254,154 @@ describe('BridgeRouter page calls', () => {
       ]),
     );
     expect(log.some((line) => line.includes('missing'))).toBe(true);
+  });
+});
+
+describe('who may call app handlers', () => {
+  const PORTAL = 'https://portal.example';
+  const MATERIALS = 'https://materyal.example:8443';
+  const trusted = [PORTAL, MATERIALS];
+
+  it.each<[string, string | undefined]>([
+    ['https://portal.example', 'https://portal.example'],
+    ['HTTPS://Portal.Example:443/', 'https://portal.example'],
+    ['http://portal.example:80/a?b#c', 'http://portal.example'],
+    ['https://portal.example:8443', 'https://portal.example:8443'],
+    ['https://user:pw@portal.example/x', 'https://portal.example'],
+    ['https://portal.example@evil.example/', 'https://evil.example'],
+    ['https://portal.example.evil.example', 'https://portal.example.evil.example'],
+    ['http://[::1]:8080/', 'http://[::1]:8080'],
+    ['null', undefined],
+    ['', undefined],
+    ['file:///sdcard/a.html', undefined],
+    ['data:text/html,<p>x', undefined],
+    ['blob:https://portal.example/1-2', undefined],
+    ['javascript:alert(1)', undefined],
+    ['https://portal.example:99999/', undefined],
+  ])('reads the origin of %j as %j', (text, origin) => {
+    expect(originOf(text)).toBe(origin);
+  });
+
+  it.each<[string, MessageSender | undefined, boolean]>([
+    [
+      'the portal main frame',
+      { origin: PORTAL, isMainFrame: true, mainFrameUrl: PORTAL + '/home' },
+      true,
+    ],
+    [
+      'the materials main frame',
+      { origin: MATERIALS, isMainFrame: true, mainFrameUrl: MATERIALS + '/k' },
+      true,
+    ],
+    [
+      'a foreign player embedded in a portal page',
+      { origin: 'https://player.example', isMainFrame: false, mainFrameUrl: PORTAL + '/lesson' },
+      true,
+    ],
+    [
+      'a portal frame inside a foreign page',
+      { origin: PORTAL, isMainFrame: false, mainFrameUrl: 'https://other.example/' },
+      true,
+    ],
+    [
+      'a site the user followed a link to',
+      {
+        origin: 'https://other.example',
+        isMainFrame: true,
+        mainFrameUrl: 'https://other.example/',
+      },
+      false,
+    ],
+    [
+      'an advertisement frame inside a foreign page',
+      { origin: 'https://ads.example', isMainFrame: false, mainFrameUrl: 'https://other.example/' },
+      false,
+    ],
+    [
+      'a look-alike host',
+      {
+        origin: 'https://portal.example.evil.example',
+        mainFrameUrl: 'https://portal.example.evil.example/',
+      },
+      false,
+    ],
+    [
+      'the portal host over another scheme',
+      { origin: 'http://portal.example', mainFrameUrl: 'http://portal.example/' },
+      false,
+    ],
+    ['the materials host on its default port', { origin: 'https://materyal.example' }, false],
+    ['an opaque frame in a foreign page', { origin: 'null', mainFrameUrl: 'about:blank' }, false],
+    ['an opaque frame in a portal page', { origin: 'null', mainFrameUrl: PORTAL + '/' }, true],
+    ['a sender the web view could not tell', {}, false],
+    ['no sender at all', undefined, false],
+  ])('%s: %s', (_label, sender, honoured) => {
+    expect(isTrustedSender(sender, trusted)).toBe(honoured);
+  });
+
+  const call = (name: string, callId = 'c1') =>
+    JSON.stringify({ __zeli: 1, kind: 'call', callId, name, args: [] });
+
+  it('drops and logs calls from untrusted frames, answers the rest', async () => {
+    const inject = jest.fn();
+    const handler = jest.fn(() => 'ok');
+    const router = new BridgeRouter({ inject, trustedOrigins: trusted });
+    router.addHandler('bridgeReady', handler);
+    router.receive(call('bridgeReady', 'foreign'), {
+      origin: 'https://ads.example',
+      isMainFrame: false,
+      mainFrameUrl: 'https://other.example/',
+    });
+    router.receive(call('bridgeReady', 'unknown'));
+    expect(handler).not.toHaveBeenCalled();
+    expect(log.filter((l) => l.includes('"bridgeReady" from an untrusted frame dropped'))).toEqual([
+      expect.stringContaining('https://ads.example in https://other.example/'),
+      expect.stringContaining('undefined in undefined'),
+    ]);
+
+    router.receive(call('bridgeReady', 'portal'), { origin: PORTAL, mainFrameUrl: PORTAL + '/' });
+    await new Promise((r) => setImmediate(r));
+    expect(handler).toHaveBeenCalledTimes(1);
+    // Dropped calls get no answer either; only the honoured one does.
+    expect(inject.mock.calls.map((c) => c[0])).toEqual([
+      expect.stringContaining('__resolve("portal",true,"\\"ok\\"")'),
+    ]);
+  });
+
+  it('still takes results from the main frame whatever its origin', async () => {
+    const injected: string[] = [];
+    const router = new BridgeRouter({
+      inject: (js) => void injected.push(js),
+      trustedOrigins: trusted,
+    });
+    const pending = router.evaluate('document.title');
+    const [id] = idsIn(injected);
+    router.receive(result(id, { ok: true, value: '"Başka site"' }), {
+      origin: 'https://other.example',
+      isMainFrame: true,
+      mainFrameUrl: 'https://other.example/',
+    });
+    await expect(pending).resolves.toBe('Başka site');
+  });
+});
+
+describe('plainPageText', () => {
+  it.each<[string, string]>([
+    ['Ders 1: Kesirler', 'Ders 1: Kesirler'],
+    ['  Satır\nsonu\r\nve\tsekme  ', 'Satır sonu ve sekme'],
+    ['zil\u0007 ve \u001b[31mrenk\u009b', 'zil ve [31mrenk'],
+    ['ayraç\u2028satır', 'ayraç satır'],
+    ['<b>kalın</b> &amp;', '<b>kalın</b> &amp;'],
+    ['\u0000\u0001', ''],
+  ])('makes %j plain: %j', (text, plain) => {
+    expect(plainPageText(text)).toBe(plain);
+  });
+
+  it('cuts at 120 characters without splitting a character', () => {
+    expect(plainPageText('a'.repeat(200))).toBe('a'.repeat(120));
+    const emoji = '🎵'.repeat(130);
+    expect(Array.from(plainPageText(emoji))).toHaveLength(120);
+    expect(plainPageText(emoji)).toBe('🎵'.repeat(120));
+    expect(plainPageText('ş'.repeat(120))).toBe('ş'.repeat(120));
   });
 });

@@ -24,6 +24,26 @@ export interface BridgeRouterOptions {
   /** Evaluation ids; the default draws 128 random bits. */
   randomId?: () => string;
   defaultTimeoutMs?: number;
+  /**
+   * Times the time-outs; default a JS timer. The phone passes a native delay, since JS timers are
+   * held while the app is in the background and a gone page would then hang a sequence.
+   */
+  delay?: (ms: number) => Promise<void>;
+  /**
+   * Origins whose pages may call app handlers. A call is honoured when the calling frame is of
+   * one of them, or the main frame shows one (a player embedded in a portal page); any other is
+   * dropped. Left out, every frame may call (a web view that shows only the app's own page).
+   */
+  trustedOrigins?: readonly string[];
+}
+
+/** Who sent a message, as the web view reports it. */
+export interface MessageSender {
+  /** The sending frame's origin ("null" for opaque ones); absent when the web view cannot tell. */
+  origin?: string | null;
+  isMainFrame?: boolean | null;
+  /** What the main frame showed when the message arrived. */
+  mainFrameUrl?: string | null;
 }
 
 /** A page's call to an app handler, as posted by the bridge runtime. */
@@ -56,13 +76,19 @@ function jsLiteral(value: unknown): string {
 }
 
 /**
- * The text the page runs for one evaluation. `source` runs by indirect eval (global scope),
- * so both expressions and statements give their completion value; a promise is awaited in
- * the page; the result goes back through the channel captured by the bridge runtime (or the
- * raw channel where the runtime is missing, e.g. an HTML string loaded without user scripts).
+ * The texts the page runs, in this order, for one evaluation. No `eval` or `Function` (a portal
+ * policy without 'unsafe-eval' blocks them): the source is written into the texts themselves.
+ * A source that is an expression gives its value (a promise is awaited in the page); any other
+ * source runs as statements at the top level, so its `var` and function declarations stay
+ * global, and gives undefined. The first text runs the source as an expression and raises a
+ * flag; where it does not parse, the second runs it as statements; the third reports a source
+ * that parsed neither way. Results go back through the channel captured by the bridge runtime
+ * (or the raw channel where the runtime is missing, e.g. an HTML string loaded without user
+ * scripts).
  */
-export function buildEvaluationScript(id: string, source: string): string {
-  return `(function () {
+export function buildEvaluationScripts(id: string, flag: string, source: string): string[] {
+  const flagKey = jsLiteral(flag);
+  const runner = `function (run) {
   var id = ${jsLiteral(id)};
   function send(message) {
     message.${BRIDGE_TAG} = 1;
@@ -83,8 +109,9 @@ export function buildEvaluationScript(id: string, source: string): string {
     try { json = JSON.stringify(value); } catch (x) { json = undefined; }
     send(json === undefined ? { ok: true } : { ok: true, value: json });
   }
+  try { Object.defineProperty(window, ${flagKey}, { value: true, configurable: true }); } catch (x) {}
   try {
-    var result = (0, eval)(${jsLiteral(source)});
+    var result = run();
     if (result && typeof result.then === 'function') {
       Promise.resolve(result).then(succeed, fail);
     } else {
@@ -93,8 +120,35 @@ export function buildEvaluationScript(id: string, source: string): string {
   } catch (e) {
     fail(e);
   }
-})()`;
+}`;
+  // The source's own lines: a trailing line comment cannot swallow what follows. A trailing
+  // semicolon would end the expression early.
+  const expression = source.replace(/[\s;]+$/, '');
+  const label = flag.replace(/[^A-Za-z0-9_$]/g, '_');
+  const asExpression =
+    // Written at the top level, so the source sees only the page's globals, none of ours.
+    `(${runner})(function () { return (\n${expression}\n); });`;
+  const asStatements = `${label}: {
+  if (window[${flagKey}] === true) break ${label};
+  try {
+${source}
+  } catch (e) { (${runner})(function () { throw e; }); break ${label}; }
+  (${runner})(function () { return undefined; });
+}`;
+  const report = `(function () {
+  if (window[${flagKey}] !== true) {
+    (${runner})(function () { throw new SyntaxError('the script could not be parsed'); });
+  }
+  try { delete window[${flagKey}]; } catch (x) {}
+})();`;
+  // Such a source is never an expression: trying it as one would only put a SyntaxError in the
+  // web view's console.
+  return STATEMENT_START.test(source)
+    ? [asStatements, report]
+    : [asExpression, asStatements, report];
 }
+
+const STATEMENT_START = /^\s*(?:try|var|const|if|for|while|do|throw|switch)(?![\w$])/;
 
 /** The text that hands the app's answer to a pending page call. */
 export function buildAnswerScript(callId: string, ok: boolean, value: unknown): string {
@@ -153,23 +207,77 @@ export function defaultRandomId(): string {
   return hex;
 }
 
+const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
+
+/**
+ * "scheme://host[:port]" of an http(s) URL or origin, lower-cased and without its default port;
+ * undefined for anything else ("null", data:, file:, blob:, malformed text). Hand-written rather
+ * than URL: React Native's URL takes its origin from a pattern and neither lower-cases nor drops
+ * user info or default ports.
+ */
+export function originOf(text: unknown): string | undefined {
+  if (typeof text !== 'string') return undefined;
+  const m = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#\\]*)/.exec(text.trim());
+  if (!m) return undefined;
+  const scheme = m[1].toLowerCase();
+  if (!(scheme in DEFAULT_PORTS)) return undefined;
+  const authority = m[2].slice(m[2].lastIndexOf('@') + 1).toLowerCase();
+  const hp = /^(\[[0-9a-f:.]+\]|[^:[\]]+)(?::(\d*))?$/.exec(authority);
+  if (!hp) return undefined;
+  const port = hp[2] ? String(Number(hp[2])) : '';
+  if (port !== '' && Number(port) > 65535) return undefined;
+  return port === '' || port === DEFAULT_PORTS[scheme]
+    ? `${scheme}://${hp[1]}`
+    : `${scheme}://${hp[1]}:${port}`;
+}
+
+/** Whether a page call from `sender` may reach the app handlers, given the trusted origins. */
+export function isTrustedSender(
+  sender: MessageSender | undefined,
+  trustedOrigins: readonly string[],
+): boolean {
+  const trusted = new Set(trustedOrigins.map(originOf).filter((o) => o !== undefined));
+  const frame = originOf(sender?.origin);
+  const main = originOf(sender?.mainFrameUrl);
+  return (frame !== undefined && trusted.has(frame)) || (main !== undefined && trusted.has(main));
+}
+
+// Tab, line ends and the other line-breaking controls become spaces; all other controls go.
+const BREAKING_CONTROLS = /[\t\n\v\f\r\u0085\u2028\u2029]+/g;
+const CONTROLS = /[\u0000-\u001f\u007f-\u009f]/g;
+
+/**
+ * A text from a page, made fit to show outside it (the media notification, the lock screen):
+ * plain text without control characters, at most `max` characters (whole code points).
+ */
+export function plainPageText(text: string, max = 120): string {
+  const plain = text.replace(BREAKING_CONTROLS, ' ').replace(CONTROLS, '').trim();
+  const chars = Array.from(plain);
+  return chars.length > max ? chars.slice(0, max).join('').trimEnd() : plain;
+}
+
 interface PendingEvaluation {
   resolve(value: unknown): void;
   reject(error: Error): void;
-  timer: ReturnType<typeof setTimeout>;
+  /** Stops a JS-timer time-out early; a delay cannot be stopped and finds the entry gone. */
+  timer?: ReturnType<typeof setTimeout>;
 }
 
 export class BridgeRouter {
   private readonly _inject: (js: string) => void | Promise<void>;
   private readonly _randomId: () => string;
   private readonly _defaultTimeoutMs: number;
+  private readonly _delay: ((ms: number) => Promise<void>) | undefined;
   private readonly _pending = new Map<string, PendingEvaluation>();
   private readonly _handlers = new Map<string, PageHandler>();
+  private readonly _trustedOrigins: readonly string[] | undefined;
 
   constructor(opts: BridgeRouterOptions) {
     this._inject = opts.inject;
+    this._trustedOrigins = opts.trustedOrigins;
     this._randomId = opts.randomId ?? defaultRandomId;
     this._defaultTimeoutMs = opts.defaultTimeoutMs ?? DEFAULT_EVALUATION_TIMEOUT_MS;
+    this._delay = opts.delay;
   }
 
   /** Evaluations still waiting for their result. */
@@ -183,17 +291,26 @@ export class BridgeRouter {
     // An injected generator could repeat itself; never let two evaluations share an id.
     while (this._pending.has(id)) id = this._randomId() + defaultRandomId();
     return new Promise<unknown>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        if (this._pending.delete(id)) reject(new EvaluationTimeoutError(timeoutMs));
-      }, timeoutMs);
+      // Only this evaluation's entry: a later one may reuse the id once this one is answered.
+      const expire = () => {
+        if (this._pending.get(id)?.reject === reject && this._pending.delete(id)) {
+          reject(new EvaluationTimeoutError(timeoutMs));
+        }
+      };
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      if (this._delay) void this._delay(timeoutMs).then(expire, expire);
+      else timer = setTimeout(expire, timeoutMs);
       this._pending.set(id, { resolve, reject, timer });
-      this._runInject(buildEvaluationScript(id, source), (e) => {
+      const onError = (e: unknown) => {
         const entry = this._pending.get(id);
         if (!entry) return;
         this._pending.delete(id);
         clearTimeout(entry.timer);
         reject(new EvaluationError('could not run the script: ' + describe(e)));
-      });
+      };
+      // The flag only tells the texts of this evaluation apart; it is not the result's id.
+      const flag = 'zeliEval_' + defaultRandomId();
+      for (const part of buildEvaluationScripts(id, flag, source)) this._runInject(part, onError);
     });
   }
 
@@ -210,14 +327,23 @@ export class BridgeRouter {
   }
 
   /** One message from the web view's channel, from any frame. Never throws. */
-  receive(data: string): void {
+  receive(data: string, sender?: MessageSender): void {
     const message = typeof data === 'string' ? parseBridgeMessage(data) : undefined;
     if (!message) {
       debugLog(LOG_PREFIX + 'unreadable message dropped: ', truncate(String(data)));
       return;
     }
-    if (message.kind === 'result') this._onResult(message);
-    else this._onCall(message);
+    if (message.kind === 'result') {
+      this._onResult(message);
+    } else if (this._trustedOrigins && !isTrustedSender(sender, this._trustedOrigins)) {
+      // An advertisement frame, or a site the user followed a link to: no say over the app.
+      debugLog(
+        LOG_PREFIX + `call "${truncate(message.name)}" from an untrusted frame dropped: `,
+        `${String(sender?.origin)} in ${truncate(String(sender?.mainFrameUrl))}`,
+      );
+    } else {
+      this._onCall(message);
+    }
   }
 
   /** Fails every pending evaluation at once, e.g. when the web view goes away. */

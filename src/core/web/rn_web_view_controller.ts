@@ -3,9 +3,11 @@
 import { getRandomValues } from 'expo-crypto';
 import type { RefObject } from 'react';
 import type WebView from 'react-native-webview';
+import type { WebViewMessageEvent } from 'react-native-webview';
 
+import { backgroundDelay } from '../platform/background_delay';
 import { BRIDGE_TAG } from './bridge_runtime';
-import { BridgeRouter } from './bridge_protocol';
+import { BridgeRouter, type MessageSender } from './bridge_protocol';
 import type { UserScript } from './user_scripts';
 import type {
   ConsoleLevel,
@@ -77,6 +79,7 @@ export class RnWebViewController implements WebViewController {
   // The view being replaced: nothing may be sent to it until the new one is attached.
   private deadView: WebView | null = null;
   private listSize: number | null = null;
+  private sourceUrl: string | undefined;
 
   constructor(
     private readonly ref: RefObject<WebView | null>,
@@ -85,9 +88,14 @@ export class RnWebViewController implements WebViewController {
     private readonly onConsole?: (level: ConsoleLevel, message: string) => void,
     /** Mounts a new native web view (a new key) whose start request is `url`. */
     private readonly renew: (url: string) => void = load,
+    /** Origins whose pages may call app handlers (see BridgeRouterOptions). */
+    trustedOrigins?: readonly string[],
   ) {
     this.router = new BridgeRouter({
       randomId: secureId,
+      trustedOrigins,
+      // Time-outs must also run out while the app is in the background.
+      delay: backgroundDelay,
       inject: (js) => {
         const view = this.view();
         if (!view) throw new Error('the web view is not there');
@@ -97,14 +105,24 @@ export class RnWebViewController implements WebViewController {
     });
   }
 
-  /** Every message from the web view's channel. */
-  receive(data: string): void {
+  /**
+   * Every message from the web view's channel, with its sender as our react-native-webview
+   * patch reports it (`sourceOrigin` and `isMainFrame` from Android's message listener, and the
+   * main frame's URL at that moment).
+   */
+  receive(event: WebViewMessageEvent['nativeEvent']): void {
+    const data = event.data;
     const line = consoleLine(data);
     if (line) {
       this.onConsole?.(line.level, line.message);
       return;
     }
-    this.router.receive(data);
+    const sender: MessageSender = {
+      origin: event.sourceOrigin,
+      isMainFrame: event.isMainFrame,
+      mainFrameUrl: event.mainFrameUrl,
+    };
+    this.router.receive(data, sender);
   }
 
   /** Navigation state as the web view reports it (our patch adds the back-forward list size). */
@@ -136,11 +154,26 @@ export class RnWebViewController implements WebViewController {
     this.view()?.reload();
   }
 
+  /** The URL the view's `source` holds now (its start request, or the last load). */
+  noteSource(url: string): void {
+    this.sourceUrl = url;
+  }
+
   async loadUrl(url: string): Promise<void> {
-    this.load(url);
+    if (url !== this.sourceUrl) {
+      this.sourceUrl = url;
+      this.load(url);
+      return;
+    }
+    // React Native hands native code only a changed prop: the same source again would load
+    // nothing once the page has moved on, so the page is sent there instead.
+    const view = this.view();
+    if (!view) throw new Error('the web view is not there');
+    view.injectJavaScript(`location.assign(${JSON.stringify(url)});true;`);
   }
 
   async replaceWebView(url: string): Promise<void> {
+    this.sourceUrl = url;
     this.deadView = this.ref.current;
     this.router.rejectAll('the web view was replaced');
     this.backAvailable = false;

@@ -66,18 +66,6 @@ export interface DownloadStartRequest {
   contentLength: number;
 }
 
-export type PermissionResource = 'camera' | 'microphone' | 'protectedMedia' | 'midiSysex';
-
-export interface PermissionRequest {
-  origin: string;
-  resources: PermissionResource[];
-}
-
-export interface PermissionAnswer {
-  action: 'grant' | 'deny';
-  resources: PermissionResource[];
-}
-
 export type ConsoleLevel = 'TIP' | 'LOG' | 'WARNING' | 'ERROR' | 'DEBUG';
 
 export type NavigationAnswer = 'allow' | 'cancel';
@@ -108,7 +96,6 @@ export interface WebViewEvents {
   onDownloadStart(controller: WebViewController, request: DownloadStartRequest): void | Promise<void>;
   /** A page asked for a new window; answer true when it was handled here. */
   onCreateWindow(controller: WebViewController, request: { url?: string }): boolean | Promise<boolean>;
-  onPermissionRequest(controller: WebViewController, request: PermissionRequest): PermissionAnswer;
   onConsoleMessage(controller: WebViewController, level: ConsoleLevel, message: string): void;
   onRenderProcessGone(controller: WebViewController): void | Promise<void>;
 }

@@ -81,8 +81,8 @@ describe('load start', () => {
     await waitFor('rating considered', () => r.votes.length === 1);
     expect(r.votes).toEqual([7]);
     await waitFor('history cleared', async () => (await r.p.c.backForwardListLength()) === 1);
-    // With no earlier page, back may leave the portal page.
-    await expect(r.p.state.onBackPressed()).resolves.toBe(true);
+    // No earlier page: the back button goes on to the exit dialog instead.
+    await expect(r.p.c.canGoBack()).resolves.toBe(false);
     expect(new URL(r.p.c.page.url()).pathname).toBe('/home');
     // Every "/home" load clears it again.
     await r.p.c.loadUrl(r.url('/lesson'));

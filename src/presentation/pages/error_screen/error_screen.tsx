@@ -62,7 +62,7 @@ export function ErrorScreenView({
         originWhitelist={['*']}
         javaScriptEnabled
         injectedJavaScriptBeforeContentLoaded={bridgeScript}
-        onMessage={(e) => controller.receive(e.nativeEvent.data)}
+        onMessage={(e) => controller.receive(e.nativeEvent)}
         onLoadStart={(e) => {
           controller.noteNavigation(e.nativeEvent);
           page.onLoadStart(e.nativeEvent.url);

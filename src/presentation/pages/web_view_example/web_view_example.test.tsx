@@ -5,7 +5,8 @@ import { Linking } from 'react-native';
 import React from 'react';
 
 import { asyncStorageControl } from '../../../../test/fakes/fake_async_storage';
-import { quietPortalPageDeps } from '../../../../test/portal_page_recorders';
+import { fakeSystemModule } from '../../../../test/fakes/fake_system_module';
+import { FakeLifecycle, quietPortalPageDeps } from '../../../../test/portal_page_recorders';
 import {
   fakeWebViews,
   lastFakeWebView,
@@ -23,9 +24,9 @@ const quietDeps: Partial<PortalPageDeps> = quietPortalPageDeps;
 const Stack = createNativeStackNavigator();
 
 /** The page alone, on a screen of its own. */
-function renderPage(initialUrl?: string) {
+function renderPage(initialUrl?: string, deps: Partial<PortalPageDeps> = quietDeps) {
   const Page = () => (
-    <WebViewExamplePage initialUrl={initialUrl} onLeave={() => undefined} deps={quietDeps} />
+    <WebViewExamplePage initialUrl={initialUrl} onLeave={() => undefined} deps={deps} />
   );
   return render(
     <NavigationContainer>
@@ -81,7 +82,82 @@ describe('the portal page view', () => {
     expect(p.mediaCaptureAllowedOrigins).toEqual([appSettings.portalOrigin]);
     expect(p.mediaPlaybackRequiresUserAction).toBe(false);
     expect(p.allowFileAccessFromFileURLs).toBe(true);
+    // Only file access from file URLs: general file access stays at the web view's default (off).
+    expect(p.allowFileAccess).toBeUndefined();
     expect(typeof p.onDownloadStart).toBe('function');
+  });
+});
+
+describe('waiting in the background', () => {
+  it("uses the native delay for the lifecycle's 150 ms and the evaluations' time-outs", async () => {
+    fakeSystemModule.reset();
+    const lifecycle = new FakeLifecycle();
+    renderPage(undefined, { ...quietDeps, lifecycle });
+    await act(async () => void lastFakeWebView().finishLoad('http://x/login/app'));
+    // The load stop evaluates the booster's scripts: each time-out is a native delay.
+    expect(fakeSystemModule.delays).toContain(5000);
+    act(() => lifecycle.emit('paused'));
+    expect(fakeSystemModule.delays).toContain(150);
+  });
+});
+
+describe('page calls through the patched message event', () => {
+  const bridgeReady = (callId: string) =>
+    JSON.stringify({ __zeli: 1, kind: 'call', callId, name: 'bridgeReady', args: [] });
+  const portal = appSettings.portalOrigin;
+  const materials = appSettings.materialsOrigin;
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    [
+      'the portal main frame',
+      { sourceOrigin: portal, isMainFrame: true, mainFrameUrl: portal + '/home' },
+      true,
+    ],
+    [
+      'a materials frame in a foreign page',
+      { sourceOrigin: materials, isMainFrame: false, mainFrameUrl: 'https://reklam.example/' },
+      true,
+    ],
+    [
+      'a foreign player in a portal page',
+      {
+        sourceOrigin: 'https://oynatici.example',
+        isMainFrame: false,
+        mainFrameUrl: portal + '/lesson',
+      },
+      true,
+    ],
+    [
+      'a portal page on the old JavaScript interface (no sender origin)',
+      { mainFrameUrl: portal + '/home' },
+      true,
+    ],
+    [
+      'a site the user followed a link to',
+      {
+        sourceOrigin: 'https://baska.example',
+        isMainFrame: true,
+        mainFrameUrl: 'https://baska.example/x',
+      },
+      false,
+    ],
+    [
+      'an advertisement frame in that site',
+      {
+        sourceOrigin: 'https://reklam.example',
+        isMainFrame: false,
+        mainFrameUrl: 'https://baska.example/x',
+      },
+      false,
+    ],
+    ['a sender nobody reported', {}, false],
+  ])('%s', async (_label, sender, honoured) => {
+    renderPage();
+    const view = lastFakeWebView();
+    await act(async () => void view.fire('onMessage', { data: bridgeReady('c-1'), ...sender }));
+    // An honoured call is answered into the page; a dropped one is not.
+    const answers = view.injected.filter((js) => js.includes('__resolve("c-1"'));
+    expect(answers).toHaveLength(honoured ? 1 : 0);
   });
 });
 

@@ -8,6 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import WebView from 'react-native-webview';
 
 import { appSettings } from '../../../config/app_settings';
+import { backgroundDelay } from '../../../core/platform/background_delay';
 import { artworkUrl } from '../../../core/portal_contract';
 import type { RootStackParamList } from '../../../core/navigation/routes';
 import { screenContext } from '../../../core/screen_context';
@@ -29,6 +30,8 @@ const documentStartScript = buildDocumentStartScript(
 );
 
 const MEDIA_CAPTURE_ORIGINS = [appSettings.portalOrigin];
+// Only pages of these (or frames inside them) may call the app's handlers.
+const BRIDGE_ORIGINS = [appSettings.portalOrigin, appSettings.materialsOrigin];
 // Every URL, whatever its scheme, goes to onShouldStartLoadWithRequest: the library's default
 // list (http and https) hands every other scheme, in any frame, straight to Linking.openURL.
 const EVERY_URL = ['*'];
@@ -72,6 +75,9 @@ export function WebViewExamplePage({ initialUrl, onLeave, deps }: WebViewExample
       notificationPermission,
       lifecycle: appLifecycle,
       usageTimer: UsageTimerService.instance(),
+      // JS timers are held while the app is in the background; these waits must not be.
+      sleep: backgroundDelay,
+      delay: backgroundDelay,
       onChange: () => {
         if (page.isMounted()) redraw();
       },
@@ -85,7 +91,9 @@ export function WebViewExamplePage({ initialUrl, onLeave, deps }: WebViewExample
         setSource({ uri: url });
         setWebViewKey((k) => k + 1);
       },
+      BRIDGE_ORIGINS,
     );
+    web.noteSource(page.webUrl);
     return { state: page, controller: web };
   });
 
@@ -127,14 +135,13 @@ export function WebViewExamplePage({ initialUrl, onLeave, deps }: WebViewExample
         domStorageEnabled
         mediaPlaybackRequiresUserAction={false}
         allowsInlineMediaPlayback
-        allowFileAccess
         allowFileAccessFromFileURLs
         setSupportMultipleWindows
         webviewDebuggingEnabled={__DEV__}
         injectedJavaScriptBeforeContentLoaded={documentStartScript}
         injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
         mediaCaptureAllowedOrigins={MEDIA_CAPTURE_ORIGINS}
-        onMessage={(e) => controller.receive(e.nativeEvent.data)}
+        onMessage={(e) => controller.receive(e.nativeEvent)}
         onNavigationStateChange={(nav) => controller.noteNavigation(nav)}
         onLoadStart={(e) => {
           controller.noteNavigation(e.nativeEvent);

@@ -1,4 +1,4 @@
-// The portal page's decisions that need no page: start URL, permissions, progress, and the
+// The portal page's decisions that need no page: start URL, progress, and the
 // reading of page reports and media actions (the media module faked behind the real bridge).
 import {
   FakeLifecycle,
@@ -7,9 +7,9 @@ import {
   testContext,
 } from '../../../../test/portal_page_recorders';
 import { captureDebugLog } from '../../../../test/debug_log_capture';
-import type { PermissionRequest, WebViewController } from '../../../core/web/web_view_controller';
+import type { WebViewController } from '../../../core/web/web_view_controller';
 import { NativeMediaBridge } from './native_media_bridge';
-import { decidePermission, parseStartUrl, WebViewExampleState } from './web_view_example_state';
+import { parseStartUrl, WebViewExampleState } from './web_view_example_state';
 
 const ORIGIN = 'https://zeli.example.gov.tr';
 
@@ -48,37 +48,6 @@ describe('start URL', () => {
     expect(parseStartUrl(initialUrl, ORIGIN)).toBe(expected);
     const refused = initialUrl !== undefined && expected.endsWith('/login/app');
     expect(log).toEqual(refused ? ['Bildirim adresi açılamadı: ' + initialUrl] : []);
-  });
-});
-
-describe('permission requests', () => {
-  const both: PermissionRequest['resources'] = ['camera', 'microphone'];
-  it.each<[string, string, PermissionRequest['resources'], 'grant' | 'deny']>([
-    ['the portal, camera and microphone', ORIGIN, both, 'grant'],
-    ['the portal, microphone only', ORIGIN, ['microphone'], 'grant'],
-    ['the portal with a trailing slash', ORIGIN + '/', ['camera'], 'grant'],
-    ['the portal host on another port', ORIGIN + ':8443', ['microphone'], 'deny'],
-    ['the portal host over http', 'http://zeli.example.gov.tr', ['microphone'], 'deny'],
-    ['a subdomain of the portal', 'https://evil.zeli.example.gov.tr', ['microphone'], 'deny'],
-    ['the portal host as a prefix', 'https://zeli.example.gov.tr.evil.com', ['microphone'], 'deny'],
-    ['the portal as user info', 'https://zeli.example.gov.tr@evil.com', ['microphone'], 'deny'],
-    ['another site', 'https://materyal.example.gov.tr', both, 'deny'],
-    ['no origin at all', 'null', ['camera'], 'deny'],
-  ])('%s: %s', (_label, origin, resources, action) => {
-    const answer = decidePermission({ origin, resources }, ORIGIN);
-    expect(answer).toEqual({ action, resources: action === 'grant' ? resources : [] });
-  });
-
-  it('the page decides with its own portal origin', () => {
-    const { state } = makeState();
-    const c = {} as WebViewController;
-    expect(state.onPermissionRequest(c, { origin: ORIGIN, resources: ['microphone'] })).toEqual({
-      action: 'grant',
-      resources: ['microphone'],
-    });
-    expect(
-      state.onPermissionRequest(c, { origin: 'https://x.example', resources: ['camera'] }),
-    ).toEqual({ action: 'deny', resources: [] });
   });
 });
 
@@ -169,6 +138,26 @@ describe('"mediaStateChange" reports', () => {
         args: { playing: true, pos: 12345, dur: -1, title: 'Canlı Ders', artist: 'Öğretmen' },
       },
     ]);
+  });
+
+  it('a title or artist from the page reaches the notification as plain text, at most 120 characters', async () => {
+    const { state, media } = makeState();
+    const long = 'Ünite 3 — ' + 'ç'.repeat(200);
+    await state._onMediaStateChange(
+      report({ playing: true, title: 'Ders\n\u0007Bir\u202e', artist: long }),
+    );
+    const sent = media.calls[0].args as { title: string; artist: string };
+    expect(sent.title).toBe('Ders Bir\u202e');
+    expect(Array.from(sent.artist)).toHaveLength(120);
+    expect(sent.artist.startsWith('Ünite 3 — ççç')).toBe(true);
+
+    // The state the page gives before going to the background is read the same way.
+    state.zeliController = {
+      evaluate: async () =>
+        JSON.stringify({ playing: true, position: 1, title: '\u0000x'.repeat(300) }),
+    } as unknown as WebViewController;
+    await state._syncStateBeforeBackground();
+    expect(state.mediaTitle).toBe('x'.repeat(120));
   });
 
   it('a report without "playing" sets it false; one without title or artist keeps them', async () => {

@@ -7,13 +7,12 @@ import type { ScreenContext } from '../../../core/screen_context';
 import { debugLog } from '../../../core/utils/debug_log';
 import { isWebUrl } from '../../../core/utils/open_external_site';
 import { openableWebAddress } from '../../../core/utils/web_address';
+import { plainPageText } from '../../../core/web/bridge_protocol';
 import type {
   ConsoleLevel,
   DownloadStartRequest,
   NavigationAnswer,
   NavigationRequest,
-  PermissionAnswer,
-  PermissionRequest,
   WebViewController,
   WebViewEvents,
 } from '../../../core/web/web_view_controller';
@@ -78,7 +77,13 @@ export interface PortalPageDeps {
   /** Asks the view to draw again after a state change. */
   onChange?: () => void;
   now?: () => number;
+  /** The waits of the media logic (bridge polls, the start-to-update gap). */
   sleep?: (ms: number) => Promise<void>;
+  /**
+   * The lifecycle handling's 150 ms and the trailing media update. On the phone both this and
+   * `sleep` are a native delay: JS timers are held while the app is in the background.
+   */
+  delay?: (ms: number) => Promise<void>;
 }
 
 const realSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -109,11 +114,14 @@ function readFlag(value: unknown): boolean | undefined {
   return value;
 }
 
-/** A text, or undefined when absent; any other type is a fault that ends the reading. */
+/**
+ * A page's title or artist: plain text fit for the lock screen, or undefined when absent; any
+ * other type is a fault that ends the reading.
+ */
 function readText(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw new TypeError('not a text');
-  return value;
+  return plainPageText(value);
 }
 
 export class WebViewExampleState implements WebViewEvents {
@@ -133,15 +141,19 @@ export class WebViewExampleState implements WebViewEvents {
   initialUrl: string | undefined;
 
   private mounted = false;
-  private trailingUpdate: ReturnType<typeof setTimeout> | null = null;
+  /** The pending trailing update's number; 0 when none is pending. A delay cannot be cancelled. */
+  private trailingUpdate = 0;
+  private trailingUpdates = 0;
   private unsubscribeLifecycle: (() => void) | null = null;
   private readonly now: () => number;
   private readonly sleep: (ms: number) => Promise<void>;
+  private readonly delay: (ms: number) => Promise<void>;
 
   constructor(private readonly deps: PortalPageDeps) {
     this.initialUrl = deps.initialUrl;
     this.now = deps.now ?? Date.now;
     this.sleep = deps.sleep ?? realSleep;
+    this.delay = deps.delay ?? realSleep;
     // Known before the first build: the view needs it for its start request.
     this.webUrl = parseStartUrl(this.initialUrl, deps.portalOrigin);
   }
@@ -175,8 +187,7 @@ export class WebViewExampleState implements WebViewEvents {
 
   dispose(): void {
     this.mounted = false;
-    if (this.trailingUpdate) clearTimeout(this.trailingUpdate);
-    this.trailingUpdate = null;
+    this.trailingUpdate = 0;
     this.unsubscribeLifecycle?.();
     this.unsubscribeLifecycle = null;
     this.deps.usageTimer?.dispose();
@@ -291,13 +302,6 @@ export class WebViewExampleState implements WebViewEvents {
     return true;
   }
 
-  onPermissionRequest(
-    _controller: WebViewController,
-    request: PermissionRequest,
-  ): PermissionAnswer {
-    return decidePermission(request, this.deps.portalOrigin);
-  }
-
   onConsoleMessage(_controller: WebViewController, level: ConsoleLevel, message: string): void {
     debugLog('[WEB] ' + level + ': ' + message);
   }
@@ -337,9 +341,7 @@ export class WebViewExampleState implements WebViewEvents {
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     // Every change is handled in turn, 150 ms later; nothing cancels an earlier one.
-    setTimeout(() => {
-      void this.handleLifecycle(state);
-    }, LIFECYCLE_DELAY_MS);
+    void this.delay(LIFECYCLE_DELAY_MS).then(() => this.handleLifecycle(state));
   }
 
   private async handleLifecycle(state: AppLifecycleState): Promise<void> {
@@ -513,19 +515,21 @@ export class WebViewExampleState implements WebViewEvents {
 
   private scheduleTrailingUpdate(now: number): void {
     const wait = this.lastMediaUpdateMs + MEDIA_UPDATE_INTERVAL_MS + 1 - now;
-    this.trailingUpdate = setTimeout(() => {
-      this.trailingUpdate = null;
-      if (!this.mounted) return;
+    const mine = ++this.trailingUpdates;
+    this.trailingUpdate = mine;
+    void this.delay(wait).then(() => {
+      // Sent already by a later report, or the page is gone.
+      if (this.trailingUpdate !== mine || !this.mounted) return;
+      this.trailingUpdate = 0;
       const at = this.now();
       // Timers may run a little early by the clock: never closer than the interval.
       if (at - this.lastMediaUpdateMs > MEDIA_UPDATE_INTERVAL_MS) void this.sendMediaUpdate(at);
       else this.scheduleTrailingUpdate(at);
-    }, wait);
+    });
   }
 
   private async sendMediaUpdate(now: number): Promise<void> {
-    if (this.trailingUpdate) clearTimeout(this.trailingUpdate);
-    this.trailingUpdate = null;
+    this.trailingUpdate = 0;
     this.lastMediaUpdateMs = now;
     await this.deps.mediaBridge.update(
       this.mediaTitle,
@@ -573,21 +577,4 @@ export function parseStartUrl(initialUrl: string | undefined, portalOrigin: stri
   if (address !== undefined) return address;
   debugLog('Bildirim adresi açılamadı: ', initialUrl);
   return login;
-}
-
-/** Camera and microphone go to the portal alone, and only what it asked for. */
-export function decidePermission(
-  request: PermissionRequest,
-  portalOrigin: string,
-): PermissionAnswer {
-  let origin: string;
-  try {
-    origin = new URL(request.origin).origin;
-  } catch {
-    return { action: 'deny', resources: [] };
-  }
-  if (origin === new URL(portalOrigin).origin) {
-    return { action: 'grant', resources: [...request.resources] };
-  }
-  return { action: 'deny', resources: [] };
 }

@@ -1,0 +1,87 @@
+package tr.zeli.media
+
+import android.content.ComponentName
+import android.content.Context
+import android.net.Uri
+import android.os.Looper
+import android.util.Log
+import androidx.annotation.OptIn
+import androidx.media3.common.util.UnstableApi
+import androidx.media3.session.MediaController
+import androidx.media3.session.SessionToken
+import com.google.common.util.concurrent.ListenableFuture
+
+/**
+ * What the module and the service share for the life of the process: one player, the running
+ * service, and where the player's actions go. Main thread only.
+ */
+@OptIn(UnstableApi::class)
+object MediaHub {
+  const val TAG = "ZeliMedia"
+
+  /** The module's way to the JS side; null while no module is there. */
+  @Volatile var actionSink: ((action: String, positionMs: Long?) -> Unit)? = null
+
+  private var player: ZeliMediaPlayer? = null
+  private var controller: ListenableFuture<MediaController>? = null
+  private var service: ZeliMediaService? = null
+  /** Between "media.start" and "media.stop"; updates outside it show nothing. */
+  private var active = false
+
+  fun player(): ZeliMediaPlayer {
+    check(Looper.myLooper() == Looper.getMainLooper()) { "the media player lives on the main thread" }
+    return player
+      ?: ZeliMediaPlayer(Looper.getMainLooper()) { action, pos -> sendAction(action, pos) }
+        .also { player = it }
+  }
+
+  fun start(context: Context, state: MediaState) {
+    active = true
+    player().show(state)
+    if (controller == null) {
+      // A controller of our own binds the service; Media3 then puts it in the foreground with its
+      // notification while the player says it plays.
+      val token = SessionToken(context, ComponentName(context, ZeliMediaService::class.java))
+      controller = MediaController.Builder(context, token).buildAsync()
+    }
+  }
+
+  fun update(state: MediaState) {
+    if (active) player().show(state)
+  }
+
+  /** Removes the notification and lets the service end. Safe to call at any time. */
+  fun stop() {
+    active = false
+    player?.clear()
+    controller?.let { MediaController.releaseFuture(it) }
+    controller = null
+    service?.stopSelf()
+  }
+
+  fun setArtwork(uri: Uri?) {
+    player().setArtwork(uri)
+  }
+
+  fun serviceStarted(s: ZeliMediaService) {
+    service = s
+  }
+
+  fun serviceGone(s: ZeliMediaService) {
+    if (service === s) service = null
+    // Nothing may think the notification is still up.
+    active = false
+    player?.clear()
+    controller?.let { MediaController.releaseFuture(it) }
+    controller = null
+  }
+
+  private fun sendAction(action: String, positionMs: Long?) {
+    val sink = actionSink
+    if (sink == null) {
+      Log.w(TAG, "media action \"$action\" dropped: the app is not there")
+      return
+    }
+    sink(action, positionMs)
+  }
+}

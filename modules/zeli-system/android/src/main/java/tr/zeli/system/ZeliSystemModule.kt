@@ -1,0 +1,39 @@
+package tr.zeli.system
+
+import android.os.Handler
+import android.os.Looper
+import expo.modules.kotlin.Promise
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+import kotlin.system.exitProcess
+
+class ZeliSystemModule : Module() {
+  // The main looper keeps running while the activity is paused; React Native's JS timers do not.
+  private val handler = Handler(Looper.getMainLooper())
+
+  override fun definition() = ModuleDefinition {
+    Name("ZeliSystem")
+
+    AsyncFunction("delay") { ms: Double, promise: Promise ->
+      // NaN and negative waits resolve at once; nothing waits longer than a day.
+      val wait = if (ms.isNaN() || ms <= 0.0) 0L else ms.coerceAtMost(MAX_DELAY_MS).toLong()
+      handler.postDelayed({ promise.resolve(null) }, wait)
+    }
+
+    Function("exit") { code: Int ->
+      val activity = appContext.currentActivity
+      if (activity == null) {
+        exitProcess(code)
+      }
+      // Finish first so the system does not bring the activity back in a new process.
+      activity.runOnUiThread {
+        activity.finishAffinity()
+        exitProcess(code)
+      }
+    }
+  }
+
+  private companion object {
+    const val MAX_DELAY_MS = 86_400_000.0
+  }
+}
