@@ -66,6 +66,7 @@ const PORTAL_ROUTES = [
       sendHtml(ctx.req, ctx.res, pages.errorPage(status), status);
     },
   ],
+  ...require('./links').LINK_ROUTES,
   [/^\/api\/save-token$/, (ctx) => api.saveToken(ctx), { anyMethod: true }],
   [
     /^\/api\/mobile\/add-time-spent\/(.*)$/,

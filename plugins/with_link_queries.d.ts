@@ -5,6 +5,8 @@ type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 export interface LinkQueriesOptions {
   /** URL schemes asked about with ACTION_VIEW (default https and http). */
   schemes?: string[];
+  /** Schemes asked about with a plain ACTION_VIEW, no category (default mailto, tel, sms). */
+  appSchemes?: string[];
   /** Applications asked about by package name (default the Instagram app). */
   packages?: string[];
 }

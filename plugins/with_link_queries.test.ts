@@ -37,7 +37,7 @@ const schemesOf = (m: Manifest) =>
   );
 
 describe('with_link_queries', () => {
-  it('declares web links and the Instagram app in the prebuilt manifest', async () => {
+  it('declares web, mail, phone and text links and the Instagram app in the prebuilt manifest', async () => {
     const { manifest, xml } = await prebuiltManifest({
       name: 'zeli',
       slug: 'zeli',
@@ -53,6 +53,13 @@ describe('with_link_queries', () => {
         { ...view, scheme: 'http' },
       ]),
     );
+    // Mail, phone and text-message apps are asked about with a plain VIEW intent: a query with
+    // BROWSABLE would hide every app whose filter lacks that category.
+    for (const scheme of ['mailto', 'tel', 'sms']) {
+      expect(schemesOf(manifest).filter((s: any) => s.scheme === scheme)).toEqual([
+        { action: 'android.intent.action.VIEW', category: undefined, scheme },
+      ]);
+    }
     // The template already asks about https; it is not declared twice.
     expect(schemesOf(manifest).filter((s: any) => s.scheme === 'https')).toHaveLength(1);
     expect(xml).toMatch(
@@ -69,7 +76,13 @@ describe('with_link_queries', () => {
     const twice = addLinkQueries(addLinkQueries(bare()));
     expect(twice).toEqual(once);
     expect(once.manifest.queries).toHaveLength(1);
-    expect(schemesOf(once).map((s: any) => s.scheme)).toEqual(['https', 'http']);
+    expect(schemesOf(once).map((s: any) => s.scheme)).toEqual([
+      'https',
+      'http',
+      'mailto',
+      'tel',
+      'sms',
+    ]);
     expect(once.manifest.queries[0].package).toEqual([
       { $: { 'android:name': 'com.instagram.android' } },
     ]);

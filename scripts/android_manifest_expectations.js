@@ -20,7 +20,12 @@ const expectedManifest = {
     },
   ],
   // Intents Linking.canOpenURL must be allowed to see.
-  queries: [{ action: 'android.intent.action.VIEW', scheme: 'https' }],
+  queries: [
+    { action: 'android.intent.action.VIEW', scheme: 'https' },
+    { action: 'android.intent.action.VIEW', scheme: 'mailto' },
+    { action: 'android.intent.action.VIEW', scheme: 'tel' },
+    { action: 'android.intent.action.VIEW', scheme: 'sms' },
+  ],
   queriesPackages: ['com.instagram.android'],
 };
 

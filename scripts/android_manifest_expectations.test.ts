@@ -18,6 +18,12 @@ const PARTS = {
   cameraFeature: '<uses-feature android:name="android.hardware.camera" android:required="false"/>',
   httpsQuery:
     '<intent><action android:name="android.intent.action.VIEW"/><data android:scheme="https"/></intent>',
+  mailQuery:
+    '<intent><action android:name="android.intent.action.VIEW"/><data android:scheme="mailto"/></intent>',
+  telQuery:
+    '<intent><action android:name="android.intent.action.VIEW"/><data android:scheme="tel"/></intent>',
+  smsQuery:
+    '<intent><action android:name="android.intent.action.VIEW"/><data android:scheme="sms"/></intent>',
   instagram: '<package android:name="com.instagram.android"/>',
   cleartext: ' android:usesCleartextTraffic="false"',
   serviceExported: ' android:exported="true"',
@@ -39,6 +45,9 @@ function manifest(parts: Record<Part, string> = PARTS, beforeQueries = ''): stri
   ${beforeQueries}
   <queries>
     ${parts.httpsQuery}
+    ${parts.mailQuery}
+    ${parts.telQuery}
+    ${parts.smsQuery}
     ${parts.instagram}
   </queries>
   <application${parts.cleartext}>

@@ -248,7 +248,8 @@ describe('URL loading decisions', () => {
     const { c, events } = await open();
     await c.loadUrl(origin + '/a');
     await until(() => named(events, 'onLoadStop').length === 1);
-    await c.page.click('#toMail');
+    // A real click would start the system's mail handler (xdg-open) on this machine.
+    await c.page.locator('#toMail').dispatchEvent('click');
     await until(() => named(events, 'shouldOverrideUrlLoading').length === 1);
     expect(named(events, 'shouldOverrideUrlLoading')).toEqual([
       ['shouldOverrideUrlLoading', { url: 'mailto:x@example.org', isMainFrame: true }],

@@ -14,10 +14,15 @@
 // - History is Chromium's own (read over CDP). Chromium cannot clear it, so clearHistory hides
 //   every entry but the current one from canGoBack/goBack/backForwardListLength. The page's own
 //   history.length and history.back() still see the hidden entries.
-// - shouldOverrideUrlLoading is asked for GET main-frame navigations that the page starts (not
-//   for loadUrl/reload/goBack), through request routing. Server redirects are not asked
-//   (routing sees only the first request). Links to other schemes (tel:, mailto:, …) are
-//   reported to it too; Chromium itself never loads them.
+// - shouldOverrideUrlLoading is asked as Android asks it: for GET main-frame navigations that
+//   the page starts (not for loadUrl/reload/goBack), for every main-frame redirect (of those
+//   too), and for page-started navigations to other schemes in any frame (in a subframe, any
+//   scheme but http, https and about). Like the patched web view, it waits 250 ms for the
+//   answer; without one it cancels, and a late "allow" of a main-frame URL loads it then.
+//   Chromium itself never loads mailto:, tel:, intent: and the like, whatever the answer; it
+//   blocks a page's top-level data: and file: navigations before any event (the phone asks
+//   about them, and the app cancels them); the data: and blob: subframes and the top-level
+//   blob: and about: pages that the app cancels still load in Chromium.
 // - A crashed renderer raises onRenderProcessGone, and the web view is dead from then on, like
 //   Android's: evaluate, reload, loadUrl and goBack fail. Only replaceWebView(url) brings the
 //   page back, on a fresh Chromium page (so `page` changes).
@@ -42,6 +47,7 @@ import { buildDocumentStartScript, type UserScript } from '../src/core/web/user_
 import type {
   ConsoleLevel,
   EvaluateOptions,
+  NavigationAnswer,
   PageHandler,
   WebViewController,
   WebViewEvents,
@@ -91,16 +97,27 @@ const LOAD_ERROR_CODES: Record<string, number> = {
   'net::ERR_UNKNOWN_URL_SCHEME': -10,
 };
 
-// Schemes Chromium loads itself; a page navigation to any other one is the app's to decide.
-const WEB_SCHEMES = new Set([
-  'http:',
-  'https:',
-  'about:',
-  'data:',
-  'blob:',
-  'javascript:',
-  'file:',
-]);
+/** How long the (patched) web view waits for the app's answer before it cancels. */
+export const ANSWER_WAIT_MS = 250;
+
+// Main-frame http(s) navigations are asked about through routing; javascript: URLs run, they
+// are not navigations. Android asks about no subframe navigation to http, https or about.
+const ROUTED_SCHEMES = new Set(['http:', 'https:', 'javascript:']);
+const UNASKED_SUBFRAME_SCHEMES = new Set(['http:', 'https:', 'about:', 'javascript:']);
+
+const schemeOf = (url: string): string | undefined =>
+  /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1].toLowerCase().concat(':');
+
+/** What this file reads of CDP's Fetch.requestPaused. */
+interface PausedRequest {
+  requestId: string;
+  frameId: string;
+  redirectedRequestId?: string;
+  request: { url: string; method: string };
+  /** Set at the response stage. */
+  responseStatusCode?: number;
+  responseHeaders?: { name: string; value: string }[];
+}
 
 interface HistoryEntry {
   id: number;
@@ -154,6 +171,8 @@ export class ChromiumWebViewController implements WebViewController {
   private _floorIncluded = false;
   private readonly _hiddenEntryIds = new Set<number>();
   private readonly _navigationResponses = new Map<string, Response>();
+  // Counts main-frame questions: a late answer loads its URL only if no newer one was asked.
+  private _askSeq = 0;
 
   private constructor(
     context: BrowserContext,
@@ -381,18 +400,22 @@ export class ChromiumWebViewController implements WebViewController {
       if (mine() && e.frameId === this._mainFrameId) this._currentUrl = e.url;
     });
     cdp.on('Page.frameRequestedNavigation', (e) => {
-      if (!mine() || e.frameId !== this._mainFrameId) return;
-      let scheme: string;
-      try {
-        scheme = new URL(e.url).protocol;
-      } catch {
-        return;
-      }
-      if (WEB_SCHEMES.has(scheme)) return;
-      const url = e.url;
-      this._emit('shouldOverrideUrlLoading', (ev, c) =>
-        ev.shouldOverrideUrlLoading?.(c, { url, isMainFrame: true }),
-      );
+      if (!mine()) return;
+      const isMainFrame = e.frameId === this._mainFrameId;
+      const scheme = schemeOf(e.url) ?? '';
+      if ((isMainFrame ? ROUTED_SCHEMES : UNASKED_SUBFRAME_SCHEMES).has(scheme)) return;
+      // Chromium goes on (or not) by itself: the answer changes nothing here.
+      void this._ask(e.url, isMainFrame);
+    });
+    // Redirects never reach routing; a paused request of our own shows each hop.
+    cdp.on('Fetch.requestPaused', (e) => {
+      if (mine()) void this._onPaused(cdp, e);
+    });
+    await cdp.send('Fetch.enable', {
+      patterns: [
+        { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
+        { urlPattern: '*', resourceType: 'Document', requestStage: 'Response' },
+      ],
     });
     cdp.on('Page.windowOpen', (e) => {
       if (!mine()) return;
@@ -450,18 +473,72 @@ export class ChromiumWebViewController implements WebViewController {
         await route.continue();
         return;
       }
-      const url = request.url();
-      let answer: string | undefined;
-      try {
-        answer = await this._events.shouldOverrideUrlLoading?.(this, { url, isMainFrame: true });
-      } catch (e) {
-        debugLog(LOG + 'shouldOverrideUrlLoading failed: ', e);
-      }
+      const answer = await this._ask(request.url(), true);
       if (answer === 'cancel') await route.abort('aborted');
       else await route.continue();
     } catch (e) {
       // The page or the request went away while the app was deciding.
       debugLog(LOG + 'route: ', e);
+    }
+  }
+
+  /**
+   * Asks shouldOverrideUrlLoading the way the patched web view does: an answer that has not
+   * come within ANSWER_WAIT_MS cancels, and when it comes later and allows a main-frame URL, the
+   * URL is loaded then (unless a newer navigation was asked about meanwhile).
+   */
+  private _ask(url: string, isMainFrame: boolean): Promise<NavigationAnswer> {
+    const seq = isMainFrame ? ++this._askSeq : this._askSeq;
+    const answer = (async (): Promise<NavigationAnswer> => {
+      try {
+        const a = await this._events.shouldOverrideUrlLoading?.(this, { url, isMainFrame });
+        return a === 'cancel' ? 'cancel' : 'allow';
+      } catch (e) {
+        debugLog(LOG + 'shouldOverrideUrlLoading failed: ', e);
+        return 'allow';
+      }
+    })();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<'late'>((resolve) => {
+      timer = setTimeout(() => resolve('late'), ANSWER_WAIT_MS);
+    });
+    return Promise.race([answer, waited]).then((first) => {
+      clearTimeout(timer);
+      if (first !== 'late') return first;
+      debugLog(LOG + 'no answer within ' + ANSWER_WAIT_MS + ' ms, cancelled: ' + url);
+      void answer.then((late) => {
+        if (late !== 'allow' || !isMainFrame || seq !== this._askSeq || this._closed) return;
+        return this.loadUrl(url);
+      });
+      return 'cancel';
+    });
+  }
+
+  private async _onPaused(cdp: CDPSession, e: PausedRequest): Promise<void> {
+    try {
+      const mainGet = e.frameId === this._mainFrameId && e.request.method === 'GET';
+      if (e.responseStatusCode !== undefined) {
+        // A redirect to another scheme never becomes a request here; the phone asks about it.
+        const location = e.responseHeaders?.find((x) => x.name.toLowerCase() === 'location');
+        const status = e.responseStatusCode;
+        if (mainGet && status >= 300 && status < 400 && location) {
+          const target = new URL(location.value, e.request.url).href;
+          if (!ROUTED_SCHEMES.has(schemeOf(target) ?? '')) void this._ask(target, true);
+        }
+        await cdp.send('Fetch.continueRequest', { requestId: e.requestId });
+        return;
+      }
+      const isRedirect = e.redirectedRequestId !== undefined;
+      if (isRedirect && mainGet) {
+        if ((await this._ask(e.request.url, true)) === 'cancel') {
+          await cdp.send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'Aborted' });
+          return;
+        }
+      }
+      await cdp.send('Fetch.continueRequest', { requestId: e.requestId });
+    } catch (err) {
+      // The page or the request went away while the app was deciding.
+      debugLog(LOG + 'paused request: ', err);
     }
   }
 

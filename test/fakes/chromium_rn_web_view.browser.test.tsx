@@ -75,24 +75,43 @@ it('hands a link to another scheme to Linking before the app is asked', async ()
   expect(rig.native.page.url()).toBe(portal.origin + '/login/app');
 });
 
-describe('an answer the native side cannot use lets the navigation load', () => {
+// JS busy, as a loaded phone's JS thread can be.
+const busy = (ms: number) => {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    // spin
+  }
+};
+
+describe('an answer the native side cannot use, or a late one, never lets the page load', () => {
   it.each([
-    ['a promise instead of a boolean', () => Promise.resolve(false)],
+    ['a promise instead of a boolean', () => Promise.resolve(true)],
     [
       'false given after more than 250 ms',
       () => {
-        const end = Date.now() + 300;
-        while (Date.now() < end) {
-          // JS busy, as a loaded phone's JS thread can be
-        }
+        busy(300);
         return false;
       },
     ],
   ])('%s', async (_what, answer) => {
     const { rig, stops } = await open({ onShouldStartLoadWithRequest: answer });
     await rig.native.page.click('a[href="/lesson"]');
-    await until('loaded anyway', () => stops.includes(portal.origin + '/lesson'));
-    expect(rig.native.loadedWithoutAnswer).toEqual([portal.origin + '/lesson']);
+    await until('answered', () => rig.native.unansweredInTime.length === 1);
+    await rig.native.page.waitForTimeout(200);
+    expect(rig.native.unansweredInTime).toEqual([portal.origin + '/lesson']);
+    expect(stops).toEqual([portal.origin + '/login/app']);
+  });
+
+  it('a true given after more than 250 ms loads the page then', async () => {
+    const { rig, stops } = await open({
+      onShouldStartLoadWithRequest: () => {
+        busy(300);
+        return true;
+      },
+    });
+    await rig.native.page.click('a[href="/lesson"]');
+    await until('loaded late', () => stops.includes(portal.origin + '/lesson'));
+    expect(rig.native.unansweredInTime).toEqual([portal.origin + '/lesson']);
   });
 
   it('while a prompt false keeps the page', async () => {
@@ -101,7 +120,7 @@ describe('an answer the native side cannot use lets the navigation load', () => 
     await rig.native.page.click('a[href="/error/404"]').catch(() => undefined);
     await rig.native.page.waitForTimeout(200);
     expect(stops).toEqual([portal.origin + '/login/app']);
-    expect(rig.native.loadedWithoutAnswer).toEqual([]);
+    expect(rig.native.unansweredInTime).toEqual([]);
   });
 });
 

@@ -9,8 +9,9 @@
 //   runs in the main frame when the page has loaded.
 // - injectJavaScript evaluates in the main frame and drops the completion value.
 // - Page-started main-frame GET navigations (not the app's own loads, reloads or back) ask
-//   onShouldStartLoadWithRequest with a lock; an answer that is not a plain boolean, or one that
-//   took JS longer than 250 ms, lets the load go on. Other schemes are asked too; Chromium never
+//   onShouldStartLoadWithRequest with a lock. As our patch has it, an answer that is not a plain
+//   boolean, or one that took JS longer than 250 ms, cancels, and a late true loads the URL
+//   (here JS answers in line, so at once). Other schemes are asked too; Chromium never
 //   loads them itself. Server redirects are not asked yet (Android asks for them as well).
 // - onLoadStart comes with every history update (also pushState), onLoadEnd when the page has
 //   loaded and, before the error, when a load fails (a failed load has no finish of its own);
@@ -114,7 +115,8 @@ interface HistoryState {
 export class ChromiumNativeWebView {
   page!: Page;
   /** URLs that were asked about and loaded anyway because no usable answer came in time. */
-  readonly loadedWithoutAnswer: string[] = [];
+  /** URLs whose answer came late or never (the patched native side cancelled them). */
+  readonly unansweredInTime: string[] = [];
   /** Every evaluation error of injectJavaScript, as the phone's logcat would show it. */
   readonly injectErrors: string[] = [];
   private context!: BrowserContext;
@@ -329,12 +331,11 @@ export class ChromiumNativeWebView {
     } finally {
       this.locks.delete(lockIdentifier);
     }
-    // The native side waits at most 250 ms, then loads.
+    // The patched native side waits at most 250 ms, then cancels until a true comes.
     if (typeof answer !== 'boolean' || Date.now() - started > SHOULD_START_ANSWER_MS) {
-      this.loadedWithoutAnswer.push(url);
-      return true;
+      this.unansweredInTime.push(url);
     }
-    return answer;
+    return answer === true;
   }
 
   /** RNCWebViewModule.shouldStartLoadWithLockIdentifier: the native module takes a boolean only. */

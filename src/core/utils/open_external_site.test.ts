@@ -45,10 +45,47 @@ describe('openExternalSite', () => {
     ]);
   });
 
+  it.each(['mailto:ogretmen@zeli.example', 'tel:+905551112233', 'sms:+905551112233'])(
+    'hands %s to the launcher like a web link',
+    async (url) => {
+      const can = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+      const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+      await openExternalSite(context([]), url);
+      expect(can).toHaveBeenCalledWith(url);
+      expect(open).toHaveBeenCalledWith(url);
+    },
+  );
+
+  it.each([
+    'intent://scan/#Intent;scheme=zxing;package=com.example;end',
+    'javascript:alert(1)',
+    'file:///data/data/tr.zeli.mobile/files/a.pdf',
+    'content://com.example.provider/secret',
+    'data:text/html,<b>x</b>',
+    'market://details?id=com.example',
+    'zeliapp://open',
+    '//instagram.com/zeli',
+  ])('refuses %s without asking the launcher or showing a bar', async (url) => {
+    const can = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL');
+    const bars: MessageBarSpec[] = [];
+    await expect(openExternalSite(context(bars), url)).rejects.toThrow(/not opened outside/);
+    expect(can).not.toHaveBeenCalled();
+    expect(open).not.toHaveBeenCalled();
+    expect(bars).toEqual([]);
+  });
+
+  it('hands the scheme over in small letters, which Android matches case-sensitively', async () => {
+    const can = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    await openExternalSite(context([]), 'MAILTO:ogretmen@zeli.example');
+    expect(can).toHaveBeenCalledWith('mailto:ogretmen@zeli.example');
+  });
+
   it('rejects a URL that does not parse without asking the launcher or showing a bar', async () => {
     const can = jest.spyOn(Linking, 'canOpenURL');
     const bars: MessageBarSpec[] = [];
-    await expect(openExternalSite(context(bars), 'not a url')).rejects.toThrow();
+    await expect(openExternalSite(context(bars), 'https://')).rejects.toThrow();
     expect(can).not.toHaveBeenCalled();
     expect(bars).toEqual([]);
   });

@@ -13,7 +13,6 @@ import {
   handleUrlLoading,
 } from './should_url_loading';
 
-
 const settings = { materialsOrigin: 'https://materyal.example', instagramDomain: 'instagram.com' };
 const P = 'https://portal.example';
 
@@ -100,6 +99,56 @@ describe('handleUrlLoading', () => {
   });
 });
 
+describe('links to other schemes', () => {
+  it('opens mail, phone and text links outside and keeps the web view where it is', async () => {
+    const h = harness();
+    const can = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    for (const url of ['mailto:ogretmen@zeli.example', 'tel:+905551112233', 'sms:+905551112233']) {
+      expect(handleUrlLoading(h.context, { url, isMainFrame: true }, settings)).toBe('cancel');
+    }
+    await flush();
+    expect(can.mock.calls.map((c) => c[0])).toEqual([
+      'mailto:ogretmen@zeli.example',
+      'tel:+905551112233',
+      'sms:+905551112233',
+    ]);
+    expect(open).toHaveBeenCalledTimes(3);
+    expect(h.push).not.toHaveBeenCalled();
+  });
+
+  it('cancels every other scheme, opens nothing and logs only the scheme', async () => {
+    const h = harness();
+    const log: string[] = [];
+    const restore = setDebugLogSink((l) => log.push(l));
+    const can = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    try {
+      const urls = [
+        'intent://instagram.com/zeli#Intent;package=com.instagram.android;S.token=gizli;end',
+        'market://details?id=tr.zeli.mobile',
+        'file:///sdcard/ders-zeli.pdf',
+        'javascript:void(0)',
+      ];
+      for (const url of urls) {
+        expect(handleUrlLoading(h.context, { url, isMainFrame: false }, settings)).toBe('cancel');
+      }
+      await flush();
+      expect(can).not.toHaveBeenCalled();
+      expect(open).not.toHaveBeenCalled();
+      expect(h.push).not.toHaveBeenCalled();
+      expect(h.bars).toEqual([]);
+      expect(log).toEqual(
+        ['intent:', 'market:', 'file:', 'javascript:'].map(
+          (s) => 'Bağlantı açılmadı, desteklenmeyen adres türü: ' + s,
+        ),
+      );
+    } finally {
+      restore();
+    }
+  });
+});
+
 describe('a new window on the portal page', () => {
   // The page's create-window callback over the real policy.
   function openWindow(h: ReturnType<typeof harness>, url: string | undefined) {
@@ -135,6 +184,33 @@ describe('a new window on the portal page', () => {
     expect(insta.loadUrl).not.toHaveBeenCalled();
     expect(h.push).toHaveBeenCalledWith('PdfView', { url: `${P}/docs/ders-zeli.pdf` });
     expect(open).toHaveBeenCalledWith('https://instagram.com/zeli');
+  });
+
+  it('loads only web targets: a mail link opens outside, other schemes go nowhere', async () => {
+    const h = harness();
+    const can = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    const targets = ['mailto:ogretmen@zeli.example', 'intent://x#Intent;end', 'about:blank'];
+    const opened = targets.map((url) => openWindow(h, url));
+    await flush();
+    expect(opened.map((o) => o.handled)).toEqual([true, true, true]);
+    for (const o of opened) expect(o.loadUrl).not.toHaveBeenCalled();
+    expect(can.mock.calls.map((c) => c[0])).toEqual(['mailto:ogretmen@zeli.example']);
+  });
+
+  it('loads nothing the policy allows unless it is a web page', () => {
+    const loadUrl = jest.fn().mockResolvedValue(undefined);
+    const page = new WebViewExampleState({
+      portalOrigin: P,
+      context: harness().context,
+      handlers: { urlLoading: () => 'allow', download: async () => undefined },
+      ...quietPortalPageDeps,
+    });
+    const c = { loadUrl } as unknown as WebViewController;
+    expect(page.onCreateWindow(c, { url: 'javascript:alert(1)' })).toBe(true);
+    expect(page.onCreateWindow(c, { url: 'file:///etc/hosts' })).toBe(true);
+    expect(page.onCreateWindow(c, { url: `${P}/lesson` })).toBe(true);
+    expect(loadUrl.mock.calls).toEqual([[`${P}/lesson`]]);
   });
 
   it('a window without a target loads nothing', () => {

@@ -10,7 +10,7 @@ import type { ScreenContext } from '../../../core/screen_context';
 import type { DialogHandle } from '../../../core/ui/dialog_host';
 import { debugLog } from '../../../core/utils/debug_log';
 import { errorStyle, successStyle, warningStyle } from '../../../core/utils/message_styles';
-import { openExternalSite } from '../../../core/utils/open_external_site';
+import { openExternalSite, urlScheme } from '../../../core/utils/open_external_site';
 import { showCustomActionSnackBar } from '../../../core/utils/snackbar_action_util';
 import { showCustomSnackBar } from '../../../core/utils/snackbar_util';
 import type {
@@ -325,6 +325,11 @@ export function handleUrlLoading(
 ): NavigationAnswer {
   const decision = urlLoadingDecision(request.url, request.isDownload, settings);
   if (decision === 'allow') return 'allow';
+  if (decision === 'block') {
+    // Only the scheme: the rest of such a URL can be long or carry data.
+    debugLog('Bağlantı açılmadı, desteklenmeyen adres türü: ', urlScheme(request.url!) ?? '?');
+    return 'cancel';
+  }
   if (decision === 'pdfView') {
     return new ShouldUrlLoadingController().pdfViewHandler(context, request.url!);
   }

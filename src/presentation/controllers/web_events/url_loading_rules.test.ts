@@ -6,6 +6,38 @@ const M = settings.materialsOrigin;
 
 // [url, isDownload, decision, name of the rule that decides]
 const cases: [string | undefined, boolean | undefined, string, string][] = [
+  [
+    'mailto:ogretmen@zeli.example?subject=Ödev',
+    undefined,
+    'openOutside',
+    'mail, phone or text link',
+  ],
+  ['tel:+905551112233', undefined, 'openOutside', 'mail, phone or text link'],
+  ['sms:+905551112233?body=indir?id=1', true, 'openOutside', 'mail, phone or text link'],
+  ['TEL:+905551112233', undefined, 'openOutside', 'mail, phone or text link'],
+  // Other schemes go nowhere, even with a marker that would otherwise allow or open them.
+  [
+    'intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=https://x.example;end',
+    undefined,
+    'block',
+    'not a web link',
+  ],
+  [
+    `intent://instagram.com/zeli#Intent;package=com.instagram.android;end`,
+    undefined,
+    'block',
+    'not a web link',
+  ],
+  ['javascript:location.href="/indir?id=1"', undefined, 'block', 'not a web link'],
+  ['file:///sdcard/Download/ders-zeli.pdf', undefined, 'block', 'not a web link'],
+  ['content://media/external/file/1', true, 'block', 'not a web link'],
+  ['data:text/html,<script>alert(1)</script>', undefined, 'block', 'not a web link'],
+  ['market://details?id=tr.zeli.mobile', undefined, 'block', 'not a web link'],
+  [`zeliapp://open?u=${M}/kitap-goster/1`, undefined, 'block', 'not a web link'],
+  ['about:blank', undefined, 'block', 'not a web link'],
+  ['blob:https://portal.example/0b1c', undefined, 'block', 'not a web link'],
+  ['portal.example/home', undefined, 'block', 'not a web link'],
+  [`HTTPS://portal.example/home`, undefined, 'allow', 'not the materials site'],
   [`${P}/login/app`, true, 'allow', 'download flag'],
   [`https://instagram.com/zeli`, true, 'allow', 'download flag'],
   [`${M}/kitap-goster/12`, true, 'allow', 'download flag'],

@@ -1,9 +1,13 @@
 // What happens to a URL the portal's web view is about to load. The rules are read top to
 // bottom and the first that holds decides, so their order is part of the policy.
 import { PortalMarkers } from '../../../core/portal_contract';
+import { APP_LINK_SCHEMES, urlScheme, WEB_SCHEMES } from '../../../core/utils/open_external_site';
 
-/** 'pdfView' and 'openOutside' both mean the web view does not load the URL itself. */
-export type UrlDecision = 'allow' | 'pdfView' | 'openOutside';
+/**
+ * 'pdfView', 'openOutside' and 'block' all mean the web view does not load the URL itself;
+ * 'block' opens nothing anywhere.
+ */
+export type UrlDecision = 'allow' | 'pdfView' | 'openOutside' | 'block';
 
 export interface UrlPolicySettings {
   /** Scheme and host of the materials site, no trailing slash. */
@@ -14,6 +18,8 @@ export interface UrlPolicySettings {
 
 interface Navigation {
   url: string | undefined;
+  /** Small letters with the colon; undefined without a URL or when it has no scheme. */
+  scheme: string | undefined;
   isDownload: boolean | undefined;
   /** The URL in small letters; only the materials-site rules look at it. */
   lower: string;
@@ -32,6 +38,19 @@ const has = (url: string | undefined, literal: string) =>
   url !== undefined && url.includes(literal);
 
 export const URL_LOADING_RULES: readonly UrlLoadingRule[] = [
+  // The view shows only web pages. Mail, phone and text-message links go to their apps; any
+  // other scheme (intent:, file:, content:, javascript:, data:, market:, an app's own) could
+  // start an app or reach local data, so it goes nowhere, whatever the URL contains.
+  {
+    name: 'mail, phone or text link',
+    holds: (n) => n.scheme !== undefined && APP_LINK_SCHEMES.includes(n.scheme),
+    answer: 'openOutside',
+  },
+  {
+    name: 'not a web link',
+    holds: (n) => n.url !== undefined && !WEB_SCHEMES.includes(n.scheme ?? ''),
+    answer: 'block',
+  },
   { name: 'download flag', holds: (n) => n.isDownload === true, answer: 'allow' },
   // The view must request these so that the server's file answer becomes a download event.
   { name: 'download link', holds: (n) => has(n.url, PortalMarkers.downloadLink), answer: 'allow' },
@@ -73,7 +92,13 @@ export function matchingUrlRule(
   isDownload: boolean | undefined,
   settings: UrlPolicySettings,
 ): UrlLoadingRule {
-  const nav: Navigation = { url, isDownload, lower: url?.toLowerCase() ?? '', settings };
+  const nav: Navigation = {
+    url,
+    scheme: url === undefined ? undefined : urlScheme(url),
+    isDownload,
+    lower: url?.toLowerCase() ?? '',
+    settings,
+  };
   // The last rule always holds.
   return URL_LOADING_RULES.find((rule) => rule.holds(nav))!;
 }

@@ -32,6 +32,9 @@ const documentStartScript = buildDocumentStartScript(
 const MEDIA_CAPTURE_ORIGINS = [appSettings.portalOrigin];
 // Only pages of these (or frames inside them) may call the app's handlers.
 const BRIDGE_ORIGINS = [appSettings.portalOrigin, appSettings.materialsOrigin];
+// Every URL, whatever its scheme, goes to onShouldStartLoadWithRequest: the library's default
+// list (http and https) hands every other scheme, in any frame, straight to Linking.openURL.
+const EVERY_URL = ['*'];
 
 type Props = NativeStackScreenProps<RootStackParamList, 'WebViewExample'>;
 
@@ -168,6 +171,7 @@ export function WebViewExamplePage({ initialUrl, onLeave, deps }: WebViewExample
         onHttpError={(e) =>
           void state.onHttpError(controller, e.nativeEvent.url, e.nativeEvent.statusCode)
         }
+        originWhitelist={EVERY_URL}
         onShouldStartLoadWithRequest={(req) =>
           state.shouldOverrideUrlLoading(controller, {
             url: req.url,

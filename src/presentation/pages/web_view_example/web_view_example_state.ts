@@ -5,6 +5,7 @@
 import { isPortalHomeUrl, loginUrl } from '../../../core/portal_contract';
 import type { ScreenContext } from '../../../core/screen_context';
 import { debugLog } from '../../../core/utils/debug_log';
+import { isWebUrl } from '../../../core/utils/open_external_site';
 import { openableWebAddress } from '../../../core/utils/web_address';
 import { plainPageText } from '../../../core/web/bridge_protocol';
 import type {
@@ -292,7 +293,10 @@ export class WebViewExampleState implements WebViewEvents {
   onCreateWindow(controller: WebViewController, request: { url?: string }): boolean {
     const url = request.url;
     if (!url) return true;
-    if (this.shouldOverrideUrlLoading(controller, { url, isMainFrame: true }) === 'allow') {
+    const answer = this.shouldOverrideUrlLoading(controller, { url, isMainFrame: true });
+    // Only a web page is loaded here: a loaded javascript: or file: target would run in, or
+    // read from, the portal's view.
+    if (answer === 'allow' && isWebUrl(url)) {
       controller.loadUrl(url).catch(() => undefined);
     }
     return true;
