@@ -58,9 +58,13 @@ const LOG = 'ChromiumWebView: ';
 /** The exposed function behind the channel shim; test set-up scripts may wrap it. */
 export const BINDING = '__zeliNativePost';
 
-// Stands in for the web view's JavaScript interface: a postMessage(text) in every frame.
-const CHANNEL_SHIM = `(function () {
-  var send = window.${BINDING};
+/**
+ * Stands in for the web view's JavaScript interface: a postMessage(text) in every frame, over the
+ * page binding `binding`.
+ */
+export function channelShim(binding: string): string {
+  return `(function () {
+  var send = window.${binding};
   if (typeof send !== 'function') return;
   var host = {};
   Object.defineProperty(host, 'postMessage', {
@@ -71,6 +75,9 @@ const CHANNEL_SHIM = `(function () {
   });
   window.ReactNativeWebView = host;
 })();`;
+}
+
+const CHANNEL_SHIM = channelShim(BINDING);
 
 const CONSOLE_LEVELS: Record<string, ConsoleLevel> = {
   log: 'LOG',

@@ -37,6 +37,8 @@ import {
   useWebViewLogic,
 } from 'react-native-webview/lib/WebViewShared';
 
+import { channelShim } from '../chromium_web_view';
+
 /** Android's SHOULD_OVERRIDE_URL_LOADING_TIMEOUT. */
 export const SHOULD_START_ANSWER_MS = 250;
 
@@ -60,18 +62,7 @@ const LOAD_ERROR_CODES: Record<string, number> = {
   'net::ERR_CONNECTION_TIMED_OUT': -8,
 };
 
-const CHANNEL = `(function () {
-  var send = window.${POST_BINDING};
-  if (typeof send !== 'function') return;
-  var host = {};
-  Object.defineProperty(host, 'postMessage', {
-    value: function (message) {
-      var p = send(String(message));
-      if (p && typeof p.catch === 'function') p.catch(function () {});
-    }
-  });
-  window.ReactNativeWebView = host;
-})();`;
+const CHANNEL = channelShim(POST_BINDING);
 
 let sharedBrowser: Browser | null = null;
 
