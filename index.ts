@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
 
-import { AppEntry } from './src/main';
+import { AppRoot } from './src/app_root';
 
-registerRootComponent(AppEntry);
+registerRootComponent(AppRoot);

@@ -1,0 +1,14 @@
+// The web preview: the device stands in under the app, and the app runs in a phone frame beside
+// the device panel.
+import React from 'react';
+
+import { AppEntry } from './main';
+import { previewDevice } from './preview/device';
+import { installPreviewDevice } from './preview/install_device';
+import { PreviewShell } from './preview/preview_shell';
+
+installPreviewDevice(previewDevice);
+
+export function AppRoot() {
+  return <PreviewShell app={AppEntry} />;
+}
