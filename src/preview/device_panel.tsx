@@ -86,13 +86,13 @@ function MediaNotification({ device, card }: { device: PreviewDevice; card: Medi
       </Text>
       <Text testID="media-card-state">{card.playing ? 'playing' : 'paused'}</Text>
       <View style={styles.row}>
-        <Button testID="media-previous" label="⏮ −10 s" onPress={() => device.pressMedia('previous')} />
+        <Button testID="media-previous" label="Previous (−10 s)" onPress={() => device.pressMedia('previous')} />
         {card.playing ? (
-          <Button testID="media-pause" label="⏸ Pause" onPress={() => device.pressMedia('pause')} />
+          <Button testID="media-pause" label="Pause" onPress={() => device.pressMedia('pause')} />
         ) : (
-          <Button testID="media-play" label="▶ Play" onPress={() => device.pressMedia('play')} />
+          <Button testID="media-play" label="Play" onPress={() => device.pressMedia('play')} />
         )}
-        <Button testID="media-next" label="+10 s ⏭" onPress={() => device.pressMedia('next')} />
+        <Button testID="media-next" label="Next (+10 s)" onPress={() => device.pressMedia('next')} />
       </View>
       <View style={styles.row}>
         <TextInput
@@ -138,7 +138,7 @@ export function DevicePanel({ device, onRestart }: { device: PreviewDevice; onRe
           />
           <Button
             testID="device-back"
-            label="◁ Back"
+            label="Back"
             disabled={!!ended || device.lifecycle === 'background'}
             onPress={() => device.pressBack()}
           />

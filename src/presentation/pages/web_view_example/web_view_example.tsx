@@ -8,6 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import WebView from 'react-native-webview';
 
 import { appSettings } from '../../../config/app_settings';
+import { backgroundDelay } from '../../../core/platform/background_delay';
 import { artworkUrl } from '../../../core/portal_contract';
 import type { RootStackParamList } from '../../../core/navigation/routes';
 import { screenContext } from '../../../core/screen_context';
@@ -67,6 +68,8 @@ export function WebViewExamplePage({ initialUrl, onLeave, deps }: WebViewExample
       notificationPermission,
       lifecycle: appLifecycle,
       usageTimer: UsageTimerService.instance(),
+      sleep: backgroundDelay,
+      lifecycleDelay: backgroundDelay,
       onChange: () => {
         if (page.isMounted()) redraw();
       },

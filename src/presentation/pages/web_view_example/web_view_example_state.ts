@@ -77,6 +77,11 @@ export interface PortalPageDeps {
   onChange?: () => void;
   now?: () => number;
   sleep?: (ms: number) => Promise<void>;
+  /**
+   * The wait before a lifecycle change is handled. It must run while the app is in the
+   * background, where React Native holds JS timers: the view gives the native delay.
+   */
+  lifecycleDelay?: (ms: number) => Promise<void>;
 }
 
 const realSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -325,9 +330,10 @@ export class WebViewExampleState implements WebViewEvents {
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     // Every change is handled in turn, 150 ms later; nothing cancels an earlier one.
-    setTimeout(() => {
-      void this.handleLifecycle(state);
-    }, LIFECYCLE_DELAY_MS);
+    (this.deps.lifecycleDelay ?? realSleep)(LIFECYCLE_DELAY_MS).then(
+      () => void this.handleLifecycle(state),
+      () => void this.handleLifecycle(state),
+    );
   }
 
   private async handleLifecycle(state: AppLifecycleState): Promise<void> {
