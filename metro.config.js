@@ -15,9 +15,22 @@ const WEB_STAND_INS = {
   'react-native-pager-view': 'src/preview/stand_ins/react_native_pager_view.web.tsx',
 };
 
+// The app's own code gets React Native's hooks that react-native-web lacks.
+const REACT_NATIVE_FOR_APP = path.join(__dirname, 'src/preview/stand_ins/react_native.web.ts');
+const APP_CODE = ['src', 'modules'].map((dir) => path.join(__dirname, dir) + path.sep);
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && Object.hasOwn(WEB_STAND_INS, moduleName)) {
     return { type: 'sourceFile', filePath: path.join(__dirname, WEB_STAND_INS[moduleName]) };
+  }
+  if (
+    platform === 'web' &&
+    // Babel's react-native-web plugin sends names it does not know to the package's index.
+    (moduleName === 'react-native' || moduleName === 'react-native-web/dist/index') &&
+    context.originModulePath !== REACT_NATIVE_FOR_APP &&
+    APP_CODE.some((dir) => context.originModulePath.startsWith(dir))
+  ) {
+    return { type: 'sourceFile', filePath: REACT_NATIVE_FOR_APP };
   }
   return context.resolveRequest(context, moduleName, platform);
 };
