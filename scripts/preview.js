@@ -12,11 +12,11 @@ const ROOT = path.join(__dirname, '..');
 const DIST = path.join(ROOT, '.preview', 'web');
 
 function buildWeb(outDir = DIST) {
-  execFileSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--dev', '--output-dir', outDir],
-    { cwd: ROOT, stdio: 'inherit', env: { ...process.env, CI: '1' } },
-  );
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--dev', '--output-dir', outDir], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, CI: '1' },
+  });
 }
 
 async function main() {

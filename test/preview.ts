@@ -35,13 +35,17 @@ function newest(path: string): number {
 
 /** Builds the web bundle unless the last build is newer than every source it comes from. */
 export function ensureWebBuild(): string {
-  const sourcesTime = Math.max(...SOURCES.map((s) => join(ROOT, s)).filter(existsSync).map(newest));
-  if (existsSync(STAMP) && statSync(STAMP).mtimeMs > sourcesTime) return DIST;
-  execFileSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--dev', '--output-dir', DIST],
-    { cwd: ROOT, stdio: 'pipe', env: { ...process.env, CI: '1' } },
+  const sourcesTime = Math.max(
+    ...SOURCES.map((s) => join(ROOT, s))
+      .filter(existsSync)
+      .map(newest),
   );
+  if (existsSync(STAMP) && statSync(STAMP).mtimeMs > sourcesTime) return DIST;
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--dev', '--output-dir', DIST], {
+    cwd: ROOT,
+    stdio: 'pipe',
+    env: { ...process.env, CI: '1' },
+  });
   mkdirSync(DIST, { recursive: true });
   writeFileSync(STAMP, new Date().toISOString());
   return DIST;

@@ -218,7 +218,10 @@ export class PreviewDevice {
     let args: { action: MediaActionName; pos?: number };
     if (action === 'seek') {
       const target = Math.max(0, Math.round(seekToMs ?? 0));
-      args = { action, pos: this.media.durationMs >= 0 ? Math.min(target, this.media.durationMs) : target };
+      args = {
+        action,
+        pos: this.media.durationMs >= 0 ? Math.min(target, this.media.durationMs) : target,
+      };
     } else {
       args = { action };
     }
@@ -309,7 +312,9 @@ export class PreviewDevice {
     this.prompts = [];
     for (const answer of this.promptAnswers.values()) answer(false);
     this.promptAnswers.clear();
-    this.addLog(code === null ? '[device] activity finished' : `[device] process exited with ${code}`);
+    this.addLog(
+      code === null ? '[device] activity finished' : `[device] process exited with ${code}`,
+    );
     this.changed();
   }
 

@@ -86,13 +86,21 @@ function MediaNotification({ device, card }: { device: PreviewDevice; card: Medi
       </Text>
       <Text testID="media-card-state">{card.playing ? 'playing' : 'paused'}</Text>
       <View style={styles.row}>
-        <Button testID="media-previous" label="Previous (−10 s)" onPress={() => device.pressMedia('previous')} />
+        <Button
+          testID="media-previous"
+          label="Previous (−10 s)"
+          onPress={() => device.pressMedia('previous')}
+        />
         {card.playing ? (
           <Button testID="media-pause" label="Pause" onPress={() => device.pressMedia('pause')} />
         ) : (
           <Button testID="media-play" label="Play" onPress={() => device.pressMedia('play')} />
         )}
-        <Button testID="media-next" label="Next (+10 s)" onPress={() => device.pressMedia('next')} />
+        <Button
+          testID="media-next"
+          label="Next (+10 s)"
+          onPress={() => device.pressMedia('next')}
+        />
       </View>
       <View style={styles.row}>
         <TextInput
@@ -118,10 +126,18 @@ export function DevicePanel({ device, onRestart }: { device: PreviewDevice; onRe
   const prompt = device.prompts[0];
   const ended = device.ended;
   return (
-    <ScrollView style={styles.panel} contentContainerStyle={styles.panelContent} testID="device-panel">
+    <ScrollView
+      style={styles.panel}
+      contentContainerStyle={styles.panelContent}
+      testID="device-panel"
+    >
       <Section title="App">
         <Text testID="device-lifecycle">
-          {ended ? 'not running' : device.lifecycle === 'background' ? 'in the background' : 'in the foreground'}
+          {ended
+            ? 'not running'
+            : device.lifecycle === 'background'
+              ? 'in the background'
+              : 'in the foreground'}
         </Text>
         <View style={styles.row}>
           <Button
@@ -163,8 +179,16 @@ export function DevicePanel({ device, onRestart }: { device: PreviewDevice; onRe
           <View testID="permission-prompt" style={styles.card}>
             <Text testID="permission-prompt-text">{PROMPTS[prompt.permission]}</Text>
             <View style={styles.row}>
-              <Button testID="permission-allow" label="Allow" onPress={() => device.answerPrompt(true)} />
-              <Button testID="permission-deny" label="Don't allow" onPress={() => device.answerPrompt(false)} />
+              <Button
+                testID="permission-allow"
+                label="Allow"
+                onPress={() => device.answerPrompt(true)}
+              />
+              <Button
+                testID="permission-deny"
+                label="Don't allow"
+                onPress={() => device.answerPrompt(false)}
+              />
             </View>
           </View>
         ) : null}
@@ -195,7 +219,9 @@ export function DevicePanel({ device, onRestart }: { device: PreviewDevice; onRe
             {d.name} · {d.mimeType} · {d.size} B
           </Text>
         ))}
-        {device.opened.length > 0 ? <Text style={styles.label}>Opened with another app</Text> : null}
+        {device.opened.length > 0 ? (
+          <Text style={styles.label}>Opened with another app</Text>
+        ) : null}
         {device.opened.map((o, i) => (
           <Text key={i} testID="device-opened">
             {o.path} ({o.mimeType})

@@ -36,14 +36,16 @@ export function installHeldTimers(host: TimerHost, isBackground: () => boolean):
   };
 
   const patchedSetTimeout = ((handler: unknown, ms?: number, ...args: unknown[]) => {
-    if (typeof handler !== 'function') return original.setTimeout.call(globalThis, handler as never, ms);
+    if (typeof handler !== 'function')
+      return original.setTimeout.call(globalThis, handler as never, ms);
     const fire = () => (handler as (...a: unknown[]) => void)(...args);
     const id: unknown = original.setTimeout.call(globalThis, () => run(id, fire), ms);
     return id;
   }) as typeof setTimeout;
 
   const patchedSetInterval = ((handler: unknown, ms?: number, ...args: unknown[]) => {
-    if (typeof handler !== 'function') return original.setInterval.call(globalThis, handler as never, ms);
+    if (typeof handler !== 'function')
+      return original.setInterval.call(globalThis, handler as never, ms);
     const fire = () => (handler as (...a: unknown[]) => void)(...args);
     // While held, an interval that falls due again still fires once on release.
     const id: unknown = original.setInterval.call(globalThis, () => run(id, fire), ms);
@@ -69,9 +71,13 @@ export function installHeldTimers(host: TimerHost, isBackground: () => boolean):
           fire();
         } catch (e) {
           // One failing callback must not keep the others held.
-          original.setTimeout.call(globalThis, () => {
-            throw e;
-          }, 0);
+          original.setTimeout.call(
+            globalThis,
+            () => {
+              throw e;
+            },
+            0,
+          );
         }
       }
     },

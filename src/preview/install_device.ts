@@ -19,7 +19,10 @@ export function installPreviewDevice(device: PreviewDevice): void {
   if (installed) return;
   installed = true;
 
-  const timers = installHeldTimers(globalThis as unknown as TimerHost, () => device.lifecycle === 'background');
+  const timers = installHeldTimers(
+    globalThis as unknown as TimerHost,
+    () => device.lifecycle === 'background',
+  );
   device.onLifecycle((state) => {
     if (state === 'foreground') timers.release();
   });

@@ -21,7 +21,10 @@ beforeEach(async () => {
   const old = rig.page;
   rig.page = await context.newPage();
   rig.web = rig.page.frameLocator('[data-testid="portal-web-view-frame"]');
-  await old.context().close().catch(() => undefined);
+  await old
+    .context()
+    .close()
+    .catch(() => undefined);
   await rig.page.goto(rig.preview.appUrl);
 });
 
@@ -39,7 +42,9 @@ async function waitUntil(what: string, test: () => Promise<boolean>, ms = 30_000
 function webFrame() {
   const frame = rig.page
     .frames()
-    .find((f) => f.parentFrame() === rig.page.mainFrame() && f.url().startsWith(rig.preview.origin));
+    .find(
+      (f) => f.parentFrame() === rig.page.mainFrame() && f.url().startsWith(rig.preview.origin),
+    );
   if (!frame) throw new Error('no portal page in the web view');
   return frame;
 }
@@ -66,8 +71,10 @@ async function enterPortal(): Promise<void> {
   await swipeOnboarding();
   await rig.page.getByText("ZELİ'YE GİRİŞ").click();
   await waitUntil('the login page', async () => (await webPath()) === '/login/app');
-  await waitUntil('the page bridge', async () =>
-    (await webFrame().evaluate('Boolean(window.__nativeControls && window.zeliBridge)')) === true,
+  await waitUntil(
+    'the page bridge',
+    async () =>
+      (await webFrame().evaluate('Boolean(window.__nativeControls && window.zeliBridge)')) === true,
   );
 }
 
@@ -118,8 +125,9 @@ describe('first start', () => {
     )) as string;
     expect(first).toContain('__zeliPreviewShim');
     expect(first).toContain('zeliBridge');
-    await waitUntil('the page bridge', async () =>
-      (await webFrame().evaluate('Boolean(window.__nativeControls)')) === true,
+    await waitUntil(
+      'the page bridge',
+      async () => (await webFrame().evaluate('Boolean(window.__nativeControls)')) === true,
     );
   });
 });
@@ -150,7 +158,10 @@ describe('lesson media and the notification card', () => {
     await expect(mediaState('#audio')).resolves.toMatchObject({ paused: true });
 
     await panel('media-pause').click();
-    await waitUntil('the video paused from the card', async () => (await mediaState('#video')).paused);
+    await waitUntil(
+      'the video paused from the card',
+      async () => (await mediaState('#video')).paused,
+    );
     await expect(
       rig.page.evaluate(
         'window.__zeliPreviewDevice.log.filter(function (l) { return l.indexOf("media notification") >= 0; })',

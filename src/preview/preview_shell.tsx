@@ -46,7 +46,13 @@ export function PreviewShell({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, flexDirection: 'row', backgroundColor: '#CFD8DC', padding: 16, minHeight: '100%' },
+  page: {
+    flex: 1,
+    flexDirection: 'row',
+    backgroundColor: '#CFD8DC',
+    padding: 16,
+    minHeight: '100%',
+  },
   phone: {
     width: PHONE.width,
     height: PHONE.height,

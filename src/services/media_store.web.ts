@@ -10,7 +10,10 @@ function mimeTypeOf(fileName: string): string {
   return /\.pdf$/i.test(fileName) ? 'application/pdf' : 'application/octet-stream';
 }
 
-export async function addToDownloads({ filePath, fileName }: AddToDownloadsRequest): Promise<string> {
+export async function addToDownloads({
+  filePath,
+  fileName,
+}: AddToDownloadsRequest): Promise<string> {
   const file = previewDevice.files.get(filePath);
   if (!file) throw new Error(`no such file: ${filePath}`);
   return previewDevice.addToDownloads({

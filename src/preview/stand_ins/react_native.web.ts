@@ -1,6 +1,6 @@
 // react-native for the app's own code in the preview: react-native-web, plus what React Native
 // 0.85 has and react-native-web 0.21 lacks.
-import { useRef } from 'react';
+import { useState } from 'react';
 import { Animated } from 'react-native-web';
 
 export * from 'react-native-web';
@@ -10,7 +10,6 @@ export function useAnimatedValue(
   initialValue: number,
   config?: ConstructorParameters<typeof Animated.Value>[1],
 ): Animated.Value {
-  const ref = useRef<Animated.Value | null>(null);
-  if (ref.current === null) ref.current = new Animated.Value(initialValue, config);
-  return ref.current;
+  const [value] = useState(() => new Animated.Value(initialValue, config));
+  return value;
 }

@@ -38,7 +38,10 @@ export class FetchBlobResponse {
 
 export interface StatefulPromise<T> extends Promise<T> {
   progress(listener: ProgressListener): StatefulPromise<T>;
-  progress(config: { interval?: number; count?: number }, listener: ProgressListener): StatefulPromise<T>;
+  progress(
+    config: { interval?: number; count?: number },
+    listener: ProgressListener,
+  ): StatefulPromise<T>;
   cancel(callback?: (reason: unknown) => void): void;
 }
 
@@ -71,7 +74,12 @@ function fetchTask(
     }
     let response: Response;
     try {
-      response = await fetch(url, { method, headers, signal: abort.signal, credentials: 'include' });
+      response = await fetch(url, {
+        method,
+        headers,
+        signal: abort.signal,
+        credentials: 'include',
+      });
     } finally {
       connected = true;
     }

@@ -12,7 +12,14 @@
 //   Android); an allowed one whose answer is a file becomes onDownloadStart instead;
 // - history is the frame's (Navigation API); clearHistory hides the entries before the
 //   current one, as Chromium cannot drop them.
-import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import React, {
+  forwardRef,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from 'react';
 import { Linking, View } from 'react-native';
 
 import { previewDevice } from '../device';
@@ -58,7 +65,9 @@ export interface WebViewProps {
   testID?: string;
   originWhitelist?: string[];
   injectedJavaScriptBeforeContentLoaded?: string;
-  onMessage?: (e: Synthetic<{ data: string; url: string; origin: string; isMainFrame: boolean }>) => void;
+  onMessage?: (
+    e: Synthetic<{ data: string; url: string; origin: string; isMainFrame: boolean }>,
+  ) => void;
   onNavigationStateChange?: (state: NavigationState) => void;
   onLoadStart?: (e: Synthetic<NavigationState>) => void;
   onLoad?: (e: Synthetic<NavigationState>) => void;
@@ -154,7 +163,8 @@ export function guessFileName(url: string, disposition: string, mimeType: string
   }
   if (!name) name = 'downloadfile';
   if (!/\.[A-Za-z0-9]{1,8}$/.test(name)) {
-    name += mimeType === 'application/pdf' ? '.pdf' : mimeType.startsWith('text/') ? '.txt' : '.bin';
+    name +=
+      mimeType === 'application/pdf' ? '.pdf' : mimeType.startsWith('text/') ? '.txt' : '.bin';
   }
   return name.replace(/[\\/:*?"<>|]/g, '_');
 }
@@ -242,21 +252,18 @@ const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, 
   const [src, setSrc] = useState<string | undefined>(undefined);
   const appOrigin = typeof window !== 'undefined' ? window.location.origin : '';
 
-  const navState = useCallback(
-    (loading: boolean): NavigationState => {
-      const s = state.current;
-      const floor = s.floor && s.floor.origin === s.origin ? s.floor.index : 0;
-      return {
-        url: s.url,
-        title: s.title,
-        loading,
-        canGoBack: s.index > floor,
-        canGoForward: false,
-        lockIdentifier: ++lockSeq,
-      };
-    },
-    [],
-  );
+  const navState = useCallback((loading: boolean): NavigationState => {
+    const s = state.current;
+    const floor = s.floor && s.floor.origin === s.origin ? s.floor.index : 0;
+    return {
+      url: s.url,
+      title: s.title,
+      loading,
+      canGoBack: s.index > floor,
+      canGoForward: false,
+      lockIdentifier: ++lockSeq,
+    };
+  }, []);
 
   const frameWindow = () => frame.current?.contentWindow ?? null;
 
@@ -265,7 +272,12 @@ const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, 
     const s = state.current;
     if (!win) return false;
     // An opaque origin (a srcdoc page) can only be reached with "*".
-    const target = s.origin && s.origin !== 'null' ? s.origin : latest.current.source?.html !== undefined ? '*' : null;
+    const target =
+      s.origin && s.origin !== 'null'
+        ? s.origin
+        : latest.current.source?.html !== undefined
+          ? '*'
+          : null;
     if (!target) return false;
     win.postMessage({ __zeliPreview: 1, ...message }, target);
     return true;
@@ -309,7 +321,10 @@ const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, 
         frame.current?.focus();
       },
       postMessage(message) {
-        send({ kind: 'eval', source: `window.dispatchEvent(new MessageEvent('message', { data: ${JSON.stringify(message)} }));` });
+        send({
+          kind: 'eval',
+          source: `window.dispatchEvent(new MessageEvent('message', { data: ${JSON.stringify(message)} }));`,
+        });
       },
     }),
     [send, navState],
@@ -387,7 +402,9 @@ const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, 
       switch (m.kind) {
         case 'channel':
           if (typeof m.data === 'string') {
-            p.onMessage?.(synthetic({ data: m.data, url: s.url, origin: e.origin, isMainFrame: main }));
+            p.onMessage?.(
+              synthetic({ data: m.data, url: s.url, origin: e.origin, isMainFrame: main }),
+            );
           }
           return;
         case 'start': {
@@ -401,9 +418,7 @@ const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, 
           p.onLoadProgress?.(synthetic({ ...navState(true), progress: 0.1 }));
           const status = typeof m.status === 'number' ? m.status : 0;
           if (status >= 400) {
-            p.onHttpError?.(
-              synthetic({ ...navState(true), statusCode: status, description: '' }),
-            );
+            p.onHttpError?.(synthetic({ ...navState(true), statusCode: status, description: '' }));
           }
           return;
         }
@@ -476,7 +491,9 @@ const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, 
               html === undefined
                 ? undefined
                 : scriptElement(
-                    previewShim(appOrigin) + '\n' + (props.injectedJavaScriptBeforeContentLoaded ?? ''),
+                    previewShim(appOrigin) +
+                      '\n' +
+                      (props.injectedJavaScriptBeforeContentLoaded ?? ''),
                   ) + html,
             // Data pages run alone, as a data page does on the phone; portal pages need their origin.
             sandbox: html === undefined ? undefined : 'allow-scripts',
