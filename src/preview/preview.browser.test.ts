@@ -227,3 +227,52 @@ describe('the system back button', () => {
     expect(uploads[0].path).toContain('200500');
   });
 });
+
+describe('links, new windows and downloads reach the app', () => {
+  async function openHome(): Promise<void> {
+    await enterPortal();
+    await rig.web.getByText('YKS öğrencisi olarak gir').click();
+    await waitUntil('the home page', async () => (await webPath()) === '/home');
+  }
+
+  it('a download link saves the file, hands it to the Downloads collection, and "Aç" opens it', async () => {
+    await openHome();
+    await rig.web.getByText('Belge indir (boyutlu)').click();
+    await rig.page.getByText('Dosya cihazınıza indirildi.', { exact: false }).waitFor();
+    await expect(panel('device-download').textContent()).resolves.toMatch(
+      /^belge-1\.pdf · application\/pdf · \d+ B$/,
+    );
+    // The web view stayed on its page: a file is not a page.
+    expect(await webPath()).toBe('/home');
+    await rig.page.getByText('Aç', { exact: true }).click();
+    await expect(panel('device-opened').textContent()).resolves.toBe(
+      '/data/user/0/app/files/belge-1.pdf (application/pdf)',
+    );
+  });
+
+  it('a new window, by link or by window.open, loads in the same web view', async () => {
+    await openHome();
+    await rig.web.getByText('Yeni pencere açan sayfa').click();
+    await waitUntil('the popup page', async () => (await webPath()) === '/popup');
+    await rig.web.locator('#blank').click();
+    await waitUntil('the lesson in the same web view', async () => (await webPath()) === '/lesson');
+    expect(rig.page.context().pages()).toHaveLength(1);
+    await panel('device-back').click();
+    await waitUntil('back on the popup page', async () => (await webPath()) === '/popup');
+    await rig.web.locator('#open').click();
+    await waitUntil('the opened page', async () => (await webPath()) === '/media/no-media');
+  });
+
+  it("the portal's own PDF opens in the app's PDF view, and its arrow comes back to the portal", async () => {
+    await openHome();
+    await rig.web.getByText('Ders notu (uygulama içinde PDF)').click();
+    await rig.page.getByTestId('pdf-back').waitFor();
+    const pdf = rig.page.locator('[data-testid="pdf-document"] iframe');
+    await expect(pdf.getAttribute('src')).resolves.toBe(rig.preview.origin + '/docs/ders-zeli.pdf');
+    // The web view did not load it.
+    expect(await webPath()).toBe('/home');
+    await rig.page.getByTestId('pdf-back').click();
+    await rig.page.getByTestId('pdf-back').waitFor({ state: 'detached' });
+    await rig.web.getByText('Belgeler').waitFor();
+  });
+});
