@@ -121,7 +121,15 @@ function MediaNotification({ device, card }: { device: PreviewDevice; card: Medi
   );
 }
 
-export function DevicePanel({ device, onRestart }: { device: PreviewDevice; onRestart(): void }) {
+export function DevicePanel({
+  device,
+  onRestart,
+  onClearData,
+}: {
+  device: PreviewDevice;
+  onRestart(): void;
+  onClearData(): void;
+}) {
   useDevice(device);
   const prompt = device.prompts[0];
   const ended = device.ended;
@@ -159,11 +167,16 @@ export function DevicePanel({ device, onRestart }: { device: PreviewDevice; onRe
             onPress={() => device.pressBack()}
           />
         </View>
-        {ended ? (
-          <View style={styles.row}>
+        <View style={styles.row}>
+          {ended ? (
             <Button testID="device-restart" label="Start the app again" onPress={onRestart} />
-          </View>
-        ) : null}
+          ) : null}
+          <Button
+            testID="device-clear-data"
+            label="Clear app data and restart"
+            onPress={onClearData}
+          />
+        </View>
       </Section>
 
       <Section title="Media notification">

@@ -39,6 +39,11 @@ export function PreviewShell({
           device={device}
           // A new process: the page starts again with the stored preferences, as the phone would.
           onRestart={() => window.location.reload()}
+          // The stored preferences (AsyncStorage is localStorage here) go: the next start is a first one.
+          onClearData={() => {
+            window.localStorage.clear();
+            window.location.reload();
+          }}
         />
       </View>
     </View>
