@@ -81,7 +81,11 @@ export async function openPreview(): Promise<PreviewRig> {
   const preview = await startPreview({ distDir });
   let browser: Browser | undefined;
   try {
-    browser = await launchChromium();
+    // Chromium's own camera and microphone prompt says yes, with fake devices: the app's answer
+    // (and the panel's prompt) is the one that counts, as on the phone.
+    browser = await launchChromium({
+      args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
+    });
     const page = await browser.newPage({ viewport: { width: 1100, height: 960 } });
     await page.goto(preview.appUrl);
     const frameLocator = page.frameLocator('[data-testid="portal-web-view-frame"]');

@@ -9,6 +9,8 @@
 //   url {url,...}           the main frame's URL changed within the document
 //   navigate {id,url}       the main frame wants to go to url: may it?
 //   window {url}            the page asked for a new window
+//   capture {id,resources}  a frame asks for camera or microphone (any frame)
+// App → capture-answer {id,allow} to the asking frame, accepted only from the top window.
 // App → main frame, accepted only from the parent, which is the app's own window:
 //   eval {source}, answer {id,allow}, go {url} (load it without asking), back
 
@@ -31,6 +33,36 @@ function previewShim(appOrigin) {
     value: function (text) { post({ kind: 'channel', data: String(text) }); }
   });
   Object.defineProperty(window, 'ReactNativeWebView', { value: host });
+
+  // Camera and microphone go through the app first, as the web view's permission request does.
+  var captures = {};
+  var captureSeq = 0;
+  var devices = navigator.mediaDevices;
+  if (devices && typeof devices.getUserMedia === 'function') {
+    var getUserMedia = devices.getUserMedia.bind(devices);
+    devices.getUserMedia = function (constraints) {
+      var resources = [];
+      if (constraints && constraints.audio) resources.push('microphone');
+      if (constraints && constraints.video) resources.push('camera');
+      if (resources.length === 0) return getUserMedia(constraints);
+      var id = ++captureSeq;
+      return new Promise(function (resolve, reject) {
+        captures[id] = function (allow) {
+          if (allow) getUserMedia(constraints).then(resolve, reject);
+          else reject(new DOMException('Permission denied', 'NotAllowedError'));
+        };
+        post({ kind: 'capture', id: id, resources: resources });
+      });
+    };
+  }
+  window.addEventListener('message', function (e) {
+    if (e.source !== top || e.origin !== APP) return;
+    var m = e.data;
+    if (!m || m.__zeliPreview !== 1 || m.kind !== 'capture-answer') return;
+    var answer = captures[m.id];
+    delete captures[m.id];
+    if (answer) answer(m.allow === true);
+  });
 
   // Only the web view's own document (its parent is the app) reports and takes commands.
   if (window.parent !== top) return;

@@ -276,3 +276,24 @@ describe('links, new windows and downloads reach the app', () => {
     await rig.web.getByText('Belgeler').waitFor();
   });
 });
+
+describe('camera and microphone for pages', () => {
+  it('a portal page gets the microphone the app holds, and asks through the system prompt once it is reset', async () => {
+    await enterPortal();
+    await rig.web.getByText('YKS öğrencisi olarak gir').click();
+    await rig.web.getByText('Mikrofon izni isteyen sayfa').click();
+    await waitUntil('the microphone page', async () => (await webPath()) === '/media/mic');
+
+    await rig.web.locator('#ask').click();
+    await rig.web.getByText('izin verildi', { exact: true }).waitFor();
+    expect(await panel('permission-prompt').count()).toBe(0);
+
+    await panel('permission-reset-microphone').click();
+    await rig.web.locator('#ask').click();
+    await expect(panel('permission-prompt-text').textContent()).resolves.toBe(
+      'Allow ZELİ to record audio?',
+    );
+    await panel('permission-deny').click();
+    await rig.web.getByText('izin verilmedi: NotAllowedError').waitFor();
+  });
+});

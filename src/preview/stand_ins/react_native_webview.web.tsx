@@ -433,6 +433,11 @@ const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, 
             void decideNavigation(m.id, m.url);
           }
           return;
+        case 'capture':
+          if (typeof m.id === 'number' && Array.isArray(m.resources) && e.source) {
+            void answerCapture(e.source as Window, e.origin, m.id, m.resources, p);
+          }
+          return;
         case 'window':
           if (!main || typeof m.url !== 'string') return;
           if (p.onOpenWindow) p.onOpenWindow(synthetic({ targetUrl: m.url }));
@@ -505,6 +510,31 @@ const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, 
     </View>
   );
 });
+
+/**
+ * A frame's camera or microphone request: only listed origins may ask (when a list is set), and
+ * the app needs the phone's permission for each resource, asked for when it has none.
+ */
+async function answerCapture(
+  source: Window,
+  origin: string,
+  id: number,
+  resources: unknown[],
+  p: WebViewProps,
+): Promise<void> {
+  const listed = p.mediaCaptureAllowedOrigins;
+  let allow = listed === undefined || listed.includes(origin);
+  for (const r of resources) {
+    if (!allow) break;
+    if (r !== 'camera' && r !== 'microphone') allow = false;
+    else allow = await previewDevice.requestPermission(r);
+  }
+  // A data page has an opaque origin, which only "*" reaches.
+  source.postMessage(
+    { __zeliPreview: 1, kind: 'capture-answer', id, allow },
+    origin === 'null' ? '*' : origin,
+  );
+}
 
 async function answersWithFile(url: string, appOrigin: string, p: WebViewProps): Promise<boolean> {
   let parsed: URL;
