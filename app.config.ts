@@ -13,7 +13,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'default',
     icon: './assets/img/logo.png',
     userInterfaceStyle: 'light',
-    platforms: ['android'],
+    platforms: ['android', 'web'],
     android: {
       package: settings.applicationId,
       adaptiveIcon: { foregroundImage: './assets/img/logo.png', backgroundColor: '#FFFFFF' },

@@ -8,7 +8,7 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'node_modules/*', '**/*.generated.ts'],
+    ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', '.preview/*', 'node_modules/*', '**/*.generated.ts'],
   },
   {
     // Test set-up registers module stand-ins with require() inside jest.mock factories.

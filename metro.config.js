@@ -1,9 +1,38 @@
 // SVG assets are bundled as components drawn by react-native-svg.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.transformer.babelTransformerPath = require.resolve('react-native-svg-transformer/expo');
 config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 'svg');
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
+
+// Libraries without web support, replaced in the web preview only (never in the phone's bundle).
+const WEB_STAND_INS = {
+  'react-native-webview': 'src/preview/stand_ins/react_native_webview.web.tsx',
+  'react-native-pdf': 'src/preview/stand_ins/react_native_pdf.web.tsx',
+  'react-native-blob-util': 'src/preview/stand_ins/react_native_blob_util.web.ts',
+  'react-native-pager-view': 'src/preview/stand_ins/react_native_pager_view.web.tsx',
+};
+
+// The app's own code gets React Native's hooks that react-native-web lacks.
+const REACT_NATIVE_FOR_APP = path.join(__dirname, 'src/preview/stand_ins/react_native.web.ts');
+const APP_CODE = ['src', 'modules'].map((dir) => path.join(__dirname, dir) + path.sep);
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && Object.hasOwn(WEB_STAND_INS, moduleName)) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, WEB_STAND_INS[moduleName]) };
+  }
+  if (
+    platform === 'web' &&
+    // Babel's react-native-web plugin sends names it does not know to the package's index.
+    (moduleName === 'react-native' || moduleName === 'react-native-web/dist/index') &&
+    context.originModulePath !== REACT_NATIVE_FOR_APP &&
+    APP_CODE.some((dir) => context.originModulePath.startsWith(dir))
+  ) {
+    return { type: 'sourceFile', filePath: REACT_NATIVE_FOR_APP };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;

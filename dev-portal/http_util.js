@@ -68,6 +68,8 @@ function sendBuffer(req, res, buf, { type, disposition, status = 200, headers = 
 }
 
 function sendHtml(req, res, html, status = 200) {
+  // Set by the preview: its scripts go first in every page.
+  if (typeof res.htmlPrelude === 'function') html = res.htmlPrelude(html);
   sendBuffer(req, res, Buffer.from(html, 'utf8'), {
     type: 'text/html; charset=utf-8',
     status,

@@ -25,6 +25,11 @@ export interface DevPortalOptions {
   logLine?: (line: string) => void;
   /** Keep at most this many requests in the log (default: all). */
   maxLog?: number;
+  /**
+   * Sees every request first (with its body); true when it has answered. It may set
+   * `ctx.res.htmlPrelude(html)` to rewrite the page the routes answer.
+   */
+  intercept?: (site: 'portal' | 'materials', ctx: any, body: string) => boolean;
 }
 
 export type ChosenAnswer =

@@ -107,6 +107,7 @@ function startDevPortal({
   slowMs = 4000,
   logLine,
   maxLog = Infinity,
+  intercept,
 } = {}) {
   const requests = [];
   const state = {
@@ -149,6 +150,8 @@ function startDevPortal({
       const url = new URL(req.url, 'http://dev-portal.invalid');
       const ctx = { req, res, url, path: url.pathname, query: url.searchParams, opts, state };
       try {
+        // The preview (dev-portal/preview/) serves the app and marks pages for its scripts.
+        if (intercept && intercept(site, ctx, entry.body)) return;
         if (site === 'portal') dispatch(PORTAL_ROUTES, ctx, { lowerCase: false });
         else dispatch(MATERIALS_ROUTES, ctx, { lowerCase: true });
       } catch (err) {

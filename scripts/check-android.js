@@ -135,6 +135,16 @@ function main() {
         .readdirSync(path.join(tmp, 'dist', '_expo', 'static', 'js', 'android'))
         .filter((f) => f.endsWith('.hbc') || f.endsWith('.js'));
       if (bundles.length === 0) throw new Error('expo export wrote no Android bundle');
+      // The web preview's stand-ins are for web only: none of them may reach the phone.
+      for (const file of bundles) {
+        const text = fs.readFileSync(
+          path.join(tmp, 'dist', '_expo', 'static', 'js', 'android', file),
+        );
+        for (const marker of ['__zeliPreview', 'PreviewDevice']) {
+          if (text.includes(marker))
+            throw new Error(`the Android bundle holds web preview code (${marker})`);
+        }
+      }
       console.log('bundle ok:', bundles.join(', '));
     }
     if (!only || only === 'prebuild') {

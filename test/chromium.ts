@@ -37,7 +37,9 @@ export function findChromium(): string {
   );
 }
 
-export async function launchChromium(opts: { autoplay?: boolean } = {}): Promise<Browser> {
+export async function launchChromium(
+  opts: { autoplay?: boolean; args?: string[] } = {},
+): Promise<Browser> {
   const args = [
     '--disable-gpu',
     '--disable-quic',
@@ -47,6 +49,7 @@ export async function launchChromium(opts: { autoplay?: boolean } = {}): Promise
     '--disable-sync',
   ];
   if (opts.autoplay) args.push('--autoplay-policy=no-user-gesture-required');
+  if (opts.args) args.push(...opts.args);
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,

@@ -1,7 +1,8 @@
 // Runtime permissions the app asks for, one after the other.
-import { PermissionsAndroid, Platform, type Permission } from 'react-native';
+import { androidPermissions } from './permission_platform';
 
 export type AppPermission = 'notification' | 'microphone';
+export { androidPermissions };
 
 /** What the service needs of the platform; tests give a recording stand-in. */
 export interface PermissionPlatform {
@@ -9,27 +10,6 @@ export interface PermissionPlatform {
   /** Shows the system's request and waits for the answer. */
   request(permission: AppPermission): Promise<void>;
 }
-
-// Looked up when asked: PermissionsAndroid exists on Android only.
-const androidName = (p: AppPermission): Permission =>
-  p === 'notification'
-    ? PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS
-    : PermissionsAndroid.PERMISSIONS.RECORD_AUDIO;
-
-// Before Android 13 notifications need no runtime permission.
-const asksFor = (p: AppPermission) =>
-  Platform.OS === 'android' && (p !== 'notification' || Number(Platform.Version) >= 33);
-
-export const androidPermissions: PermissionPlatform = {
-  async isGranted(p) {
-    if (!asksFor(p)) return true;
-    return PermissionsAndroid.check(androidName(p));
-  },
-  async request(p) {
-    if (!asksFor(p)) return;
-    await PermissionsAndroid.request(androidName(p));
-  },
-};
 
 export class PermissionService {
   constructor(private readonly platform: PermissionPlatform = androidPermissions) {}

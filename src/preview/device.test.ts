@@ -1,0 +1,134 @@
+// The preview's device answers as the phone would, also to panel actions the phone does not offer.
+import { PreviewDevice } from './device';
+
+const flush = () => new Promise((r) => setImmediate(r));
+
+describe('PreviewDevice', () => {
+  it('reports each lifecycle change once; a second "to background" or "to foreground" is no change', () => {
+    const d = new PreviewDevice();
+    const seen: string[] = [];
+    d.onLifecycle((s) => seen.push(s));
+    d.toForeground();
+    d.toBackground();
+    d.toBackground();
+    d.toForeground();
+    d.toForeground();
+    expect(seen).toEqual(['background', 'foreground']);
+  });
+
+  it('shows the media card from "media.start", follows "media.update" only while shown, and "media.stop" removes it', () => {
+    const d = new PreviewDevice();
+    const state = { playing: true, pos: 1000, dur: 60000, title: 'Ders', artist: 'Öğretmen' };
+    d.mediaCall('media.update', state);
+    expect(d.media).toBeNull();
+    d.mediaCall('media.start', state);
+    expect(d.media).toMatchObject({
+      title: 'Ders',
+      artist: 'Öğretmen',
+      playing: true,
+      positionMs: 1000,
+    });
+    d.mediaCall('media.update', { ...state, playing: false, pos: 2000 });
+    expect(d.media).toMatchObject({ playing: false, positionMs: 2000 });
+    d.mediaCall('media.stop', null);
+    expect(d.media).toBeNull();
+  });
+
+  it('sends "media.action" only while the card is shown; "pos" only for seek, kept within the duration', () => {
+    const d = new PreviewDevice();
+    const sent: unknown[] = [];
+    d.onMediaAction((call) => sent.push(call));
+    expect(d.pressMedia('play')).toBe(false);
+    d.mediaCall('media.start', { playing: true, pos: 0, dur: 30000, title: 't', artist: 'a' });
+    d.pressMedia('pause');
+    d.pressMedia('seek', 90000);
+    d.pressMedia('next');
+    expect(sent).toEqual([
+      { method: 'media.action', arguments: { action: 'pause' } },
+      { method: 'media.action', arguments: { action: 'seek', pos: 30000 } },
+      { method: 'media.action', arguments: { action: 'next' } },
+    ]);
+  });
+
+  it('moves the card position on while playing and stops at the duration', () => {
+    const d = new PreviewDevice();
+    const card = {
+      title: 't',
+      artist: 'a',
+      playing: true,
+      positionMs: 1000,
+      durationMs: 5000,
+      sentAt: d.now() - 2000,
+    };
+    expect(d.mediaPosition(card)).toBeGreaterThanOrEqual(3000);
+    expect(d.mediaPosition({ ...card, sentAt: d.now() - 60000 })).toBe(5000);
+    expect(d.mediaPosition({ ...card, playing: false })).toBe(1000);
+  });
+
+  it('asks each permission with a prompt in turn, remembers the answer, and does not ask again after a refusal', async () => {
+    const d = new PreviewDevice();
+    const notification = d.requestPermission('notification');
+    const microphone = d.requestPermission('microphone');
+    expect(d.prompts.map((p) => p.permission)).toEqual(['notification', 'microphone']);
+    d.answerPrompt(true);
+    d.answerPrompt(false);
+    await expect(notification).resolves.toBe(true);
+    await expect(microphone).resolves.toBe(false);
+    await expect(d.requestPermission('microphone')).resolves.toBe(false);
+    expect(d.prompts).toEqual([]);
+    expect(d.answerPrompt(true)).toBe(false);
+  });
+
+  it('calls back listeners newest first, stops at the first that takes the press, else does the default', () => {
+    const d = new PreviewDevice();
+    const calls: string[] = [];
+    const fallback = jest.fn();
+    d.setDefaultBack(fallback);
+    d.addBackListener(() => {
+      calls.push('old');
+      return true;
+    });
+    const remove = d.addBackListener(() => {
+      calls.push('new');
+      return false;
+    });
+    d.pressBack();
+    expect(calls).toEqual(['new', 'old']);
+    expect(fallback).not.toHaveBeenCalled();
+    remove();
+    d.pressBack();
+    expect(calls).toEqual(['new', 'old', 'old']);
+    d.addBackListener(() => {
+      throw new Error('broken');
+    });
+    expect(() => d.pressBack()).not.toThrow();
+  });
+
+  it('after the process ends, refuses every panel action and answers open prompts with a refusal', async () => {
+    const d = new PreviewDevice();
+    const lifecycle = jest.fn();
+    d.onLifecycle(lifecycle);
+    const prompt = d.requestPermission('camera');
+    d.mediaCall('media.start', { playing: true, pos: 0, dur: -1, title: 't', artist: 'a' });
+    d.endProcess(0);
+    d.endProcess(3);
+    expect(d.ended).toEqual({ code: 0 });
+    expect(d.media).toBeNull();
+    await expect(prompt).resolves.toBe(false);
+    d.toBackground();
+    d.pressBack();
+    expect(d.pressMedia('play')).toBe(false);
+    expect(lifecycle).not.toHaveBeenCalled();
+  });
+
+  it('tells its subscribers once per turn however many changes the turn made', async () => {
+    const d = new PreviewDevice();
+    const listener = jest.fn();
+    d.subscribe(listener);
+    d.addLog('a');
+    d.addLog('b');
+    d.toBackground();
+    await flush();
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,331 @@
+// The phone as the preview's device panel sees it: the app's platform stand-ins (web only) and
+// the panel both talk to this one object. It answers the way the phone would: a control that
+// the phone does not offer in the present state does nothing.
+import type {
+  MediaActionName,
+  MediaCall,
+  MediaMethod,
+  MediaStateArgs,
+} from '../../modules/zeli-media';
+
+export type DeviceLifecycle = 'foreground' | 'background';
+export type DevicePermission = 'notification' | 'microphone' | 'camera';
+export type PermissionStatus = 'undetermined' | 'granted' | 'denied';
+
+/** What the media notification shows; positions advance while playing, as Media3's do. */
+export interface MediaCard {
+  title: string;
+  artist: string;
+  playing: boolean;
+  positionMs: number;
+  /** -1 when unknown. */
+  durationMs: number;
+  /** Device time of the last state the app sent. */
+  sentAt: number;
+}
+
+export interface PermissionPrompt {
+  id: number;
+  permission: DevicePermission;
+}
+
+export interface SavedFile {
+  path: string;
+  blob: Blob;
+}
+
+export interface DownloadsEntry {
+  name: string;
+  mimeType: string;
+  size: number;
+  uri: string;
+}
+
+export interface OpenedFile {
+  path: string;
+  mimeType: string;
+}
+
+export interface ProcessEnd {
+  /** The exit code; null when only the activity was finished. */
+  code: number | null;
+}
+
+type Listener = () => void;
+type MediaListener = (call: MediaCall) => void;
+type LifecycleListener = (state: DeviceLifecycle) => void;
+type BackListener = () => boolean | null | undefined;
+
+// Captured before anything can hold them: the device's own clock keeps running in the background.
+const realSetTimeout: typeof setTimeout = globalThis.setTimeout.bind(globalThis);
+const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
+const MAX_LOG_LINES = 500;
+
+export class PreviewDevice {
+  lifecycle: DeviceLifecycle = 'foreground';
+  media: MediaCard | null = null;
+  artworkUri: string | null = null;
+  readonly permissions: Record<DevicePermission, PermissionStatus> = {
+    notification: 'undetermined',
+    microphone: 'undetermined',
+    camera: 'undetermined',
+  };
+  prompts: PermissionPrompt[] = [];
+  readonly files = new Map<string, SavedFile>();
+  downloads: DownloadsEntry[] = [];
+  opened: OpenedFile[] = [];
+  ended: ProcessEnd | null = null;
+  log: string[] = [];
+  /** Calls the app made on the media channel, in order (newest last). */
+  mediaCalls: { method: MediaMethod; args: MediaStateArgs | null }[] = [];
+
+  private readonly listeners = new Set<Listener>();
+  private readonly mediaListeners = new Set<MediaListener>();
+  private readonly lifecycleListeners = new Set<LifecycleListener>();
+  private backListeners: BackListener[] = [];
+  private readonly promptAnswers = new Map<number, (granted: boolean) => void>();
+  private nextPromptId = 1;
+  private defaultBack: () => void = () => this.toBackground();
+  private changeQueued = false;
+
+  /** The panel re-draws on every change. */
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  private changed(): void {
+    // One redraw per turn, however many changes it made.
+    if (this.changeQueued) return;
+    this.changeQueued = true;
+    void Promise.resolve().then(() => {
+      this.changeQueued = false;
+      for (const l of [...this.listeners]) l();
+    });
+  }
+
+  now(): number {
+    return now();
+  }
+
+  /** Resolves after `ms` on a timer that nothing holds. */
+  delay(ms: number): Promise<void> {
+    return new Promise((resolve) => realSetTimeout(resolve, Math.max(0, ms)));
+  }
+
+  // ---- lifecycle ----
+
+  onLifecycle(listener: LifecycleListener): () => void {
+    this.lifecycleListeners.add(listener);
+    return () => void this.lifecycleListeners.delete(listener);
+  }
+
+  toBackground(): void {
+    if (this.ended || this.lifecycle === 'background') return;
+    this.setLifecycle('background');
+  }
+
+  toForeground(): void {
+    if (this.ended || this.lifecycle === 'foreground') return;
+    this.setLifecycle('foreground');
+  }
+
+  private setLifecycle(state: DeviceLifecycle): void {
+    this.lifecycle = state;
+    this.addLog(`[device] ${state === 'background' ? 'to background' : 'to foreground'}`);
+    for (const l of [...this.lifecycleListeners]) {
+      try {
+        l(state);
+      } catch (e) {
+        this.addLog('[device] lifecycle listener failed: ' + String(e));
+      }
+    }
+    this.changed();
+  }
+
+  // ---- the system back button ----
+
+  addBackListener(listener: BackListener): () => void {
+    this.backListeners.push(listener);
+    return () => {
+      this.backListeners = this.backListeners.filter((l) => l !== listener);
+    };
+  }
+
+  /** What happens when no listener takes the back press (the activity's own back). */
+  setDefaultBack(action: () => void): void {
+    this.defaultBack = action;
+  }
+
+  /** Newest listener first, as React Native's BackHandler calls them. */
+  pressBack(): void {
+    if (this.ended || this.lifecycle === 'background') return;
+    this.addLog('[device] back');
+    for (const l of [...this.backListeners].reverse()) {
+      try {
+        if (l()) return;
+      } catch (e) {
+        this.addLog('[device] back listener failed: ' + String(e));
+        return;
+      }
+    }
+    this.defaultBack();
+  }
+
+  // ---- media notification ----
+
+  onMediaAction(listener: MediaListener): () => void {
+    this.mediaListeners.add(listener);
+    return () => void this.mediaListeners.delete(listener);
+  }
+
+  mediaCall(method: MediaMethod, args: MediaStateArgs | null): void {
+    if (this.ended) return;
+    this.mediaCalls.push({ method, args: args && { ...args } });
+    if (this.mediaCalls.length > MAX_LOG_LINES) this.mediaCalls.shift();
+    if (method === 'media.stop') {
+      this.media = null;
+    } else if (args) {
+      // An update while nothing is shown only keeps the state for the next start.
+      const card: MediaCard = {
+        title: args.title,
+        artist: args.artist,
+        playing: args.playing,
+        positionMs: args.pos,
+        durationMs: args.dur,
+        sentAt: now(),
+      };
+      if (method === 'media.start' || this.media) this.media = card;
+    }
+    this.changed();
+  }
+
+  /** The card's position now: it moves on from the last state while that said playing. */
+  mediaPosition(card: MediaCard = this.media as MediaCard): number {
+    if (!card) return 0;
+    let pos = card.positionMs + (card.playing ? now() - card.sentAt : 0);
+    if (card.durationMs >= 0) pos = Math.min(pos, card.durationMs);
+    return Math.max(0, Math.round(pos));
+  }
+
+  /**
+   * A button on the media notification. With no notification shown there is no button to
+   * press: nothing is sent.
+   */
+  pressMedia(action: MediaActionName, seekToMs?: number): boolean {
+    if (this.ended || !this.media) return false;
+    let args: { action: MediaActionName; pos?: number };
+    if (action === 'seek') {
+      const target = Math.max(0, Math.round(seekToMs ?? 0));
+      args = {
+        action,
+        pos: this.media.durationMs >= 0 ? Math.min(target, this.media.durationMs) : target,
+      };
+    } else {
+      args = { action };
+    }
+    this.addLog('[device] media notification: ' + JSON.stringify(args));
+    for (const l of [...this.mediaListeners]) {
+      try {
+        l({ method: 'media.action', arguments: args });
+      } catch (e) {
+        this.addLog('[device] media listener failed: ' + String(e));
+      }
+    }
+    return true;
+  }
+
+  // ---- permissions ----
+
+  isGranted(permission: DevicePermission): boolean {
+    return this.permissions[permission] === 'granted';
+  }
+
+  /** Shows the system prompt unless the answer is already known; gives whether it is granted. */
+  requestPermission(permission: DevicePermission): Promise<boolean> {
+    if (this.ended) return Promise.resolve(false);
+    const status = this.permissions[permission];
+    if (status === 'granted') return Promise.resolve(true);
+    // Android stops asking after a refusal ("don't ask again" after two, simplified to one).
+    if (status === 'denied') return Promise.resolve(false);
+    const id = this.nextPromptId++;
+    this.prompts = [...this.prompts, { id, permission }];
+    this.addLog(`[device] permission prompt: ${permission}`);
+    this.changed();
+    return new Promise((resolve) => this.promptAnswers.set(id, resolve));
+  }
+
+  /** Answers the oldest prompt on screen; false when there is none. */
+  answerPrompt(granted: boolean): boolean {
+    const prompt = this.prompts[0];
+    if (!prompt) return false;
+    this.prompts = this.prompts.slice(1);
+    this.permissions[prompt.permission] = granted ? 'granted' : 'denied';
+    this.addLog(`[device] ${prompt.permission}: ${granted ? 'granted' : 'denied'}`);
+    const answer = this.promptAnswers.get(prompt.id);
+    this.promptAnswers.delete(prompt.id);
+    answer?.(granted);
+    this.changed();
+    return true;
+  }
+
+  /** The settings screen: sets a permission without a prompt. */
+  setPermission(permission: DevicePermission, status: PermissionStatus): void {
+    this.permissions[permission] = status;
+    this.changed();
+  }
+
+  // ---- files and the Downloads collection ----
+
+  saveFile(path: string, blob: Blob): void {
+    this.files.set(path, { path, blob });
+    this.changed();
+  }
+
+  removeFile(path: string): boolean {
+    const had = this.files.delete(path);
+    if (had) this.changed();
+    return had;
+  }
+
+  addToDownloads(entry: Omit<DownloadsEntry, 'uri'>): string {
+    const uri = `content://media/external/downloads/${this.downloads.length + 1}`;
+    this.downloads = [...this.downloads, { ...entry, uri }];
+    this.addLog(`[device] Downloads: ${entry.name}`);
+    this.changed();
+    return uri;
+  }
+
+  openFile(path: string, mimeType: string): void {
+    this.opened = [...this.opened, { path, mimeType }];
+    this.addLog(`[device] open ${path} (${mimeType})`);
+    this.changed();
+  }
+
+  // ---- process ----
+
+  endProcess(code: number | null): void {
+    if (this.ended) return;
+    this.ended = { code };
+    this.media = null;
+    this.prompts = [];
+    for (const answer of this.promptAnswers.values()) answer(false);
+    this.promptAnswers.clear();
+    this.addLog(
+      code === null ? '[device] activity finished' : `[device] process exited with ${code}`,
+    );
+    this.changed();
+  }
+
+  // ---- debug log ----
+
+  addLog(line: string): void {
+    this.log.push(line);
+    if (this.log.length > MAX_LOG_LINES) this.log.splice(0, this.log.length - MAX_LOG_LINES);
+    this.changed();
+  }
+}
+
+/** The one device of the preview. */
+export const previewDevice = new PreviewDevice();

@@ -1,0 +1,571 @@
+// react-native-webview in the preview: an iframe that raises the library's Android events.
+//
+// The preview server writes its shim (dev-portal/preview/shim.js) and the app's document-start
+// bundle as the first script of every HTML page, so the bundle runs at document start in every
+// frame, as on the phone. This side registers that bundle with the server before the first load,
+// and talks to the frames only by postMessage:
+// - page messages reach onMessage only from the iframe's own window or frames inside it;
+// - evaluations go to the main frame with the origin it last reported as the target, so a
+//   document of another origin that has taken its place never sees them;
+// - navigations the page starts are asked of onShouldStartLoadWithRequest first (after the
+//   library's originWhitelist rule; a page's own answer timer lets it load after 250 ms, as on
+//   Android); an allowed one whose answer is a file becomes onDownloadStart instead;
+// - history is the frame's (Navigation API); clearHistory hides the entries before the
+//   current one, as Chromium cannot drop them.
+import React, {
+  forwardRef,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from 'react';
+import { Linking, View } from 'react-native';
+
+import { previewDevice } from '../device';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { previewShim, scriptElement } = require('../../../dev-portal/preview/shim') as {
+  previewShim(appOrigin: string): string;
+  scriptElement(source: string): string;
+};
+
+const REGISTER_PATH = '/__preview/document-start';
+
+type Synthetic<T> = { nativeEvent: T; preventDefault(): void; defaultPrevented?: boolean };
+
+function synthetic<T>(nativeEvent: T): Synthetic<T> {
+  const e: Synthetic<T> = {
+    nativeEvent,
+    defaultPrevented: false,
+    preventDefault() {
+      e.defaultPrevented = true;
+    },
+  };
+  return e;
+}
+
+interface NavigationState {
+  url: string;
+  title: string;
+  loading: boolean;
+  canGoBack: boolean;
+  canGoForward: boolean;
+  lockIdentifier: number;
+}
+
+export interface ShouldStartLoadRequest extends NavigationState {
+  navigationType: 'other';
+  isTopFrame: boolean;
+}
+
+export interface WebViewProps {
+  source?: { uri?: string; html?: string; baseUrl?: string };
+  style?: unknown;
+  testID?: string;
+  originWhitelist?: string[];
+  injectedJavaScriptBeforeContentLoaded?: string;
+  onMessage?: (
+    e: Synthetic<{ data: string; url: string; origin: string; isMainFrame: boolean }>,
+  ) => void;
+  onNavigationStateChange?: (state: NavigationState) => void;
+  onLoadStart?: (e: Synthetic<NavigationState>) => void;
+  onLoad?: (e: Synthetic<NavigationState>) => void;
+  onLoadEnd?: (e: Synthetic<NavigationState>) => void;
+  onLoadProgress?: (e: Synthetic<NavigationState & { progress: number }>) => void;
+  onError?: (e: Synthetic<NavigationState & { code: number; description: string }>) => void;
+  onHttpError?: (
+    e: Synthetic<NavigationState & { statusCode: number; description: string }>,
+  ) => void;
+  onShouldStartLoadWithRequest?: (request: ShouldStartLoadRequest) => boolean;
+  onOpenWindow?: (e: Synthetic<{ targetUrl: string }>) => void;
+  onDownloadStart?: (
+    e: Synthetic<{
+      url: string;
+      suggestedFilename: string;
+      contentDisposition: string;
+      mimeType: string;
+      contentLength: number;
+    }>,
+  ) => void;
+  onRenderProcessGone?: (e: Synthetic<{ didCrash: boolean }>) => void;
+  mediaCaptureAllowedOrigins?: string[];
+  // Settings the iframe has by nature, or that have no browser counterpart.
+  javaScriptEnabled?: boolean;
+  domStorageEnabled?: boolean;
+  mediaPlaybackRequiresUserAction?: boolean;
+  allowsInlineMediaPlayback?: boolean;
+  allowFileAccess?: boolean;
+  allowFileAccessFromFileURLs?: boolean;
+  setSupportMultipleWindows?: boolean;
+  webviewDebuggingEnabled?: boolean;
+  injectedJavaScriptBeforeContentLoadedForMainFrameOnly?: boolean;
+  renderError?: unknown;
+  startInLoadingState?: boolean;
+}
+
+export interface WebViewHandle {
+  injectJavaScript(js: string): void;
+  reload(): void;
+  goBack(): void;
+  goForward(): void;
+  stopLoading(): void;
+  clearHistory(): void;
+  requestFocus(): void;
+  postMessage(message: string): void;
+}
+
+interface PreviewMessage {
+  __zeliPreview: 1;
+  kind: string;
+  [key: string]: unknown;
+}
+
+const isPreviewMessage = (m: unknown): m is PreviewMessage =>
+  typeof m === 'object' && m !== null && (m as PreviewMessage).__zeliPreview === 1;
+
+/** The library's rule: patterns match the start of the URL's origin, "*" is any text. */
+export function passesOriginWhitelist(url: string, whitelist: readonly string[]): boolean {
+  const origin = /^[A-Za-z][A-Za-z0-9+\-.]+:(\/\/)?[^/]*/.exec(url)?.[0] ?? url;
+  return ['about:blank', ...whitelist].some((pattern) => {
+    const source = pattern.replace(/[|\\{}()[\]^$+?.]/g, '\\$&').replace(/\*/g, '.*');
+    return new RegExp('^' + source).test(origin);
+  });
+}
+
+// What Android's WebView shows itself; anything else it hands to the download listener.
+const SHOWN = /^(text\/|image\/|video\/|audio\/|application\/(xhtml\+xml|xml|json|javascript)$)/i;
+
+export function isDownloadAnswer(headers: Headers): boolean {
+  if (/^\s*attachment/i.test(headers.get('content-disposition') ?? '')) return true;
+  const type = (headers.get('content-type') ?? '').split(';')[0].trim();
+  return type !== '' && !SHOWN.test(type);
+}
+
+/** Android's URLUtil.guessFileName, for the cases the portal meets. */
+export function guessFileName(url: string, disposition: string, mimeType: string): string {
+  let name = '';
+  const star = /filename\*\s*=\s*(?:UTF-8|utf-8)''([^;]+)/.exec(disposition);
+  const plain = /filename\s*=\s*("([^"]*)"|[^;]+)/i.exec(disposition);
+  try {
+    if (star) name = decodeURIComponent(star[1].trim());
+    else if (plain) name = (plain[2] ?? plain[1]).trim();
+  } catch {
+    name = '';
+  }
+  if (!name) {
+    try {
+      const path = new URL(url).pathname;
+      name = decodeURIComponent(path.slice(path.lastIndexOf('/') + 1));
+    } catch {
+      name = '';
+    }
+  }
+  if (!name) name = 'downloadfile';
+  if (!/\.[A-Za-z0-9]{1,8}$/.test(name)) {
+    name +=
+      mimeType === 'application/pdf' ? '.pdf' : mimeType.startsWith('text/') ? '.txt' : '.bin';
+  }
+  return name.replace(/[\\/:*?"<>|]/g, '_');
+}
+
+/** True when `source` is `root` or a frame somewhere inside it. */
+function isWithin(source: MessageEventSource | null, root: Window): boolean {
+  let w = source as Window | null;
+  for (let depth = 0; w && depth < 32; depth++) {
+    if (w === root) return true;
+    if (w.parent === w) return false;
+    w = w.parent;
+  }
+  return false;
+}
+
+interface PreviewConfig {
+  token?: string;
+}
+
+let registered: Promise<void> | null = null;
+let registeredText: string | null = null;
+
+/** Hands the bundle to the preview server, which writes it into every page from now on. */
+function registerDocumentStart(text: string): Promise<void> {
+  if (registered && registeredText === text) return registered;
+  registeredText = text;
+  const token = (globalThis as { __zeliPreview?: PreviewConfig }).__zeliPreview?.token;
+  registered = fetch(REGISTER_PATH, {
+    method: 'POST',
+    headers: { 'content-type': 'text/plain;charset=utf-8', 'x-zeli-preview': token ?? '' },
+    body: text,
+  }).then(
+    (r) => {
+      if (!r.ok) previewDevice.addLog(`[preview] document-start scripts refused (${r.status})`);
+    },
+    (e: unknown) => previewDevice.addLog('[preview] document-start scripts not sent: ' + String(e)),
+  );
+  return registered;
+}
+
+interface FrameState {
+  url: string;
+  origin: string | null;
+  index: number;
+  /** Entries at or before this index (of this origin) are hidden by clearHistory. */
+  floor: { origin: string | null; index: number } | null;
+  /** A shimmed document reported its start since the last load event. */
+  started: boolean;
+  title: string;
+}
+
+let lockSeq = 0;
+
+/** Addresses the app loaded itself, for a short while: their loads are not the page's. */
+class AppNavigations {
+  private readonly since = new Map<string, number>();
+
+  add(url: string): void {
+    this.since.set(url, Date.now());
+  }
+
+  /** True (once) when the app asked for `url` within the last two seconds. */
+  delete(url: string): boolean {
+    const at = this.since.get(url);
+    this.since.delete(url);
+    return at !== undefined && Date.now() - at < 2000;
+  }
+}
+
+const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, ref) {
+  const frame = useRef<HTMLIFrameElement | null>(null);
+  const latest = useRef(props);
+  latest.current = props;
+  const state = useRef<FrameState>({
+    url: props.source?.uri ?? 'about:blank',
+    origin: null,
+    index: -1,
+    floor: null,
+    started: false,
+    title: '',
+  });
+  // URLs the app itself asked for lately: the page's question about them is answered yes at once.
+  const appNavigations = useRef(new AppNavigations());
+  const [ready, setReady] = useState(false);
+  const [src, setSrc] = useState<string | undefined>(undefined);
+  const appOrigin = typeof window !== 'undefined' ? window.location.origin : '';
+
+  const navState = useCallback((loading: boolean): NavigationState => {
+    const s = state.current;
+    const floor = s.floor && s.floor.origin === s.origin ? s.floor.index : 0;
+    return {
+      url: s.url,
+      title: s.title,
+      loading,
+      canGoBack: s.index > floor,
+      canGoForward: false,
+      lockIdentifier: ++lockSeq,
+    };
+  }, []);
+
+  const frameWindow = () => frame.current?.contentWindow ?? null;
+
+  const send = useCallback((message: Omit<PreviewMessage, '__zeliPreview'>) => {
+    const win = frameWindow();
+    const s = state.current;
+    if (!win) return false;
+    // An opaque origin (a srcdoc page) can only be reached with "*".
+    const target =
+      s.origin && s.origin !== 'null'
+        ? s.origin
+        : latest.current.source?.html !== undefined
+          ? '*'
+          : null;
+    if (!target) return false;
+    win.postMessage({ __zeliPreview: 1, ...message }, target);
+    return true;
+  }, []);
+
+  const appNavigate = useCallback((url: string) => {
+    appNavigations.current.add(url);
+    state.current.url = url;
+    const el = frame.current;
+    if (!el) return;
+    if (el.getAttribute('src') === url) el.setAttribute('src', url);
+    setSrc(url);
+  }, []);
+
+  useImperativeHandle(
+    ref,
+    (): WebViewHandle => ({
+      injectJavaScript(js) {
+        send({ kind: 'eval', source: js });
+      },
+      reload() {
+        const url = state.current.url;
+        if (!frame.current || !url) return;
+        appNavigations.current.add(url);
+        frame.current.setAttribute('src', url);
+      },
+      goBack() {
+        if (navState(false).canGoBack) window.history.back();
+      },
+      goForward() {
+        window.history.forward();
+      },
+      stopLoading() {
+        frameWindow()?.stop();
+      },
+      clearHistory() {
+        const s = state.current;
+        s.floor = { origin: s.origin, index: s.index };
+      },
+      requestFocus() {
+        frame.current?.focus();
+      },
+      postMessage(message) {
+        send({
+          kind: 'eval',
+          source: `window.dispatchEvent(new MessageEvent('message', { data: ${JSON.stringify(message)} }));`,
+        });
+      },
+    }),
+    [send, navState],
+  );
+
+  // The bundle must be in place before the first page is asked for.
+  useEffect(() => {
+    let live = true;
+    const text = props.injectedJavaScriptBeforeContentLoaded;
+    const done = () => live && setReady(true);
+    if (typeof text === 'string' && props.source?.uri !== undefined) {
+      void registerDocumentStart(text).then(done);
+    } else {
+      done();
+    }
+    return () => {
+      live = false;
+    };
+    // Fixed for the life of the web view, like the library's own.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // A new source object is a new start request, even for the same address.
+  useEffect(() => {
+    if (!ready) return;
+    const uri = props.source?.uri;
+    if (uri !== undefined) appNavigate(uri);
+  }, [ready, props.source, appNavigate]);
+
+  const decideNavigation = useCallback(
+    async (id: number, url: string) => {
+      const p = latest.current;
+      if (appNavigations.current.delete(url)) {
+        send({ kind: 'answer', id, allow: true });
+        return;
+      }
+      if (!passesOriginWhitelist(url, p.originWhitelist ?? ['http://*', 'https://*'])) {
+        send({ kind: 'answer', id, allow: false });
+        Linking.canOpenURL(url)
+          .then((ok) => (ok ? Linking.openURL(url) : undefined))
+          .catch(() => undefined);
+        return;
+      }
+      let allow = true;
+      try {
+        allow =
+          p.onShouldStartLoadWithRequest?.({
+            ...navState(true),
+            url,
+            navigationType: 'other',
+            isTopFrame: true,
+          }) ?? true;
+      } catch (e) {
+        previewDevice.addLog('[preview] onShouldStartLoadWithRequest failed: ' + String(e));
+      }
+      // Held here while we look at what the address answers: a file is a download, not a page.
+      send({ kind: 'answer', id, allow: false });
+      if (!allow) return;
+      if (p.onDownloadStart && (await answersWithFile(url, appOrigin, p))) return;
+      send({ kind: 'go', url });
+      // A document without the shim cannot take the message: load it from here.
+      if (!state.current.origin) appNavigate(url);
+    },
+    [send, navState, appNavigate, appOrigin],
+  );
+
+  const onFrameMessage = useCallback(
+    (e: MessageEvent) => {
+      const win = frameWindow();
+      if (!win || !isPreviewMessage(e.data) || !isWithin(e.source, win)) return;
+      const m = e.data;
+      const p = latest.current;
+      const main = e.source === win;
+      const s = state.current;
+      switch (m.kind) {
+        case 'channel':
+          if (typeof m.data === 'string') {
+            p.onMessage?.(
+              synthetic({ data: m.data, url: s.url, origin: e.origin, isMainFrame: main }),
+            );
+          }
+          return;
+        case 'start': {
+          if (!main) return;
+          s.url = String(m.url);
+          s.origin = typeof m.origin === 'string' ? m.origin : null;
+          s.index = typeof m.index === 'number' ? m.index : -1;
+          s.started = true;
+          p.onLoadStart?.(synthetic(navState(true)));
+          p.onNavigationStateChange?.(navState(true));
+          p.onLoadProgress?.(synthetic({ ...navState(true), progress: 0.1 }));
+          const status = typeof m.status === 'number' ? m.status : 0;
+          if (status >= 400) {
+            p.onHttpError?.(synthetic({ ...navState(true), statusCode: status, description: '' }));
+          }
+          return;
+        }
+        case 'url':
+          if (!main) return;
+          s.url = String(m.url);
+          s.index = typeof m.index === 'number' ? m.index : s.index;
+          p.onNavigationStateChange?.(navState(false));
+          return;
+        case 'navigate':
+          if (main && typeof m.id === 'number' && typeof m.url === 'string') {
+            void decideNavigation(m.id, m.url);
+          }
+          return;
+        case 'capture':
+          if (typeof m.id === 'number' && Array.isArray(m.resources) && e.source) {
+            void answerCapture(e.source as Window, e.origin, m.id, m.resources, p);
+          }
+          return;
+        case 'window':
+          if (!main || typeof m.url !== 'string') return;
+          if (p.onOpenWindow) p.onOpenWindow(synthetic({ targetUrl: m.url }));
+          return;
+      }
+    },
+    [navState, decideNavigation],
+  );
+
+  useEffect(() => {
+    window.addEventListener('message', onFrameMessage);
+    return () => window.removeEventListener('message', onFrameMessage);
+  }, [onFrameMessage]);
+
+  const onFrameLoad = () => {
+    const s = state.current;
+    const p = latest.current;
+    const win = frameWindow();
+    // Documents the server did not write the shim into (files, images) still load.
+    if (!s.started) {
+      try {
+        if (win) s.url = win.location.href;
+        s.origin = null;
+      } catch {
+        s.origin = null;
+      }
+      if (s.url === 'about:blank' && !src) return;
+      p.onLoadStart?.(synthetic(navState(true)));
+    }
+    try {
+      s.title = win?.document?.title ?? '';
+    } catch {
+      s.title = '';
+    }
+    s.started = false;
+    p.onLoadProgress?.(synthetic({ ...navState(false), progress: 1 }));
+    p.onNavigationStateChange?.(navState(false));
+    p.onLoad?.(synthetic(navState(false)));
+    p.onLoadEnd?.(synthetic(navState(false)));
+  };
+
+  const allowCapture = (props.mediaCaptureAllowedOrigins ?? [])
+    .map((o) => `camera ${o}; microphone ${o}`)
+    .join('; ');
+  const html = props.source?.html;
+
+  return (
+    <View style={props.style as never} testID={props.testID}>
+      {ready
+        ? React.createElement('iframe', {
+            ref: frame,
+            title: 'web view',
+            'data-testid': props.testID ? props.testID + '-frame' : undefined,
+            src: html === undefined ? src : undefined,
+            srcDoc:
+              html === undefined
+                ? undefined
+                : scriptElement(
+                    previewShim(appOrigin) +
+                      '\n' +
+                      (props.injectedJavaScriptBeforeContentLoaded ?? ''),
+                  ) + html,
+            // Data pages run alone, as a data page does on the phone; portal pages need their origin.
+            sandbox: html === undefined ? undefined : 'allow-scripts',
+            allow: ['autoplay', 'fullscreen', allowCapture].filter(Boolean).join('; '),
+            onLoad: onFrameLoad,
+            style: { border: 0, width: '100%', height: '100%', display: 'block' },
+          })
+        : null}
+    </View>
+  );
+});
+
+/**
+ * A frame's camera or microphone request: only listed origins may ask (when a list is set), and
+ * the app needs the phone's permission for each resource, asked for when it has none.
+ */
+async function answerCapture(
+  source: Window,
+  origin: string,
+  id: number,
+  resources: unknown[],
+  p: WebViewProps,
+): Promise<void> {
+  const listed = p.mediaCaptureAllowedOrigins;
+  let allow = listed === undefined || listed.includes(origin);
+  for (const r of resources) {
+    if (!allow) break;
+    if (r !== 'camera' && r !== 'microphone') allow = false;
+    else allow = await previewDevice.requestPermission(r);
+  }
+  // A data page has an opaque origin, which only "*" reaches.
+  source.postMessage(
+    { __zeliPreview: 1, kind: 'capture-answer', id, allow },
+    origin === 'null' ? '*' : origin,
+  );
+}
+
+async function answersWithFile(url: string, appOrigin: string, p: WebViewProps): Promise<boolean> {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  // Other sites do not let this page read their answers; they load as pages.
+  if (parsed.origin !== appOrigin) return false;
+  let response: Response;
+  try {
+    response = await fetch(url, { method: 'HEAD', credentials: 'include' });
+  } catch {
+    return false;
+  }
+  if (!response.ok || !isDownloadAnswer(response.headers)) return false;
+  const disposition = response.headers.get('content-disposition') ?? '';
+  const mimeType = (response.headers.get('content-type') ?? '').split(';')[0].trim();
+  const length = Number(response.headers.get('content-length') ?? -1);
+  p.onDownloadStart?.(
+    synthetic({
+      url,
+      suggestedFilename: guessFileName(url, disposition, mimeType),
+      contentDisposition: disposition,
+      mimeType,
+      contentLength: Number.isFinite(length) ? length : -1,
+    }),
+  );
+  return true;
+}
+
+export default WebView;
+export { WebView };

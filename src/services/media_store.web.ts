@@ -1,0 +1,24 @@
+// The Downloads collection of the preview's device: the saved file is listed in the panel.
+import { previewDevice } from '../preview/device';
+
+export interface AddToDownloadsRequest {
+  filePath: string;
+  fileName: string;
+}
+
+function mimeTypeOf(fileName: string): string {
+  return /\.pdf$/i.test(fileName) ? 'application/pdf' : 'application/octet-stream';
+}
+
+export async function addToDownloads({
+  filePath,
+  fileName,
+}: AddToDownloadsRequest): Promise<string> {
+  const file = previewDevice.files.get(filePath);
+  if (!file) throw new Error(`no such file: ${filePath}`);
+  return previewDevice.addToDownloads({
+    name: fileName,
+    mimeType: mimeTypeOf(fileName),
+    size: file.blob.size,
+  });
+}
