@@ -1,5 +1,5 @@
 // The preview's page: the app in a phone-sized frame beside the device panel.
-import React, { useEffect, useReducer } from 'react';
+import React, { useEffect, useMemo, useReducer } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { previewDevice, type PreviewDevice } from './device';
@@ -17,6 +17,9 @@ export function PreviewShell({
 }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => device.subscribe(redraw), [device]);
+  // The same element each time: a change on the panel (a log line, say) does not build the app
+  // again, as nothing outside the app would on a phone.
+  const app = useMemo(() => <App />, [App]);
   const ended = device.ended;
   return (
     <View style={styles.page}>
@@ -30,7 +33,7 @@ export function PreviewShell({
           </View>
         ) : (
           <View style={styles.screen} testID="phone-screen">
-            <App />
+            {app}
           </View>
         )}
       </View>

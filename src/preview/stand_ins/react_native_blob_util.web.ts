@@ -156,6 +156,15 @@ const ReactNativeBlobUtil = {
     async unlink(path: string): Promise<void> {
       previewDevice.removeFile(path);
     },
+    // Like the native side: an existing file at the destination goes first.
+    async mv(from: string, to: string): Promise<boolean> {
+      const saved = previewDevice.files.get(from);
+      if (!saved) throw new Error(`Source file at path \`${from}\` does not exist`);
+      previewDevice.removeFile(to);
+      previewDevice.saveFile(to, saved.blob);
+      previewDevice.removeFile(from);
+      return true;
+    },
   },
   android: {
     async actionViewIntent(path: string, mimeType: string): Promise<string> {

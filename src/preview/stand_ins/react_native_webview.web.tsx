@@ -66,7 +66,13 @@ export interface WebViewProps {
   originWhitelist?: string[];
   injectedJavaScriptBeforeContentLoaded?: string;
   onMessage?: (
-    e: Synthetic<{ data: string; url: string; origin: string; isMainFrame: boolean }>,
+    e: Synthetic<{
+      data: string;
+      url: string;
+      sourceOrigin: string;
+      isMainFrame: boolean;
+      mainFrameUrl: string;
+    }>,
   ) => void;
   onNavigationStateChange?: (state: NavigationState) => void;
   onLoadStart?: (e: Synthetic<NavigationState>) => void;
@@ -403,7 +409,14 @@ const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, 
         case 'channel':
           if (typeof m.data === 'string') {
             p.onMessage?.(
-              synthetic({ data: m.data, url: s.url, origin: e.origin, isMainFrame: main }),
+              // The sender as our patch reports it on the phone.
+              synthetic({
+                data: m.data,
+                url: s.url,
+                sourceOrigin: e.origin,
+                isMainFrame: main,
+                mainFrameUrl: s.url,
+              }),
             );
           }
           return;
