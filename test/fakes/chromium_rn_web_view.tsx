@@ -119,6 +119,7 @@ export class ChromiumNativeWebView {
   // A new web view's history is empty: the blank page Chromium starts with is dropped at the
   // first commit.
   private seeded = false;
+  private seeding: Promise<void> | undefined;
   private commands: Promise<void> = Promise.resolve();
   // RNCWebViewClient's mLastLoadFailed: a failed load raises no finish of its own.
   private lastLoadFailed = false;
@@ -348,6 +349,7 @@ export class ChromiumNativeWebView {
   }
 
   private async navState(url: string, loading = true): Promise<NativeEvent> {
+    await this.seeding;
     const h = await this.history();
     let title = '';
     try {
@@ -370,7 +372,11 @@ export class ChromiumNativeWebView {
     if (this.closed) return;
     if (!this.seeded && name === 'onLoadingStart') {
       this.seeded = true;
-      await this.cdp.send('Page.resetNavigationHistory').catch(() => undefined);
+      // Every later event reads the history only once the blank start page is dropped.
+      this.seeding = this.cdp.send('Page.resetNavigationHistory').then(
+        () => undefined,
+        () => undefined,
+      );
     }
     const event = await this.navState(url, name === 'onLoadingStart');
     if (name === 'onLoadingStart') this.raiseProgress(0.1);

@@ -57,6 +57,11 @@ describe('evaluations under a strict portal policy', () => {
     ]);
     // The lock chose the playing audio: the notification's pause acts on it, not on the video.
     await p.run('document.getElementById("video").play()');
+    // Both play before the action, so that it has a choice to make.
+    await waitFor(
+      'the video playing',
+      async () => !(await p.run<ElementState>(stateOf('video'))).paused,
+    );
     await p.state._onMediaAction({ method: 'media.action', arguments: { action: 'pause' } });
     await waitFor('the audio paused', async () => (await audio(p)).paused);
     expect((await p.run<ElementState>(stateOf('video'))).paused).toBe(false);
