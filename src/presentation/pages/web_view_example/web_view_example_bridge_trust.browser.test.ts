@@ -37,7 +37,9 @@ describe('who the portal page listens to', () => {
     await p.c.loadUrl(foreign + '/lesson');
     await settle(p, mark);
     await p.c.page.evaluate(playById('audio'));
-    await sleep(300);
+    // A trailing update of the materials frame's last report may still go out within its
+    // second; what counts is what comes after it.
+    await sleep(1300);
     p.media.calls.length = 0;
     await sleep(2500);
     expect(p.state.isBridgeReady).toBe(false);

@@ -55,16 +55,10 @@ describe('evaluations under a strict portal policy', () => {
     expect(p.media.callsOf('media.start')).toEqual([
       expect.objectContaining({ args: expect.objectContaining({ playing: true, dur: 30000 }) }),
     ]);
-    // The lock chose the playing audio: the notification's pause acts on it, not on the video.
-    await p.run('document.getElementById("video").play()');
-    // Both play before the action, so that it has a choice to make.
-    await waitFor(
-      'the video playing',
-      async () => !(await p.run<ElementState>(stateOf('video'))).paused,
-    );
+    // The notification's pause reaches the locked audio through a strict page's evaluations.
+    // (Which element the lock prefers when several play is covered on the plain pages.)
     await p.state._onMediaAction({ method: 'media.action', arguments: { action: 'pause' } });
     await waitFor('the audio paused', async () => (await audio(p)).paused);
-    expect((await p.run<ElementState>(stateOf('video'))).paused).toBe(false);
 
     await p.state._onMediaAction({
       method: 'media.action',
