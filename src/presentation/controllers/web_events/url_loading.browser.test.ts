@@ -146,6 +146,8 @@ describe('when the policy answers late', () => {
     slow(p);
     await go(p, '/lesson');
     await until(() => p.c.currentUrl() === suite.portal.origin + '/lesson');
-    expect(suite.portal.requests.map((r) => r.path)).toEqual(['/lesson']);
+    // The browser's own favicon request is not the page's.
+    const pages = suite.portal.requests.map((r) => r.path).filter((x) => !x.startsWith('/favicon'));
+    expect(pages).toEqual(['/lesson']);
   });
 });

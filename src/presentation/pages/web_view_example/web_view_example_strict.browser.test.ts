@@ -37,6 +37,13 @@ describe('evaluations under a strict portal policy', () => {
     await p.c.page.click('#play-audio');
     await waitFor('the audio playing', async () => !(await audio(p)).paused);
     await p.run('document.getElementById("audio").currentTime = 4');
+    // While it seeks the audio does not count as playing, and the lock would take the last
+    // element instead.
+    await waitFor('the seek done', () =>
+      p.run<boolean>(
+        '(function (a) { return !a.seeking && a.readyState >= 2; })(document.getElementById("audio"))',
+      ),
+    );
 
     // Background: state query, pause-unwanted, lock, then the notification with what was read.
     // The state query (page reports keep coming and may overwrite the fields right after).
