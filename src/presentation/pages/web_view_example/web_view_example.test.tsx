@@ -1,5 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import React from 'react';
@@ -7,6 +5,7 @@ import React from 'react';
 import { asyncStorageControl } from '../../../../test/fakes/fake_async_storage';
 import { fakeSystemModule } from '../../../../test/fakes/fake_system_module';
 import { FakeLifecycle, quietPortalPageDeps } from '../../../../test/portal_page_recorders';
+import { renderPortalPage } from '../../../../test/render_portal_page';
 import {
   fakeWebViews,
   lastFakeWebView,
@@ -15,26 +14,14 @@ import {
 import { appSettings } from '../../../config/app_settings';
 import { ZeliApp } from '../../../main';
 import { resetSharedStoreForTests } from '../../../services/shared_manager';
-import { WebViewExamplePage } from './web_view_example';
 import { portalPageHandlers } from './portal_page_handlers';
 import { WebViewExampleState, type PortalPageDeps } from './web_view_example_state';
 
 const quietDeps: Partial<PortalPageDeps> = quietPortalPageDeps;
 
-const Stack = createNativeStackNavigator();
-
 /** The page alone, on a screen of its own. */
 function renderPage(initialUrl?: string, deps: Partial<PortalPageDeps> = quietDeps) {
-  const Page = () => (
-    <WebViewExamplePage initialUrl={initialUrl} onLeave={() => undefined} deps={deps} />
-  );
-  return render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Page" component={Page} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  return renderPortalPage({ initialUrl, deps });
 }
 
 beforeEach(() => {
@@ -220,14 +207,7 @@ describe('when a load fails or the render process goes', () => {
       ...quietDeps,
       handlers: { ...portalPageHandlers, ...handlers },
     };
-    const Page = () => <WebViewExamplePage onLeave={() => undefined} deps={deps} />;
-    return render(
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Page" component={Page} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-    );
+    return renderPortalPage({ deps });
   }
 
   it("a failed load goes to the page's handler once, with one load stop and no library error view", async () => {

@@ -1,33 +1,21 @@
 // The portal page view hands a load start to the real handlers: the back-forward list size that
 // the web view's event carried reaches the rating prompt, and the web view's history is cleared.
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render } from '@testing-library/react-native';
-import React from 'react';
+import { act } from '@testing-library/react-native';
 
 import { captureDebugLog } from '../../../../test/debug_log_capture';
 import { asyncStorageControl } from '../../../../test/fakes/fake_async_storage';
 import { lastFakeWebView, resetFakeWebViews } from '../../../../test/fakes/fake_web_view';
-import { quietPortalPageDeps } from '../../../../test/portal_page_recorders';
+import { renderPortalPage } from '../../../../test/render_portal_page';
 import { appSettings } from '../../../config/app_settings';
 import { appHosts } from '../../../core/ui/app_hosts';
 import { resetSharedStoreForTests } from '../../../services/shared_manager';
-import { WebViewExamplePage } from '../../pages/web_view_example/web_view_example';
 import { LOAD_ERROR_MESSAGE } from './onload_error_controller';
 
-const Stack = createNativeStackNavigator();
 const log = captureDebugLog();
 
 function renderPage() {
-  const Page = () => <WebViewExamplePage onLeave={() => undefined} deps={quietPortalPageDeps} />;
-  render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Page" component={Page} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  renderPortalPage();
   return lastFakeWebView();
 }
 

@@ -1,34 +1,22 @@
 // The page's URL props run through react-native-webview's own hand-off rule (the library's code,
 // not a copy): what reaches Linking, and what the web view is told to load.
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
-import React from 'react';
+import { act } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { captureDebugLog } from '../../../../test/debug_log_capture';
 import { lastFakeWebView, resetFakeWebViews } from '../../../../test/fakes/fake_web_view';
-import { quietPortalPageDeps } from '../../../../test/portal_page_recorders';
+import { renderPortalPage } from '../../../../test/render_portal_page';
 import { appSettings } from '../../../config/app_settings';
-import { WebViewExamplePage } from './web_view_example';
 
 const { createOnShouldStartLoadWithRequest, defaultOriginWhitelist } = jest.requireActual(
   'react-native-webview/lib/WebViewShared',
 );
 
-const Stack = createNativeStackNavigator();
 const log = captureDebugLog();
 
 /** Asks the rendered page about `url` the way the library's Android view does. */
 function renderAndAsk() {
-  const Page = () => <WebViewExamplePage onLeave={() => undefined} deps={quietPortalPageDeps} />;
-  render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Page" component={Page} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  renderPortalPage();
   const props = lastFakeWebView().props;
   const answers: [boolean, string][] = [];
   const decide = createOnShouldStartLoadWithRequest(
