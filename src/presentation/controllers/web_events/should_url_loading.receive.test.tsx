@@ -89,8 +89,8 @@ function harness() {
   return { context, bars };
 }
 
-async function download(url: string, h: ReturnType<typeof harness>) {
-  const c = new ShouldUrlLoadingController({ receiveTimeoutMs: WATCHDOG_MS });
+async function download(url: string, h: ReturnType<typeof harness>, watchdogMs = WATCHDOG_MS) {
+  const c = new ShouldUrlLoadingController({ receiveTimeoutMs: watchdogMs });
   let run!: Promise<boolean>;
   act(() => {
     run = c.pdfDownload(h.context, {
@@ -113,12 +113,24 @@ const saved = () => path.join(blobUtilFake.documentDir, 'ders.pdf');
 const barText = (h: ReturnType<typeof harness>) => h.bars.visible()?.spec.message;
 
 describe('the receive watchdog', () => {
+  // The first download renders the dialog and bars for the first time, and under Jest that
+  // loads and transforms their modules: seconds on a cold cache, which the phone's prebuilt
+  // bundle never spends, and which would fall inside the watchdog's time.
+  beforeAll(async () => {
+    blobUtilFake.reset();
+    const url = await serve({ chunks: chunks(1), everyMs: 0 });
+    expect(await download(url, harness(), 60_000)).toBe(true);
+  });
+
   it('lets a download run longer than its time while parts keep coming', async () => {
     // About 6 s of sending, a part every 100 ms: more than twice the watchdog's time.
     const body = chunks(60);
     const url = await serve({ chunks: body, everyMs: 100 });
     const h = harness();
-    expect(await download(url, h)).toBe(true);
+    const ok = await download(url, h);
+    // The log says why, when it failed.
+    expect(log.join('\n')).not.toContain('indirilemedi');
+    expect(ok).toBe(true);
     expect(barText(h)).toBe('Dosya cihazınıza indirildi.\n Dosya: ders.pdf');
     expect(fs.readFileSync(saved()).equals(Buffer.concat(body))).toBe(true);
   });
