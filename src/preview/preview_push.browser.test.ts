@@ -7,6 +7,7 @@ import { topicsForClassCategory } from '../services/push/topics';
 jest.setTimeout(180_000);
 
 let rig: PreviewRig;
+let consoleLines: string[] = [];
 
 beforeAll(async () => {
   rig = await openPreview();
@@ -26,7 +27,18 @@ beforeEach(async () => {
     .context()
     .close()
     .catch(() => undefined);
+  consoleLines = [];
+  rig.page.on('console', (m) => consoleLines.push(m.text()));
+  rig.page.on('pageerror', (e) => consoleLines.push(String(e)));
   await rig.page.goto(rig.preview.appUrl);
+});
+
+// The phone's push libraries have no web side: nothing in the preview reaches for them, and the
+// app's notification set-up completes.
+afterEach(() => {
+  expect(consoleLines.filter((l) => /RNFB|Notifee|Bildirim servisi init hatası/.test(l))).toEqual(
+    [],
+  );
 });
 
 const panel = (id: string) => rig.page.getByTestId(id);
