@@ -355,18 +355,21 @@ const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, 
     }
   }, []);
 
-  const appNavigate = useCallback((url: string) => {
-    if (!previewConnectivity.isOnline()) {
-      failLoad(url, false);
-      return;
-    }
-    appNavigations.current.add(url);
-    state.current.url = url;
-    const el = frame.current;
-    if (!el) return;
-    if (el.getAttribute('src') === url) el.setAttribute('src', url);
-    setSrc(url);
-  }, [failLoad]);
+  const appNavigate = useCallback(
+    (url: string) => {
+      if (!previewConnectivity.isOnline()) {
+        failLoad(url, false);
+        return;
+      }
+      appNavigations.current.add(url);
+      state.current.url = url;
+      const el = frame.current;
+      if (!el) return;
+      if (el.getAttribute('src') === url) el.setAttribute('src', url);
+      setSrc(url);
+    },
+    [failLoad],
+  );
 
   useImperativeHandle(
     ref,
