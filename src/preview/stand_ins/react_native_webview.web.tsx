@@ -10,6 +10,9 @@
 // - navigations the page starts are asked of onShouldStartLoadWithRequest first (after the
 //   library's originWhitelist rule; a page's own answer timer lets it load after 250 ms, as on
 //   Android); an allowed one whose answer is a file becomes onDownloadStart instead;
+// - with the panel's connectivity off, a main-frame load (the app's, a reload, the page's own
+//   navigation) never reaches the server: it fails as Android's does with no network, and an
+//   error page of this side's own takes its place and its history entry;
 // - history is the frame's (Navigation API); clearHistory hides the entries before the
 //   current one, as Chromium cannot drop them.
 import React, {
@@ -22,6 +25,7 @@ import React, {
 } from 'react';
 import { Linking, View } from 'react-native';
 
+import { previewConnectivity } from '../connectivity';
 import { previewDevice } from '../device';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -52,6 +56,8 @@ interface NavigationState {
   canGoBack: boolean;
   canGoForward: boolean;
   lockIdentifier: number;
+  /** Our patch's field; absent while the frame's place in its history is unknown. */
+  backForwardListSize?: number;
 }
 
 export interface ShouldStartLoadRequest extends NavigationState {
@@ -175,6 +181,27 @@ export function guessFileName(url: string, disposition: string, mimeType: string
   return name.replace(/[\\/:*?"<>|]/g, '_');
 }
 
+/** What Android's WebView reports for a main-frame load with no network (ERROR_HOST_LOOKUP). */
+export const DISCONNECTED_ERROR = { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' };
+
+const escapeHtml = (text: string) =>
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
+  );
+
+/** WebView's own page for a failed load. */
+export function errorPageHtml(url: string, description: string): string {
+  return `<!DOCTYPE html><html><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Webpage not available</title>
+<style>body{font-family:sans-serif;color:#333;margin:0;padding:48px 24px;word-wrap:break-word}
+h1{font-size:20px;font-weight:normal}p{font-size:14px;line-height:1.5}</style></head>
+<body><h1>Webpage not available</h1>
+<p>The webpage at <strong>${escapeHtml(url)}</strong> could not be loaded because:</p>
+<p>${escapeHtml(description)}</p></body></html>`;
+}
+
 /** True when `source` is `root` or a frame somewhere inside it. */
 function isWithin(source: MessageEventSource | null, root: Window): boolean {
   let w = source as Window | null;
@@ -254,6 +281,10 @@ const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, 
   });
   // URLs the app itself asked for lately: the page's question about them is answered yes at once.
   const appNavigations = useRef(new AppNavigations());
+  // Error pages (blob URLs of this window's origin, so the frame's history keeps one origin) and
+  // the address each stands for; those not yet loaded are still to be reported.
+  const errorPages = useRef(new Map<string, string>());
+  const unreported = useRef(new Set<string>());
   const [ready, setReady] = useState(false);
   const [src, setSrc] = useState<string | undefined>(undefined);
   const appOrigin = typeof window !== 'undefined' ? window.location.origin : '';
@@ -268,6 +299,7 @@ const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, 
       canGoBack: s.index > floor,
       canGoForward: false,
       lockIdentifier: ++lockSeq,
+      ...(s.index >= 0 ? { backForwardListSize: s.index - floor + 1 } : {}),
     };
   }, []);
 
@@ -289,14 +321,55 @@ const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, 
     return true;
   }, []);
 
-  const appNavigate = useCallback((url: string) => {
-    appNavigations.current.add(url);
-    state.current.url = url;
-    const el = frame.current;
-    if (!el) return;
-    if (el.getAttribute('src') === url) el.setAttribute('src', url);
-    setSrc(url);
+  /** The error page's address when the frame shows one. */
+  const shownErrorPage = useCallback((): string | null => {
+    try {
+      const href = frameWindow()?.location.href;
+      return href !== undefined && errorPages.current.has(href) ? href : null;
+    } catch {
+      // another origin's document
+      return null;
+    }
   }, []);
+
+  /**
+   * A main-frame load with no network: it never leaves the device. The error page is loaded in
+   * its place (replacing the current entry for a reload; a page of the portal takes it as a new
+   * one either way, as its navigations go through its script).
+   */
+  const failLoad = useCallback((url: string, replace: boolean) => {
+    const win = frameWindow();
+    if (!win) return;
+    const page = URL.createObjectURL(
+      new Blob([errorPageHtml(url, DISCONNECTED_ERROR.description)], { type: 'text/html' }),
+    );
+    errorPages.current.set(page, url);
+    unreported.current.add(page);
+    state.current.url = url;
+    appNavigations.current.add(page);
+    try {
+      if (replace) win.location.replace(page);
+      else win.location.href = page;
+    } catch (e) {
+      previewDevice.addLog('[preview] error page not shown: ' + String(e));
+    }
+  }, []);
+
+  const appNavigate = useCallback(
+    (url: string) => {
+      if (!previewConnectivity.isOnline()) {
+        failLoad(url, false);
+        return;
+      }
+      appNavigations.current.add(url);
+      state.current.url = url;
+      const el = frame.current;
+      if (!el) return;
+      if (el.getAttribute('src') === url) el.setAttribute('src', url);
+      setSrc(url);
+    },
+    [failLoad],
+  );
 
   useImperativeHandle(
     ref,
@@ -307,6 +380,15 @@ const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, 
       reload() {
         const url = state.current.url;
         if (!frame.current || !url) return;
+        if (!previewConnectivity.isOnline()) {
+          failLoad(url, true);
+          return;
+        }
+        // The failed address loads in the error page's place, as a reload of it does on Android.
+        if (shownErrorPage() !== null) {
+          frameWindow()?.location.replace(url);
+          return;
+        }
         appNavigations.current.add(url);
         frame.current.setAttribute('src', url);
       },
@@ -333,7 +415,7 @@ const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, 
         });
       },
     }),
-    [send, navState],
+    [send, navState, failLoad, shownErrorPage],
   );
 
   // The bundle must be in place before the first page is asked for.
@@ -389,12 +471,17 @@ const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, 
       // Held here while we look at what the address answers: a file is a download, not a page.
       send({ kind: 'answer', id, allow: false });
       if (!allow) return;
+      // Not even the question whether it is a file reaches the server.
+      if (!previewConnectivity.isOnline()) {
+        failLoad(url, false);
+        return;
+      }
       if (p.onDownloadStart && (await answersWithFile(url, appOrigin, p))) return;
       send({ kind: 'go', url });
       // A document without the shim cannot take the message: load it from here.
       if (!state.current.origin) appNavigate(url);
     },
-    [send, navState, appNavigate, appOrigin],
+    [send, navState, appNavigate, appOrigin, failLoad],
   );
 
   const onFrameMessage = useCallback(
@@ -465,10 +552,45 @@ const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, 
     return () => window.removeEventListener('message', onFrameMessage);
   }, [onFrameMessage]);
 
+  /** The error page is up: the load is reported as react-native-webview reports a failed one. */
+  const onErrorPageLoad = (win: Window, page: string) => {
+    const s = state.current;
+    const p = latest.current;
+    const url = errorPages.current.get(page) as string;
+    if (!unreported.current.delete(page) && previewConnectivity.isOnline()) {
+      // Back or forward onto a failed load: the web view tries the address again.
+      win.location.replace(url);
+      return;
+    }
+    s.url = url;
+    s.origin = win.location.origin;
+    s.started = false;
+    s.title = win.document.title;
+    const nav = (win as Window & { navigation?: { currentEntry?: { index: number } | null } })
+      .navigation;
+    s.index = nav?.currentEntry?.index ?? -1;
+    p.onLoadStart?.(synthetic(navState(true)));
+    p.onNavigationStateChange?.(navState(true));
+    p.onLoadProgress?.(synthetic({ ...navState(true), progress: 0.1 }));
+    p.onLoadProgress?.(synthetic({ ...navState(false), progress: 1 }));
+    // The library sends a failed load's finish first, then the error, each with a load end.
+    p.onLoad?.(synthetic(navState(false)));
+    p.onLoadEnd?.(synthetic(navState(false)));
+    p.onNavigationStateChange?.(navState(false));
+    const error = synthetic({ ...navState(false), ...DISCONNECTED_ERROR });
+    p.onError?.(error);
+    p.onLoadEnd?.(error);
+  };
+
   const onFrameLoad = () => {
     const s = state.current;
     const p = latest.current;
     const win = frameWindow();
+    const errorPage = shownErrorPage();
+    if (win && errorPage !== null) {
+      onErrorPageLoad(win, errorPage);
+      return;
+    }
     // Documents the server did not write the shim into (files, images) still load.
     if (!s.started) {
       try {
