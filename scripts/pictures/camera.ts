@@ -1,0 +1,323 @@
+// The preview as the pictures see it: the web build, the dev portal in preview mode on loopback,
+// a Chromium page at device scale 2, and a photograph of the phone frame only, taken after the
+// screen's own texts have been found on it.
+import { mkdirSync, rmSync } from 'fs';
+import { join } from 'path';
+import type { Browser, BrowserContext, Frame, FrameLocator, Locator, Page } from 'playwright-core';
+
+import { launchChromium } from '../../test/chromium';
+import { ensureWebBuild, type PreviewHandle } from '../../test/preview';
+
+const ROOT = join(__dirname, '..', '..');
+export const OUT_DIR = join(ROOT, 'pictures');
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { startPreview } = require('../../dev-portal/preview/server') as {
+  startPreview(opts: { distDir: string; slowMs?: number }): Promise<PreviewHandle>;
+};
+
+/** Long enough for the progress dialog to be photographed halfway. */
+const SLOW_DOWNLOAD_MS = 15_000;
+/** The page is wide enough for the phone and the panel beside it. */
+const VIEWPORT = { width: 1100, height: 960 };
+/** Dialogs grow in and bars slide in: the photograph waits for them to rest. */
+const SETTLE_MS = 700;
+
+/** How long a message bar may stay before a picture that must not show one gives up. */
+const BAR_GONE_MS = 25_000;
+/** Below this contrast ratio a text cannot be read (white on white is 1). */
+const MIN_CONTRAST = 1.5;
+
+interface Look {
+  /** The element's centre, in its own document's viewport. */
+  x: number;
+  y: number;
+  opacity: number;
+  color: string;
+  background: string;
+  contrast: number;
+  covered: boolean;
+}
+
+// In-page code is made from source text: the test transform would turn a written function into
+// helper calls the page does not have.
+/** How an element is drawn: its centre, opacity, contrast, and whether it is on top there. */
+const LOOK = new Function(
+  'el',
+  `
+  function rgba(text) {
+    var m = /rgba?\\(([^)]+)\\)/.exec(text || '');
+    if (!m) return [255, 255, 255, 0];
+    var p = m[1].split(',').map(function (v) { return parseFloat(v); });
+    return [p[0], p[1], p[2], p.length > 3 ? p[3] : 1];
+  }
+  function luminance(c) {
+    var l = c.slice(0, 3).map(function (v) {
+      v = v / 255;
+      return v <= 0.03928 ? v / 12.92 : Math.pow((v + 0.055) / 1.055, 2.4);
+    });
+    return 0.2126 * l[0] + 0.7152 * l[1] + 0.0722 * l[2];
+  }
+  var style = getComputedStyle(el);
+  var fg = rgba(style.color);
+  var bg = [255, 255, 255, 1];
+  var opacity = 1;
+  for (var e = el; e; e = e.parentElement) opacity *= parseFloat(getComputedStyle(e).opacity);
+  for (var b = el; b; b = b.parentElement) {
+    var c = rgba(getComputedStyle(b).backgroundColor);
+    if (c[3] >= 0.5) { bg = c; break; }
+  }
+  // The text's colour over its background, as the eye gets it.
+  var seen = [0, 1, 2].map(function (i) { return fg[i] * fg[3] + bg[i] * (1 - fg[3]); });
+  var a = luminance(seen) + 0.05;
+  var z = luminance(bg) + 0.05;
+  var r = el.getBoundingClientRect();
+  var x = r.left + r.width / 2;
+  var y = r.top + r.height / 2;
+  var hit = document.elementFromPoint(x, y);
+  return {
+    x: x,
+    y: y,
+    opacity: opacity,
+    color: style.color,
+    background: 'rgb(' + bg.slice(0, 3).join(', ') + ')',
+    contrast: Math.max(a, z) / Math.min(a, z),
+    covered: !hit || !(el.contains(hit) || hit.contains(el))
+  };`,
+) as (el: Element) => Look;
+
+/** A point of a frame's page on the whole page, and whether the frame is on top there. */
+const ON_TOP = new Function(
+  'frame',
+  'p',
+  `var r = frame.getBoundingClientRect();
+  var x = r.left + p[0];
+  var y = r.top + p[1];
+  return { x: x, y: y, hit: document.elementFromPoint(x, y) === frame };`,
+) as (frame: Element, p: number[]) => { x: number; y: number; hit: boolean };
+
+/**
+ * What the picture must show: a text of the app's own views (`{ exact }` for a whole label such
+ * as a button's), a text of the portal's page, a text of the page in another web view (by the
+ * web view's testID), or a view by its testID.
+ */
+export type Shown =
+  | string
+  | { exact: string }
+  | { web: string }
+  | { frame: string; text: string }
+  | { testID: string };
+
+export class Camera {
+  page!: Page;
+  private context: BrowserContext | null = null;
+
+  private constructor(
+    readonly preview: PreviewHandle,
+    private readonly browser: Browser,
+  ) {}
+
+  static async open(): Promise<Camera> {
+    const distDir = ensureWebBuild();
+    const preview = await startPreview({ distDir, slowMs: SLOW_DOWNLOAD_MS });
+    try {
+      const browser = await launchChromium();
+      mkdirSync(OUT_DIR, { recursive: true });
+      return new Camera(preview, browser);
+    } catch (e) {
+      await preview.close();
+      throw e;
+    }
+  }
+
+  /** A first start of the app: a new browser context has no stored preferences. */
+  async firstStart(): Promise<void> {
+    await this.context?.close().catch(() => undefined);
+    this.context = await this.browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2 });
+    this.page = await this.context.newPage();
+    await this.page.goto(this.preview.appUrl);
+  }
+
+  /** Stores preferences as the app would have left them, then starts the app again. */
+  async restartWithPreferences(values: Record<string, string>): Promise<void> {
+    await this.page.evaluate(
+      `(function (v) { for (var k in v) window.localStorage.setItem(k, v[k]); })(${JSON.stringify(values)})`,
+    );
+    await this.page.reload();
+  }
+
+  panel(testID: string): Locator {
+    return this.page.getByTestId(testID);
+  }
+
+  phone(): Locator {
+    return this.page.getByTestId('phone');
+  }
+
+  /** The app's web view (the iframe in the phone frame). */
+  get web(): FrameLocator {
+    return this.page.frameLocator('[data-testid="portal-web-view-frame"]');
+  }
+
+  webFrame(): Frame {
+    const frame = this.page
+      .frames()
+      .find(
+        (f) => f.parentFrame() === this.page.mainFrame() && f.url().startsWith(this.preview.origin),
+      );
+    if (!frame) throw new Error('no portal page in the web view');
+    return frame;
+  }
+
+  async webPath(): Promise<string> {
+    return new URL(this.webFrame().url()).pathname;
+  }
+
+  async waitUntil(what: string, test: () => Promise<boolean>, ms = 30_000): Promise<void> {
+    const end = Date.now() + ms;
+    for (;;) {
+      if (await test().catch(() => false)) return;
+      if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+
+  /** A horizontal swipe on the onboarding pager (a wheel turn, as a trackpad gives it). */
+  async swipeOnboarding(): Promise<void> {
+    const box = await this.page.getByTestId('onboarding-pager').boundingBox();
+    if (!box) throw new Error('no onboarding pager on the screen');
+    await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await this.page.mouse.wheel(box.width, 0);
+  }
+
+  /** From a first start through the onboarding to the portal's login page. */
+  async enterPortal(): Promise<void> {
+    await this.page.getByText("ZELİ'ye Hoş Geldiniz!").waitFor();
+    await this.swipeOnboarding();
+    await this.panel('permission-prompt').waitFor();
+    await this.panel('permission-allow').click();
+    await this.panel('permission-allow').click();
+    await this.swipeOnboarding();
+    await this.page.getByText("ZELİ'YE GİRİŞ").click();
+    await this.waitUntil('the login page', async () => (await this.webPath()) === '/login/app');
+    await this.web.getByText('Hızlı geçiş').waitFor();
+  }
+
+  /** Through the login page's quick link to the home page. */
+  async openHome(): Promise<void> {
+    await this.enterPortal();
+    await this.web.getByText('YKS öğrencisi olarak gir').click();
+    await this.waitUntil('the home page', async () => (await this.webPath()) === '/home');
+    await this.web.getByText('Belgeler', { exact: true }).waitFor();
+  }
+
+  private locate(shown: Shown): { target: Locator; frame: Locator | null; what: string } {
+    if (typeof shown === 'string') {
+      return { target: this.phone().getByText(shown).first(), frame: null, what: shown };
+    }
+    if ('exact' in shown) {
+      return {
+        target: this.phone().getByText(shown.exact, { exact: true }).first(),
+        frame: null,
+        what: shown.exact,
+      };
+    }
+    if ('testID' in shown) {
+      return {
+        target: this.phone().getByTestId(shown.testID).first(),
+        frame: null,
+        what: `the view ${shown.testID}`,
+      };
+    }
+    const [frameID, text] =
+      'web' in shown ? ['portal-web-view', shown.web] : [shown.frame, shown.text];
+    const selector = `[data-testid="${frameID}-frame"]`;
+    return {
+      target: this.page.frameLocator(selector).getByText(text).first(),
+      frame: this.page.locator(selector),
+      what: text,
+    };
+  }
+
+  /** Why `shown` is not to be seen on the phone right now, or null when it is. */
+  private async fault(shown: Shown, waitMs: number): Promise<string | null> {
+    const { target, frame, what } = this.locate(shown);
+    const visible =
+      waitMs > 0
+        ? await target.waitFor({ state: 'visible', timeout: waitMs }).then(
+            () => true,
+            () => false,
+          )
+        : await target.isVisible();
+    if (!visible) return `"${what}" is not on the phone's screen`;
+    const look = await target.evaluate(LOOK).catch(() => null);
+    if (!look) return `"${what}" went away while it was looked at`;
+    if (look.opacity < 0.2) return `"${what}" is transparent (opacity ${look.opacity.toFixed(2)})`;
+    if (look.contrast < MIN_CONTRAST) {
+      return `"${what}" is drawn in ${look.color} on ${look.background}, which cannot be read`;
+    }
+    if (look.covered) return `"${what}" is covered by something else on its page`;
+    // Where the text lies on the whole page: a web view's page is offset by its frame.
+    let { x, y } = look;
+    if (frame) {
+      const at = (await await frame.evaluate(ON_TOP, [x, y])) as {
+        x: number;
+        y: number;
+        hit: boolean;
+      };
+      if (!at.hit) return `"${what}" is covered by a view of the app over its web view`;
+      x = at.x;
+      y = at.y;
+    }
+    const phone = await this.phone().boundingBox();
+    if (!phone) return 'the phone frame is not on the page';
+    const inside =
+      x > phone.x && x < phone.x + phone.width && y > phone.y && y < phone.y + phone.height;
+    if (!inside) return `"${what}" lies outside the phone's screen`;
+    return null;
+  }
+
+  private async check(name: string, shown: readonly Shown[], waitMs: number): Promise<void> {
+    for (const s of shown) {
+      const fault = await this.fault(s, waitMs);
+      if (fault) throw new Error(`${name}: ${fault}`);
+    }
+  }
+
+  /** Waits until no message bar is on the phone: a bar belongs only in a picture of its own. */
+  private async withoutBar(name: string): Promise<void> {
+    const bar = this.phone().getByTestId('message-bar');
+    await bar.waitFor({ state: 'hidden', timeout: BAR_GONE_MS }).catch(async () => {
+      const text = await bar
+        .first()
+        .textContent()
+        .catch(() => '');
+      throw new Error(`${name}: a message bar stays over the screen ("${text}")`);
+    });
+  }
+
+  /**
+   * Photographs the phone frame into pictures/<name>.png once every one of `shown` can be seen on
+   * it (waited for up to `waitMs`); unless `bar` is set, once no message bar is over the screen.
+   */
+  async photograph(
+    name: string,
+    shown: readonly Shown[],
+    { waitMs = 20_000, bar = false }: { waitMs?: number; bar?: boolean } = {},
+  ): Promise<string> {
+    const file = join(OUT_DIR, `${name}.png`);
+    rmSync(file, { force: true });
+    await this.check(name, shown, waitMs);
+    if (!bar) await this.withoutBar(name);
+    await this.page.waitForTimeout(SETTLE_MS);
+    // Still so once everything has come to rest: a bar that left would make a wrong picture.
+    await this.check(name, shown, 0);
+    await this.phone().screenshot({ path: file, animations: 'disabled', caret: 'hide' });
+    return file;
+  }
+
+  async close(): Promise<void> {
+    await this.browser.close().catch(() => undefined);
+    await this.preview.close();
+  }
+}
