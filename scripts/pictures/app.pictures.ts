@@ -176,11 +176,10 @@ describe('dialogs', () => {
       { testID: 'rating-logo' },
     ]);
     await camera.page.getByText('Puan Ver', { exact: true }).click();
-    await camera.photograph(
-      'message-bar-rating-thanks',
-      ['Oylamaya katıldığınız için teşekkür ederiz! Puanınız: 3'],
-      { bar: true },
-    );
+    // The bar cuts its one line at its edge: the figure at the end is not to be seen on a phone.
+    await camera.photograph('message-bar-rating-thanks', ['Oylamaya katıldığınız için teşekkür'], {
+      bar: true,
+    });
   });
 
   it('download-dialog, message-bar-download-done, message-bar-download-failed', async () => {

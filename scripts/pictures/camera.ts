@@ -29,9 +29,11 @@ const BAR_GONE_MS = 25_000;
 const MIN_CONTRAST = 1.5;
 
 interface Look {
-  /** The element's centre, in its own document's viewport. */
+  /** The text's centre (the element's, for a view), in its own document's viewport. */
   x: number;
   y: number;
+  /** Part of the text lies beyond what its views let be seen (an ellipsis, a clipped box). */
+  cut: boolean;
   opacity: number;
   color: string;
   background: string;
@@ -41,9 +43,13 @@ interface Look {
 
 // In-page code is made from source text: the test transform would turn a written function into
 // helper calls the page does not have.
-/** How an element is drawn: its centre, opacity, contrast, and whether it is on top there. */
+/**
+ * How an element and the text in it are drawn: where the text lies and whether all of it can be
+ * seen, its opacity and contrast, and whether it is on top there.
+ */
 const LOOK = new Function(
   'el',
+  'text',
   `
   function rgba(text) {
     var m = /rgba?\\(([^)]+)\\)/.exec(text || '');
@@ -71,20 +77,62 @@ const LOOK = new Function(
   var seen = [0, 1, 2].map(function (i) { return fg[i] * fg[3] + bg[i] * (1 - fg[3]); });
   var a = luminance(seen) + 0.05;
   var z = luminance(bg) + 0.05;
-  var r = el.getBoundingClientRect();
-  var x = r.left + r.width / 2;
-  var y = r.top + r.height / 2;
+  // What the views around the text let be seen of it.
+  var clip = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
+  for (var o = el; o; o = o.parentElement) {
+    var os = getComputedStyle(o);
+    if (os.overflowX === 'visible' && os.overflowY === 'visible') continue;
+    var or = o.getBoundingClientRect();
+    clip = {
+      left: Math.max(clip.left, or.left),
+      top: Math.max(clip.top, or.top),
+      right: Math.min(clip.right, or.right),
+      bottom: Math.min(clip.bottom, or.bottom)
+    };
+  }
+  var rects = [];
+  if (text) {
+    var walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    var nodes = [];
+    var all = '';
+    for (var n = walker.nextNode(); n; n = walker.nextNode()) {
+      nodes.push({ node: n, start: all.length });
+      all += n.nodeValue;
+    }
+    var at = all.indexOf(text);
+    if (at < 0) at = all.toLowerCase().indexOf(text.toLowerCase());
+    if (at >= 0) {
+      var end = at + text.length;
+      var range = document.createRange();
+      nodes.forEach(function (t) {
+        var len = t.node.nodeValue.length;
+        if (at >= t.start && at < t.start + len) range.setStart(t.node, at - t.start);
+        if (end > t.start && end <= t.start + len) range.setEnd(t.node, end - t.start);
+      });
+      rects = Array.prototype.filter.call(range.getClientRects(), function (q) {
+        return q.width > 0 && q.height > 0;
+      });
+    }
+  }
+  if (rects.length === 0) rects = [el.getBoundingClientRect()];
+  var cut = rects.some(function (q) {
+    return q.left < clip.left - 1 || q.right > clip.right + 1 ||
+      q.top < clip.top - 1 || q.bottom > clip.bottom + 1;
+  });
+  var x = rects[0].left + rects[0].width / 2;
+  var y = rects[0].top + rects[0].height / 2;
   var hit = document.elementFromPoint(x, y);
   return {
     x: x,
     y: y,
+    cut: cut,
     opacity: opacity,
     color: style.color,
     background: 'rgb(' + bg.slice(0, 3).join(', ') + ')',
     contrast: Math.max(a, z) / Math.min(a, z),
     covered: !hit || !(el.contains(hit) || hit.contains(el))
   };`,
-) as (el: Element) => Look;
+) as (el: Element, text: string | null) => Look;
 
 /** A point of a frame's page on the whole page, and whether the frame is on top there. */
 const ON_TOP = new Function(
@@ -138,8 +186,16 @@ export class Camera {
     await this.page.goto(this.preview.appUrl);
   }
 
-  /** Stores preferences as the app would have left them, then starts the app again. */
+  /**
+   * Stores preferences as earlier runs would have left them, then starts the app again. The
+   * running app has counted its start first: its write must not land over ours.
+   */
   async restartWithPreferences(values: Record<string, string>): Promise<void> {
+    await this.waitUntil(
+      'the start to be counted',
+      async () =>
+        (await this.page.evaluate('window.localStorage.getItem("sessionCount")')) !== null,
+    );
     await this.page.evaluate(
       `(function (v) { for (var k in v) window.localStorage.setItem(k, v[k]); })(${JSON.stringify(values)})`,
     );
@@ -211,14 +267,25 @@ export class Camera {
     await this.web.getByText('Belgeler', { exact: true }).waitFor();
   }
 
-  private locate(shown: Shown): { target: Locator; frame: Locator | null; what: string } {
+  private locate(shown: Shown): {
+    target: Locator;
+    frame: Locator | null;
+    text: string | null;
+    what: string;
+  } {
     if (typeof shown === 'string') {
-      return { target: this.phone().getByText(shown).first(), frame: null, what: shown };
+      return {
+        target: this.phone().getByText(shown).first(),
+        frame: null,
+        text: shown,
+        what: shown,
+      };
     }
     if ('exact' in shown) {
       return {
         target: this.phone().getByText(shown.exact, { exact: true }).first(),
         frame: null,
+        text: shown.exact,
         what: shown.exact,
       };
     }
@@ -226,6 +293,7 @@ export class Camera {
       return {
         target: this.phone().getByTestId(shown.testID).first(),
         frame: null,
+        text: null,
         what: `the view ${shown.testID}`,
       };
     }
@@ -235,13 +303,14 @@ export class Camera {
     return {
       target: this.page.frameLocator(selector).getByText(text).first(),
       frame: this.page.locator(selector),
+      text,
       what: text,
     };
   }
 
   /** Why `shown` is not to be seen on the phone right now, or null when it is. */
   private async fault(shown: Shown, waitMs: number): Promise<string | null> {
-    const { target, frame, what } = this.locate(shown);
+    const { target, frame, text, what } = this.locate(shown);
     const visible =
       waitMs > 0
         ? await target.waitFor({ state: 'visible', timeout: waitMs }).then(
@@ -250,21 +319,18 @@ export class Camera {
           )
         : await target.isVisible();
     if (!visible) return `"${what}" is not on the phone's screen`;
-    const look = await target.evaluate(LOOK).catch(() => null);
+    const look = await target.evaluate(LOOK, text).catch(() => null);
     if (!look) return `"${what}" went away while it was looked at`;
     if (look.opacity < 0.2) return `"${what}" is transparent (opacity ${look.opacity.toFixed(2)})`;
     if (look.contrast < MIN_CONTRAST) {
       return `"${what}" is drawn in ${look.color} on ${look.background}, which cannot be read`;
     }
+    if (look.cut) return `"${what}" is cut off at the edge of its view`;
     if (look.covered) return `"${what}" is covered by something else on its page`;
     // Where the text lies on the whole page: a web view's page is offset by its frame.
     let { x, y } = look;
     if (frame) {
-      const at = (await await frame.evaluate(ON_TOP, [x, y])) as {
-        x: number;
-        y: number;
-        hit: boolean;
-      };
+      const at = await frame.evaluate(ON_TOP, [x, y]);
       if (!at.hit) return `"${what}" is covered by a view of the app over its web view`;
       x = at.x;
       y = at.y;
