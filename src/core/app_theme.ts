@@ -59,7 +59,13 @@ export const AppTheme = {
         displayMedium: { ...MD3LightTheme.fonts.displayMedium, ...text.displayMedium },
         displaySmall: { ...MD3LightTheme.fonts.displaySmall, ...text.displaySmall },
         bodyMedium: { ...MD3LightTheme.fonts.bodyMedium, ...text.bodyMedium },
-        labelLarge: { ...MD3LightTheme.fonts.labelLarge, ...text.labelLarge },
+        // Paper spreads a button's font over its text colour: a colour here would paint every
+        // button label white, whatever colour the button asks for.
+        labelLarge: {
+          ...MD3LightTheme.fonts.labelLarge,
+          fontSize: text.labelLarge.fontSize,
+          fontWeight: text.labelLarge.fontWeight,
+        },
       },
     };
     return {

@@ -79,6 +79,20 @@ describe('PreviewDevice', () => {
     expect(d.answerPrompt(true)).toBe(false);
   });
 
+  it('shows one prompt for a permission asked for again while its prompt is up, and gives every asker its answer', async () => {
+    const d = new PreviewDevice();
+    const first = d.requestPermission('notification');
+    const second = d.requestPermission('notification');
+    const microphone = d.requestPermission('microphone');
+    const third = d.requestPermission('notification');
+    expect(d.prompts.map((p) => p.permission)).toEqual(['notification', 'microphone']);
+    d.answerPrompt(true);
+    await expect(Promise.all([first, second, third])).resolves.toEqual([true, true, true]);
+    expect(d.prompts.map((p) => p.permission)).toEqual(['microphone']);
+    d.endProcess(0);
+    await expect(microphone).resolves.toBe(false);
+  });
+
   it('calls back listeners newest first, stops at the first that takes the press, else does the default', () => {
     const d = new PreviewDevice();
     const calls: string[] = [];

@@ -249,6 +249,17 @@ export class PreviewDevice {
     if (status === 'granted') return Promise.resolve(true);
     // Android stops asking after a refusal ("don't ask again" after two, simplified to one).
     if (status === 'denied') return Promise.resolve(false);
+    // The system shows one dialog for a permission: a request while it is up waits for its answer.
+    const shown = this.prompts.find((p) => p.permission === permission);
+    if (shown) {
+      return new Promise((resolve) => {
+        const first = this.promptAnswers.get(shown.id);
+        this.promptAnswers.set(shown.id, (granted) => {
+          first?.(granted);
+          resolve(granted);
+        });
+      });
+    }
     const id = this.nextPromptId++;
     this.prompts = [...this.prompts, { id, permission }];
     this.addLog(`[device] permission prompt: ${permission}`);

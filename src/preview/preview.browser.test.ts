@@ -235,12 +235,12 @@ describe('links, new windows and downloads reach the app', () => {
     await waitUntil('the home page', async () => (await webPath()) === '/home');
   }
 
-  // Known gap since the preview met the page-load, identity and link work: the click on the
-  // download link on the home page never reaches the web view's navigation decision in the
-  // preview (no download starts). Open in the preview's issue.
-  it.skip('a download link saves the file, hands it to the Downloads collection, and "Aç" opens it', async () => {
+  it('a download link saves the file, hands it to the Downloads collection, and "Aç" opens it', async () => {
     await openHome();
-    await rig.web.getByText('Belge indir (boyutlu)').click();
+    // A message bar may lie over the foot of the page, where the link is; a user scrolls it up.
+    const link = rig.web.getByText('Belge indir (boyutlu)');
+    await link.evaluate((a) => a.scrollIntoView({ block: 'center' }));
+    await link.click();
     await rig.page.getByText('Dosya cihazınıza indirildi.', { exact: false }).waitFor();
     await expect(panel('device-download').textContent()).resolves.toMatch(
       /^belge-1\.pdf · application\/pdf · \d+ B$/,

@@ -13,7 +13,10 @@ import {
   type NotificationChannelSpec,
 } from './push/local_notifications';
 import { pushClient, type PushClient, type PushMessage } from './push/push_client';
+import { TOPIC_NAME, topicSteps, topicsForClassCategory } from './push/topics';
 import { SharedKeys, SharedManager } from './shared_manager';
+
+export { TOPIC_NAME, topicsForClassCategory };
 
 export const NOTIFICATION_CHANNEL: NotificationChannelSpec = Object.freeze({
   id: 'high_importance_channel',
@@ -34,9 +37,6 @@ export const TOKEN_WARNING =
 export const TOKEN_WARNING_MS = 6000;
 export const PLAIN_MESSAGE_MS = 8000;
 
-/** The names the push service accepts for a topic; it refuses any other. */
-export const TOPIC_NAME = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
-
 /** Where a message that carries an address opens it. */
 export interface RootAccess {
   /** The root navigator's context, or undefined while there is no navigator. */
@@ -52,45 +52,6 @@ export interface NotificationServiceDeps {
   messaging: PushClient;
   localNotifications: LocalNotificationService;
   root: RootAccess;
-}
-
-// ---- topics ----
-
-interface TopicStep {
-  topic: string;
-  /** The debug log line written after the subscription, if any. */
-  log?: string;
-}
-
-function topicSteps(classCategory: string | undefined): TopicStep[] {
-  const steps: TopicStep[] = [
-    { topic: 'all' },
-    { topic: 'android_topic', log: 'Topic subscribed: android_topic' },
-  ];
-  // An empty text is no category: it would put the device into the student topics.
-  if (classCategory === undefined || classCategory === '') return steps;
-  if (classCategory.length >= 4) {
-    steps.push({ topic: classCategory, log: 'Teacher topic subscribed: ' + classCategory });
-    return steps;
-  }
-  steps.push(
-    { topic: 'snf' + classCategory, log: 'Student class topic subscribed: snf' + classCategory },
-    { topic: 'ogrenci', log: 'Student base topic subscribed: ogrenci' },
-  );
-  if (!/^[+-]?\d+$/.test(classCategory)) return steps;
-  const grade = Number.parseInt(classCategory, 10);
-  let group: string | undefined;
-  if (grade === 11 || grade === 12) group = 'yksOgrenci';
-  else if (grade === 7 || grade === 8) group = 'lgsOgrenci';
-  else if (grade > 4 && grade < 9) group = 'ortaokulOgrenci';
-  else if (grade > 8 && grade < 13) group = 'liseOgrenci';
-  if (group) steps.push({ topic: group, log: 'Student topic subscribed: ' + group });
-  return steps;
-}
-
-/** Every topic a device with this stored class category subscribes to, in order. */
-export function topicsForClassCategory(classCategory: string | undefined): string[] {
-  return topicSteps(classCategory).map((s) => s.topic);
 }
 
 // ---- message keys ----

@@ -9,6 +9,8 @@ import notifee, {
   type Event,
 } from '@notifee/react-native';
 
+import { plainTextForNotification, resourceName } from './notification_text';
+
 export interface LocalNotificationSettings {
   /** A drawable reference such as "@drawable/ic_notification". */
   defaultIcon: string;
@@ -54,25 +56,7 @@ export interface LocalNotificationService {
   show(notification: LocalNotification): Promise<void>;
 }
 
-/** Notifee wants the bare resource name: "@drawable/ic_notification" → "ic_notification". */
-export function resourceName(reference: string): string {
-  const slash = reference.lastIndexOf('/');
-  return slash >= 0 ? reference.slice(slash + 1) : reference.replace(/^@/, '');
-}
-
-/**
- * Notifee reads titles and texts as HTML on Android. What a message carries is shown as plain
- * text: markup is escaped and line breaks are kept.
- */
-export function plainTextForNotification(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;')
-    .replace(/\r\n|\r|\n/g, '<br>');
-}
+export { plainTextForNotification, resourceName };
 
 const PAYLOAD_KEY = 'payload';
 
