@@ -20,13 +20,7 @@ console.log(
 );
 const jest = spawnSync(
   process.execPath,
-  [
-    require.resolve('jest/bin/jest'),
-    '-c',
-    'scripts/pictures/jest.config.js',
-    '--runInBand',
-    '--verbose',
-  ],
+  [require.resolve('jest/bin/jest'), '-c', 'scripts/pictures/jest.config.js', '--runInBand'],
   { cwd: ROOT, stdio: 'inherit' },
 );
 

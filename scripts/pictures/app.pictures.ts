@@ -16,10 +16,14 @@ afterAll(async () => {
 
 const panel = (id: string) => camera.panel(id);
 
-describe('onboarding', () => {
-  it('message-bar-push-warning, onboarding-1, onboarding-2, onboarding-3', async () => {
+describe('first start', () => {
+  it('message-bar-push-warning', async () => {
     await camera.firstStart();
-    // The preview has no push service: the warning bar of a start without a token comes first.
+    await camera.page.getByText("ZELİ'ye Hoş Geldiniz!").waitFor();
+    // The push service cannot be reached: the set-up asks for the permission, then for a token.
+    await panel('push-token-fail').click();
+    await panel('permission-prompt').waitFor();
+    await panel('permission-allow').click();
     await camera.photograph(
       'message-bar-push-warning',
       [
@@ -29,6 +33,10 @@ describe('onboarding', () => {
       ],
       { bar: true },
     );
+  });
+
+  it('onboarding-1, onboarding-2, onboarding-3', async () => {
+    await camera.firstStart();
     await camera.photograph('onboarding-1', [
       "ZELİ'ye Hoş Geldiniz!",
       'Nirvel tarafından geliştirilen bireysel öğrenme platformu ZELİ',
@@ -61,7 +69,7 @@ describe('the portal', () => {
       { web: 'Giriş Yap' },
       { web: 'Hızlı geçiş' },
     ]);
-    await camera.web.getByText('YKS öğrencisi olarak gir').click();
+    await camera.tapWeb('YKS öğrencisi olarak gir');
     await camera.waitUntil('the home page', async () => (await camera.webPath()) === '/home');
     await camera.photograph('portal-home', [
       { web: 'Zeynep Demir' },
@@ -73,7 +81,7 @@ describe('the portal', () => {
   it('error-page', async () => {
     await camera.firstStart();
     await camera.openHome();
-    await camera.web.getByText('Bakımdaki sayfa (503)').click();
+    await camera.tapWeb('Bakımdaki sayfa (503)');
     await camera.photograph('error-page', [
       { frame: 'error-web-view', text: 'Site Güncelleniyor' },
       {
@@ -88,7 +96,7 @@ describe('the portal', () => {
   it('pdf-view', async () => {
     await camera.firstStart();
     await camera.openHome();
-    await camera.web.getByText('Ders notu (uygulama içinde PDF)').click();
+    await camera.tapWeb('Ders notu (uygulama içinde PDF)');
     const pdf = camera.page.locator('[data-testid="pdf-document"] iframe');
     await pdf.waitFor();
     // Chromium's viewer draws the document inside a frame of its own: the document's bytes and
@@ -130,7 +138,7 @@ describe('dialogs', () => {
       'the panel to show the phone offline',
       async () => (await panel('connectivity-state').textContent()) === 'offline',
     );
-    await camera.web.getByText('Ders videosu ve sesi').click();
+    await camera.tapWeb('Ders videosu ve sesi');
     await camera.photograph(
       'connection-dialog',
       [
@@ -150,7 +158,7 @@ describe('dialogs', () => {
     await camera.restartWithPreferences({ sessionCount: '10', stateVote: '3' });
     await camera.openHome();
     // More than four history entries before the home page loads again.
-    await camera.web.getByText('Beş adım sonra ana sayfa').click();
+    await camera.tapWeb('Beş adım sonra ana sayfa');
     for (let step = 1; step <= 5; step++) {
       await camera.waitUntil(
         `step ${step}`,
@@ -185,7 +193,7 @@ describe('dialogs', () => {
   it('download-dialog, message-bar-download-done, message-bar-download-failed', async () => {
     await camera.firstStart();
     await camera.openHome();
-    await camera.web.getByText('Büyük belge indir (yavaş)').click();
+    await camera.tapWeb('Büyük belge indir (yavaş)');
     await camera.page
       .getByText('Dosya İndiriliyor...')
       .waitFor({ timeout: 10_000 })
@@ -215,7 +223,7 @@ describe('dialogs', () => {
     );
     await camera.page.getByText('Kapat', { exact: true }).click();
 
-    await camera.web.getByText('Yarıda kesilen indirme').click();
+    await camera.tapWeb('Yarıda kesilen indirme');
     await camera.photograph('message-bar-download-failed', ['Dosya indirilemedi.'], {
       bar: true,
     });

@@ -25,6 +25,7 @@ const SETTLE_MS = 700;
 
 /** How long a message bar may stay before a picture that must not show one gives up. */
 const BAR_GONE_MS = 25_000;
+const NOT_THERE = " is not on the phone's screen";
 /** Below this contrast ratio a text cannot be read (white on white is 1). */
 const MIN_CONTRAST = 1.5;
 
@@ -38,7 +39,8 @@ interface Look {
   color: string;
   background: string;
   contrast: number;
-  covered: boolean;
+  /** What lies on top at the text's centre, when that is not the text. */
+  coveredBy: string | null;
 }
 
 // In-page code is made from source text: the test transform would turn a written function into
@@ -56,6 +58,15 @@ const LOOK = new Function(
     if (!m) return [255, 255, 255, 0];
     var p = m[1].split(',').map(function (v) { return parseFloat(v); });
     return [p[0], p[1], p[2], p.length > 3 ? p[3] : 1];
+  }
+  function describe(node) {
+    if (!node) return 'nothing';
+    for (var d = node; d; d = d.parentElement) {
+      var id = d.getAttribute('data-testid');
+      if (id) return (d === node ? 'the view ' : 'a view inside ') + id;
+    }
+    var words = (node.textContent || '').trim().slice(0, 40);
+    return node.tagName.toLowerCase() + (words ? ' "' + words + '"' : '');
   }
   function luminance(c) {
     var l = c.slice(0, 3).map(function (v) {
@@ -130,7 +141,7 @@ const LOOK = new Function(
     color: style.color,
     background: 'rgb(' + bg.slice(0, 3).join(', ') + ')',
     contrast: Math.max(a, z) / Math.min(a, z),
-    covered: !hit || !(el.contains(hit) || hit.contains(el))
+    coveredBy: hit && (el.contains(hit) || hit.contains(el)) ? null : describe(hit)
   };`,
 ) as (el: Element, text: string | null) => Look;
 
@@ -246,15 +257,24 @@ export class Camera {
     await this.page.mouse.wheel(box.width, 0);
   }
 
-  /** From a first start through the onboarding to the portal's login page. */
+  /**
+   * Through the onboarding, when the start shows it, to the portal's login page. A start with a
+   * stored push token opens the portal at once.
+   */
   async enterPortal(): Promise<void> {
-    await this.page.getByText("ZELİ'ye Hoş Geldiniz!").waitFor();
-    await this.swipeOnboarding();
-    await this.panel('permission-prompt').waitFor();
-    await this.panel('permission-allow').click();
-    await this.panel('permission-allow').click();
-    await this.swipeOnboarding();
-    await this.page.getByText("ZELİ'YE GİRİŞ").click();
+    const welcome = this.page.getByText("ZELİ'ye Hoş Geldiniz!");
+    await this.waitUntil(
+      'the onboarding or the portal',
+      async () => (await welcome.isVisible()) || (await this.webPath()) === '/login/app',
+    );
+    if (await welcome.isVisible()) {
+      await this.swipeOnboarding();
+      await this.panel('permission-prompt').waitFor();
+      await this.panel('permission-allow').click();
+      await this.panel('permission-allow').click();
+      await this.swipeOnboarding();
+      await this.page.getByText("ZELİ'YE GİRİŞ").click();
+    }
     await this.waitUntil('the login page', async () => (await this.webPath()) === '/login/app');
     await this.web.getByText('Hızlı geçiş').waitFor();
   }
@@ -262,9 +282,19 @@ export class Camera {
   /** Through the login page's quick link to the home page. */
   async openHome(): Promise<void> {
     await this.enterPortal();
-    await this.web.getByText('YKS öğrencisi olarak gir').click();
+    await this.tapWeb('YKS öğrencisi olarak gir');
     await this.waitUntil('the home page', async () => (await this.webPath()) === '/home');
     await this.web.getByText('Belgeler', { exact: true }).waitFor();
+  }
+
+  /**
+   * Taps a text of the portal's page as a user would: scrolled up to the middle first, where no
+   * message bar of the app lies over it.
+   */
+  async tapWeb(text: string): Promise<void> {
+    const target = this.web.getByText(text, { exact: true }).first();
+    await target.evaluate(new Function('el', "el.scrollIntoView({ block: 'center' });") as never);
+    await target.click();
   }
 
   private locate(shown: Shown): {
@@ -318,7 +348,7 @@ export class Camera {
             () => false,
           )
         : await target.isVisible();
-    if (!visible) return `"${what}" is not on the phone's screen`;
+    if (!visible) return `"${what}"${NOT_THERE}`;
     const look = await target.evaluate(LOOK, text).catch(() => null);
     if (!look) return `"${what}" went away while it was looked at`;
     if (look.opacity < 0.2) return `"${what}" is transparent (opacity ${look.opacity.toFixed(2)})`;
@@ -326,7 +356,7 @@ export class Camera {
       return `"${what}" is drawn in ${look.color} on ${look.background}, which cannot be read`;
     }
     if (look.cut) return `"${what}" is cut off at the edge of its view`;
-    if (look.covered) return `"${what}" is covered by something else on its page`;
+    if (look.coveredBy) return `"${what}" is covered by ${look.coveredBy}`;
     // Where the text lies on the whole page: a web view's page is offset by its frame.
     let { x, y } = look;
     if (frame) {
@@ -343,10 +373,20 @@ export class Camera {
     return null;
   }
 
+  /** Fails, naming the picture, unless each of `shown` can be seen, waited for up to `waitMs`. */
   private async check(name: string, shown: readonly Shown[], waitMs: number): Promise<void> {
+    const end = Date.now() + waitMs;
     for (const s of shown) {
-      const fault = await this.fault(s, waitMs);
-      if (fault) throw new Error(`${name}: ${fault}`);
+      // A dialog that grows in or a page that scrolls may hide a text for a moment.
+      // Once found, how it was drawn says more than its going away after.
+      let drawn: string | null = null;
+      for (;;) {
+        const fault = await this.fault(s, Math.max(0, end - Date.now()));
+        if (!fault) break;
+        if (!fault.endsWith(NOT_THERE)) drawn = fault;
+        if (Date.now() >= end) throw new Error(`${name}: ${drawn ?? fault}`);
+        await new Promise((r) => setTimeout(r, 200));
+      }
     }
   }
 

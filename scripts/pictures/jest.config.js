@@ -6,4 +6,5 @@ module.exports = {
   rootDir: path.join(__dirname, '..', '..'),
   preset: 'jest-expo',
   testMatch: ['<rootDir>/scripts/pictures/*.pictures.ts'],
+  reporters: ['<rootDir>/scripts/pictures/reporter.js'],
 };
