@@ -1,12 +1,10 @@
-// Renders screens with react-native-web into HTML files that make-pictures.js photographs.
+// The pictures run as Jest tests of their own (never part of `npm test`): one test per screen
+// or group of screens, so one that cannot be shown is reported by name and the rest go on.
 const path = require('node:path');
 
-const root = path.join(__dirname, '..', '..');
-
 module.exports = {
-  rootDir: root,
-  preset: 'jest-expo/web',
-  transform: { '\\.svg$': '<rootDir>/test/svg_transform.js' },
-  testMatch: ['<rootDir>/scripts/pictures/*.pictures.tsx'],
-  setupFilesAfterEnv: ['<rootDir>/scripts/pictures/setup.ts'],
+  rootDir: path.join(__dirname, '..', '..'),
+  preset: 'jest-expo',
+  testMatch: ['<rootDir>/scripts/pictures/*.pictures.ts'],
+  reporters: ['<rootDir>/scripts/pictures/reporter.js'],
 };

@@ -1,0 +1,246 @@
+// Whether a picture's texts can really be seen on the phone: there, on top, readable against
+// their background, not transparent, and not cut off by the views around them.
+import type { Locator, Page } from 'playwright-core';
+
+const NOT_THERE = " is not on the phone's screen";
+/** Below this contrast ratio a text cannot be read (white on white is 1). */
+const MIN_CONTRAST = 1.5;
+
+interface Look {
+  /** The text's centre (the element's, for a view), in its own document's viewport. */
+  x: number;
+  y: number;
+  /** Part of the text lies beyond what its views let be seen (an ellipsis, a clipped box). */
+  cut: boolean;
+  opacity: number;
+  color: string;
+  background: string;
+  contrast: number;
+  /** What lies on top at the text's centre, when that is not the text. */
+  coveredBy: string | null;
+}
+
+// In-page code is made from source text: the test transform would turn a written function into
+// helper calls the page does not have.
+/**
+ * How an element and the text in it are drawn: where the text lies and whether all of it can be
+ * seen, its opacity and contrast, and whether it is on top there.
+ */
+const LOOK = new Function(
+  'el',
+  'text',
+  `
+  function rgba(text) {
+    var m = /rgba?\\(([^)]+)\\)/.exec(text || '');
+    if (!m) return [255, 255, 255, 0];
+    var p = m[1].split(',').map(function (v) { return parseFloat(v); });
+    return [p[0], p[1], p[2], p.length > 3 ? p[3] : 1];
+  }
+  function describe(node) {
+    if (!node) return 'nothing';
+    for (var d = node; d; d = d.parentElement) {
+      var id = d.getAttribute('data-testid');
+      if (id) return (d === node ? 'the view ' : 'a view inside ') + id;
+    }
+    var words = (node.textContent || '').trim().slice(0, 40);
+    return node.tagName.toLowerCase() + (words ? ' "' + words + '"' : '');
+  }
+  function luminance(c) {
+    var l = c.slice(0, 3).map(function (v) {
+      v = v / 255;
+      return v <= 0.03928 ? v / 12.92 : Math.pow((v + 0.055) / 1.055, 2.4);
+    });
+    return 0.2126 * l[0] + 0.7152 * l[1] + 0.0722 * l[2];
+  }
+  var style = getComputedStyle(el);
+  var fg = rgba(style.color);
+  var bg = [255, 255, 255, 1];
+  var opacity = 1;
+  for (var e = el; e; e = e.parentElement) opacity *= parseFloat(getComputedStyle(e).opacity);
+  for (var b = el; b; b = b.parentElement) {
+    var c = rgba(getComputedStyle(b).backgroundColor);
+    if (c[3] >= 0.5) { bg = c; break; }
+  }
+  // The text's colour over its background, as the eye gets it.
+  var seen = [0, 1, 2].map(function (i) { return fg[i] * fg[3] + bg[i] * (1 - fg[3]); });
+  var a = luminance(seen) + 0.05;
+  var z = luminance(bg) + 0.05;
+  // What the views around the text let be seen of it.
+  var clip = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
+  for (var o = el; o; o = o.parentElement) {
+    var os = getComputedStyle(o);
+    if (os.overflowX === 'visible' && os.overflowY === 'visible') continue;
+    var or = o.getBoundingClientRect();
+    clip = {
+      left: Math.max(clip.left, or.left),
+      top: Math.max(clip.top, or.top),
+      right: Math.min(clip.right, or.right),
+      bottom: Math.min(clip.bottom, or.bottom)
+    };
+  }
+  var rects = [];
+  if (text) {
+    var walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    var nodes = [];
+    var all = '';
+    for (var n = walker.nextNode(); n; n = walker.nextNode()) {
+      nodes.push({ node: n, start: all.length });
+      all += n.nodeValue;
+    }
+    var at = all.indexOf(text);
+    if (at < 0) at = all.toLowerCase().indexOf(text.toLowerCase());
+    if (at >= 0) {
+      var end = at + text.length;
+      var range = document.createRange();
+      nodes.forEach(function (t) {
+        var len = t.node.nodeValue.length;
+        if (at >= t.start && at < t.start + len) range.setStart(t.node, at - t.start);
+        if (end > t.start && end <= t.start + len) range.setEnd(t.node, end - t.start);
+      });
+      rects = Array.prototype.filter.call(range.getClientRects(), function (q) {
+        return q.width > 0 && q.height > 0;
+      });
+    }
+  }
+  if (rects.length === 0) rects = [el.getBoundingClientRect()];
+  var cut = rects.some(function (q) {
+    return q.left < clip.left - 1 || q.right > clip.right + 1 ||
+      q.top < clip.top - 1 || q.bottom > clip.bottom + 1;
+  });
+  var x = rects[0].left + rects[0].width / 2;
+  var y = rects[0].top + rects[0].height / 2;
+  var hit = document.elementFromPoint(x, y);
+  return {
+    x: x,
+    y: y,
+    cut: cut,
+    opacity: opacity,
+    color: style.color,
+    background: 'rgb(' + bg.slice(0, 3).join(', ') + ')',
+    contrast: Math.max(a, z) / Math.min(a, z),
+    coveredBy: hit && (el.contains(hit) || hit.contains(el)) ? null : describe(hit)
+  };`,
+) as (el: Element, text: string | null) => Look;
+
+/** A point of a frame's page on the whole page, and whether the frame is on top there. */
+const ON_TOP = new Function(
+  'frame',
+  'p',
+  `var r = frame.getBoundingClientRect();
+  var x = r.left + p[0];
+  var y = r.top + p[1];
+  return { x: x, y: y, hit: document.elementFromPoint(x, y) === frame };`,
+) as (frame: Element, p: number[]) => { x: number; y: number; hit: boolean };
+
+/**
+ * What the picture must show: a text of the app's own views (`{ exact }` for a whole label such
+ * as a button's), a text of the portal's page, a text of the page in another web view (by the
+ * web view's testID), or a view by its testID.
+ */
+export type Shown =
+  | string
+  | { exact: string }
+  | { web: string }
+  | { frame: string; text: string }
+  | { testID: string };
+
+function locate(
+  page: Page,
+  shown: Shown,
+): {
+  target: Locator;
+  frame: Locator | null;
+  text: string | null;
+  what: string;
+} {
+  if (typeof shown === 'string') {
+    return {
+      target: page.getByTestId('phone').getByText(shown).first(),
+      frame: null,
+      text: shown,
+      what: shown,
+    };
+  }
+  if ('exact' in shown) {
+    return {
+      target: page.getByTestId('phone').getByText(shown.exact, { exact: true }).first(),
+      frame: null,
+      text: shown.exact,
+      what: shown.exact,
+    };
+  }
+  if ('testID' in shown) {
+    return {
+      target: page.getByTestId('phone').getByTestId(shown.testID).first(),
+      frame: null,
+      text: null,
+      what: `the view ${shown.testID}`,
+    };
+  }
+  const [frameID, text] =
+    'web' in shown ? ['portal-web-view', shown.web] : [shown.frame, shown.text];
+  const selector = `[data-testid="${frameID}-frame"]`;
+  return {
+    target: page.frameLocator(selector).getByText(text).first(),
+    frame: page.locator(selector),
+    text,
+    what: text,
+  };
+}
+
+/** Why `shown` is not to be seen on the phone right now, or null when it is. */
+export async function whyNotSeen(page: Page, shown: Shown, waitMs: number): Promise<string | null> {
+  const { target, frame, text, what } = locate(page, shown);
+  const visible =
+    waitMs > 0
+      ? await target.waitFor({ state: 'visible', timeout: waitMs }).then(
+          () => true,
+          () => false,
+        )
+      : await target.isVisible();
+  if (!visible) return `"${what}"${NOT_THERE}`;
+  const look = await target.evaluate(LOOK, text).catch(() => null);
+  if (!look) return `"${what}" went away while it was looked at`;
+  if (look.opacity < 0.2) return `"${what}" is transparent (opacity ${look.opacity.toFixed(2)})`;
+  if (look.contrast < MIN_CONTRAST) {
+    return `"${what}" is drawn in ${look.color} on ${look.background}, which cannot be read`;
+  }
+  if (look.cut) return `"${what}" is cut off at the edge of its view`;
+  if (look.coveredBy) return `"${what}" is covered by ${look.coveredBy}`;
+  // Where the text lies on the whole page: a web view's page is offset by its frame.
+  let { x, y } = look;
+  if (frame) {
+    const at = await frame.evaluate(ON_TOP, [x, y]);
+    if (!at.hit) return `"${what}" is covered by a view of the app over its web view`;
+    x = at.x;
+    y = at.y;
+  }
+  const phone = await page.getByTestId('phone').boundingBox();
+  if (!phone) return 'the phone frame is not on the page';
+  const inside =
+    x > phone.x && x < phone.x + phone.width && y > phone.y && y < phone.y + phone.height;
+  if (!inside) return `"${what}" lies outside the phone's screen`;
+  return null;
+}
+
+/** Fails, naming the picture, unless each of `shown` can be seen, waited for up to `waitMs`. */
+export async function checkSeen(
+  page: Page,
+  name: string,
+  shown: readonly Shown[],
+  waitMs: number,
+): Promise<void> {
+  const end = Date.now() + waitMs;
+  for (const s of shown) {
+    // A dialog that grows in or a page that scrolls may hide a text for a moment.
+    // Once found, how it was drawn says more than its going away after.
+    let drawn: string | null = null;
+    for (;;) {
+      const fault = await whyNotSeen(page, s, Math.max(0, end - Date.now()));
+      if (!fault) break;
+      if (!fault.endsWith(NOT_THERE)) drawn = fault;
+      if (Date.now() >= end) throw new Error(`${name}: ${drawn ?? fault}`);
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+}

@@ -1,0 +1,111 @@
+// The pictures' check that a screen's texts can really be seen, on a fixture page in Chromium
+// laid out like the preview: a phone frame holding app views and a web view's frame.
+import type { Browser, Page } from 'playwright-core';
+
+import { checkSeen, whyNotSeen, type Shown } from '../scripts/pictures/seen';
+import { launchChromium } from './chromium';
+
+const WEB_PAGE = `<body style="margin:0;font:16px sans-serif;background:#fff">
+<p>Sayfanın yazısı</p>
+<p style="color:#fdfdfd">Soluk yazı</p>
+<p style="position:absolute;top:300px">Bar altındaki yazı</p>
+</body>`;
+
+const FIXTURE = `<body style="margin:0;font:16px sans-serif">
+<div data-testid="phone" style="position:relative;width:412px;height:892px;overflow:hidden;background:#fff">
+  <div style="color:#222">Okunur metin</div>
+  <div style="color:#fff">Beyaz yazı</div>
+  <div style="opacity:0.05">Silik yazı</div>
+  <div style="width:120px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis">Kısa başlangıç ve uzun devamı burada</div>
+  <div style="position:absolute;left:500px;top:10px">Telefonun dışında</div>
+  <div style="position:relative;height:30px">
+    <span>Örtülü yazı</span>
+    <div data-testid="overlay" style="position:absolute;inset:0;background:#fa0"></div>
+  </div>
+  <div style="color:#fff;background:#3c4d00;padding:4px">Koyu üstünde açık</div>
+  <iframe data-testid="portal-web-view-frame" srcdoc="${WEB_PAGE.replace(/"/g, '&quot;')}"
+    style="position:absolute;top:200px;left:0;width:412px;height:400px;border:0"></iframe>
+  <div data-testid="message-bar" style="position:absolute;top:490px;left:0;width:412px;height:40px;background:#d69900"></div>
+</div>
+</body>`;
+
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  page = await browser.newPage({ viewport: { width: 800, height: 960 } });
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+beforeEach(async () => {
+  await page.setContent(FIXTURE);
+  await page.frameLocator('[data-testid="portal-web-view-frame"]').getByText('Sayfanın').waitFor();
+});
+
+describe('whyNotSeen', () => {
+  it.each<[string, Shown, string | null]>([
+    ['a readable app text', 'Okunur metin', null],
+    ['light text on its own dark background', 'Koyu üstünde açık', null],
+    ['the start of a line its box cuts', 'Kısa başlangıç', null],
+    ['a readable page text', { web: 'Sayfanın yazısı' }, null],
+    ['a text missing', 'Hiç olmayan', `"Hiç olmayan" is not on the phone's screen`],
+    [
+      'white on white',
+      'Beyaz yazı',
+      '"Beyaz yazı" is drawn in rgb(255, 255, 255) on rgb(255, 255, 255), which cannot be read',
+    ],
+    ['nearly transparent', 'Silik yazı', '"Silik yazı" is transparent (opacity 0.05)'],
+    [
+      'the part of a line past its ellipsis',
+      'devamı burada',
+      '"devamı burada" is cut off at the edge of its view',
+    ],
+    [
+      "beyond the phone's edge",
+      'Telefonun dışında',
+      '"Telefonun dışında" is cut off at the edge of its view',
+    ],
+    ['under another view', 'Örtülü yazı', '"Örtülü yazı" is covered by the view overlay'],
+    [
+      'a page text too pale for its page',
+      { web: 'Soluk yazı' },
+      '"Soluk yazı" is drawn in rgb(253, 253, 253) on rgb(255, 255, 255), which cannot be read',
+    ],
+    [
+      "a page text under the app's bar",
+      { web: 'Bar altındaki yazı' },
+      '"Bar altındaki yazı" is covered by a view of the app over its web view',
+    ],
+  ])('%s', async (_case, shown, fault) => {
+    await expect(whyNotSeen(page, shown, 0)).resolves.toBe(fault);
+  });
+
+  it('matches a whole label only when asked to', async () => {
+    await expect(whyNotSeen(page, { exact: 'Okunur' }, 0)).resolves.toBe(
+      `"Okunur" is not on the phone's screen`,
+    );
+    await expect(whyNotSeen(page, { exact: 'Okunur metin' }, 0)).resolves.toBeNull();
+  });
+});
+
+describe('checkSeen', () => {
+  it('waits for a text that is covered for a moment, as by a dialog growing in', async () => {
+    await page.evaluate(
+      "setTimeout(function () { document.querySelector('[data-testid=overlay]').remove(); }, 600)",
+    );
+    await expect(checkSeen(page, 'picture', ['Örtülü yazı'], 5000)).resolves.toBeUndefined();
+  });
+
+  it('names the picture, and says what lay over a text that then went away', async () => {
+    await page.evaluate(
+      "setTimeout(function () { document.querySelector('[data-testid=overlay]').parentElement.remove(); }, 600)",
+    );
+    await expect(checkSeen(page, 'download-dialog', ['Örtülü yazı'], 1500)).rejects.toThrow(
+      'download-dialog: "Örtülü yazı" is covered by the view overlay',
+    );
+  });
+});
