@@ -3,6 +3,19 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// Babel inlines the app's config (expo-constants' manifest, with the settings) into the modules
+// it transforms, and Metro keys its cache without it: changed settings would be served from the
+// old transforms. The config's hash in the cache key makes them new.
+{
+  const crypto = require('node:crypto');
+  const { getConfig } = require(
+    require.resolve('@expo/config', { paths: [require.resolve('expo/package.json')] }),
+  );
+  const { exp } = getConfig(__dirname, { skipSDKVersionRequirement: true });
+  const hash = crypto.createHash('sha256').update(JSON.stringify(exp)).digest('hex').slice(0, 16);
+  config.cacheVersion = [config.cacheVersion, 'app-config-' + hash].filter(Boolean).join(':');
+}
 config.transformer.babelTransformerPath = require.resolve('react-native-svg-transformer/expo');
 config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 'svg');
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
