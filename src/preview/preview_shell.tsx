@@ -4,9 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { previewDevice, type PreviewDevice } from './device';
 import { DevicePanel } from './device_panel';
+import { PHONE, PHONE_BORDER } from './phone_size';
 
-/** A phone's logical size (412 × 892, as the pictures use). */
-export const PHONE = { width: 412, height: 892 };
+export { PHONE } from './phone_size';
 
 export function PreviewShell({
   app: App,
@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
     width: PHONE.width,
     height: PHONE.height,
     borderRadius: 18,
-    borderWidth: 6,
+    borderWidth: PHONE_BORDER,
     borderColor: '#263238',
     overflow: 'hidden',
     backgroundColor: '#FFFFFF',
