@@ -65,7 +65,10 @@ export function DownloadProgressPart({
 
   return (
     <View testID="download-progress">
-      <ProgressBar progress={value} color={BLUE} style={styles.bar} />
+      {/* The bar's own box fills its parent on web: the parent gives it its height. */}
+      <View style={styles.barBox}>
+        <ProgressBar progress={value} color={BLUE} style={styles.bar} />
+      </View>
       <View style={styles.gap10} />
       <Text style={DIALOG.content}>{percentLine(value)}</Text>
     </View>
@@ -82,6 +85,7 @@ const styles = StyleSheet.create({
     paddingBottom: 16,
   },
   left: { textAlign: 'left' },
+  barBox: { height: 20 },
   bar: { height: 20, backgroundColor: TRACK },
   gap8: { width: 8 },
   gap10: { height: 10 },
