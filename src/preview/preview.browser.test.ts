@@ -207,11 +207,14 @@ describe('the system back button', () => {
     await waitUntil('the home page', async () => (await webPath()) === '/home');
     await rig.web.getByText('Ders videosu ve sesi').click();
     await waitUntil('the lesson page', async () => (await webPath()) === '/lesson');
+    await rig.web.getByText('Medyasız sayfa').click();
+    await waitUntil('the page without media', async () => (await webPath()) === '/media/no-media');
 
     await panel('device-back').click();
-    await waitUntil('back on the home page', async () => (await webPath()) === '/home');
+    await waitUntil('back on the lesson page', async () => (await webPath()) === '/lesson');
     await panel('device-back').click();
-    await waitUntil('back on the login page', async () => (await webPath()) === '/login/app');
+    await waitUntil('back on the home page', async () => (await webPath()) === '/home');
+    // The home page's load cleared what lay behind it: the login page is not gone back to.
 
     // Only more than 30 s of use is reported.
     await new Promise((r) => setTimeout(r, Math.max(0, entered + 32_000 - Date.now())));
