@@ -205,13 +205,13 @@ describe('the system back button', () => {
     const entered = Date.now();
     await rig.web.getByText('YKS öğrencisi olarak gir').click();
     await waitUntil('the home page', async () => (await webPath()) === '/home');
-    await rig.web.getByText('Ders videosu ve sesi').click();
+    await rig.web.getByText('Yeni pencere açan sayfa').click();
+    await waitUntil('the popup page', async () => (await webPath()) === '/popup');
+    await rig.web.locator('#blank').click();
     await waitUntil('the lesson page', async () => (await webPath()) === '/lesson');
-    await rig.web.getByText('Medyasız sayfa').click();
-    await waitUntil('the page without media', async () => (await webPath()) === '/media/no-media');
 
     await panel('device-back').click();
-    await waitUntil('back on the lesson page', async () => (await webPath()) === '/lesson');
+    await waitUntil('back on the popup page', async () => (await webPath()) === '/popup');
     await panel('device-back').click();
     await waitUntil('back on the home page', async () => (await webPath()) === '/home');
     // The home page's load cleared what lay behind it: the login page is not gone back to.
