@@ -32,7 +32,25 @@ const WEB_STAND_INS = {
 const REACT_NATIVE_FOR_APP = path.join(__dirname, 'src/preview/stand_ins/react_native.web.ts');
 const APP_CODE = ['src', 'modules'].map((dir) => path.join(__dirname, dir) + path.sep);
 
+// The window's size, which Babel's react-native-web plugin imports from the package's own files.
+const PHONE_DIMENSIONS = {
+  Dimensions: path.join(__dirname, 'src/preview/stand_ins/dimensions.web.ts'),
+  useWindowDimensions: path.join(__dirname, 'src/preview/stand_ins/use_window_dimensions.web.ts'),
+};
+const STAND_IN_DIR = path.join(__dirname, 'src/preview/stand_ins') + path.sep;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const deep = /^react-native-web\/dist\/(?:cjs\/)?exports\/(Dimensions|useWindowDimensions)$/.exec(
+    moduleName,
+  );
+  if (
+    platform === 'web' &&
+    deep &&
+    APP_CODE.some((dir) => context.originModulePath.startsWith(dir)) &&
+    !context.originModulePath.startsWith(STAND_IN_DIR)
+  ) {
+    return { type: 'sourceFile', filePath: PHONE_DIMENSIONS[deep[1]] };
+  }
   if (platform === 'web' && Object.hasOwn(WEB_STAND_INS, moduleName)) {
     return { type: 'sourceFile', filePath: path.join(__dirname, WEB_STAND_INS[moduleName]) };
   }

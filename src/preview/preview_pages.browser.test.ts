@@ -355,6 +355,15 @@ describe('the rating dialog', () => {
 
     const phone = await panel('phone-screen').boundingBox();
     if (!phone) throw new Error('no phone screen');
+    // 70 % of the phone's width, not of the browser window's, with both buttons inside it.
+    const content = await panel('rating-content').boundingBox();
+    expect(content && Math.round(content.width)).toBe(Math.round(phone.width * 0.7));
+    for (const label of ['Sonra', 'Puan Ver']) {
+      const box = await rig.page.getByRole('button', { name: label }).boundingBox();
+      expect(box && box.x >= content!.x && box.x + box.width <= content!.x + content!.width).toBe(
+        true,
+      );
+    }
     await rig.page.mouse.click(phone.x + 20, phone.y + 20);
     await title().waitFor({ state: 'detached' });
     await expect(stored('sessionCount')).resolves.toBe('3');
