@@ -12,7 +12,7 @@ module.exports = defineConfig([
   },
   {
     // Test set-up registers module stand-ins with require() inside jest.mock factories.
-    files: ['test/setup_*.ts', 'scripts/pictures/setup.ts'],
+    files: ['test/setup_*.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
