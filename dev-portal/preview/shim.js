@@ -148,7 +148,9 @@ function previewShim(appOrigin) {
       bypass = m.url;
       location.href = m.url;
     } else if (m.kind === 'back') {
-      history.back();
+      // This frame's own entries; history.back() walks the history all frames share.
+      if (nav && nav.canGoBack) nav.back().finished.catch(function () {});
+      else history.back();
     }
   });
 })();

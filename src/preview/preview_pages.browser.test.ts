@@ -279,6 +279,9 @@ describe('HTTP errors: the error page', () => {
     await panel('device-back').click();
     await panel('error-web-view').waitFor({ state: 'detached' });
     expect(await webPath()).toBe('/error/404');
+    // The error screen's own loads are not the portal's history: one back goes home.
+    await panel('device-back').click();
+    await waitUntil('back on the home page', async () => (await webPath()) === '/home');
   });
 
   it('"ZELİ\'den Çık" ends the app at once with code 0', async () => {

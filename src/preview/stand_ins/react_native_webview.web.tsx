@@ -249,6 +249,12 @@ interface FrameState {
   title: string;
 }
 
+/** What the stand-in uses of a frame's Navigation API. */
+interface FrameNavigation {
+  canGoBack: boolean;
+  back(): { finished: Promise<unknown> };
+}
+
 let lockSeq = 0;
 
 /** Addresses the app loaded itself, for a short while: their loads are not the page's. */
@@ -393,7 +399,20 @@ const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, 
         frame.current.setAttribute('src', url);
       },
       goBack() {
-        if (navState(false).canGoBack) window.history.back();
+        if (!navState(false).canGoBack) return;
+        // The frame's own entries: the window's history is shared by every frame of the page and
+        // would first step back in another web view (the error screen's, say).
+        const win = frameWindow();
+        try {
+          const own = (win as (Window & { navigation?: FrameNavigation }) | null)?.navigation;
+          if (own?.canGoBack) {
+            own.back().finished.catch(() => undefined);
+            return;
+          }
+        } catch {
+          // another origin: its shim steps back in the frame
+        }
+        if (!send({ kind: 'back' })) window.history.back();
       },
       goForward() {
         window.history.forward();
