@@ -68,6 +68,39 @@ export function ConnectivitySection({ connectivity }: { connectivity: PreviewCon
   );
 }
 
+type Fetch = typeof fetch;
+
+/**
+ * Offline, the phone's HTTP requests (the app's own, and downloads) fail as React Native's fetch
+ * fails without a network. The preview's own requests to its server (under /__preview/) are not
+ * the phone's and always go.
+ */
+export function installOfflineFetch(
+  connectivity: Pick<PreviewConnectivity, 'isOnline'>,
+  host: { fetch: Fetch; location?: { href: string } } = globalThis,
+): void {
+  const original = host.fetch;
+  if (typeof original !== 'function') return;
+  const preview = (input: Parameters<Fetch>[0]) => {
+    try {
+      const raw = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      const url = new URL(raw, host.location?.href);
+      return (
+        url.origin === new URL(host.location?.href ?? raw).origin &&
+        url.pathname.startsWith('/__preview/')
+      );
+    } catch {
+      return false;
+    }
+  };
+  host.fetch = ((input: Parameters<Fetch>[0], init?: Parameters<Fetch>[1]) => {
+    if (!connectivity.isOnline() && !preview(input)) {
+      return Promise.reject(new TypeError('Network request failed'));
+    }
+    return original.call(host, input, init);
+  }) as Fetch;
+}
+
 registerPanelSection({
   id: 'connectivity',
   title: 'Connectivity',
@@ -77,3 +110,5 @@ registerPanelSection({
 // For a look from the browser's console (and tests).
 (globalThis as { __zeliPreviewConnectivity?: unknown }).__zeliPreviewConnectivity =
   previewConnectivity;
+
+if (typeof window !== 'undefined') installOfflineFetch(previewConnectivity, window);
