@@ -1,82 +1,12 @@
 // The web preview driven through its device panel, in Chromium, against the dev portal in
 // preview mode: the app's own screens, the iframe web view with the server-written scripts, and
 // the stand-ins for the phone's pieces.
-import { openPreview, type PreviewRig } from '../../test/preview';
+import { previewSteps, previewForFile, waitUntil } from '../../test/preview_flows';
 
 jest.setTimeout(180_000);
 
-let rig: PreviewRig;
-
-beforeAll(async () => {
-  rig = await openPreview();
-}, 300_000);
-
-afterAll(async () => {
-  await rig?.close();
-});
-
-// Every test starts as a first start: a fresh browser context has no stored preferences.
-beforeEach(async () => {
-  const context = await rig.browser.newContext({ viewport: { width: 1100, height: 960 } });
-  const old = rig.page;
-  rig.page = await context.newPage();
-  rig.web = rig.page.frameLocator('[data-testid="portal-web-view-frame"]');
-  await old
-    .context()
-    .close()
-    .catch(() => undefined);
-  await rig.page.goto(rig.preview.appUrl);
-});
-
-const panel = (id: string) => rig.page.getByTestId(id);
-
-async function waitUntil(what: string, test: () => Promise<boolean>, ms = 30_000): Promise<void> {
-  const end = Date.now() + ms;
-  for (;;) {
-    if (await test().catch(() => false)) return;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-function webFrame() {
-  const frame = rig.page
-    .frames()
-    .find(
-      (f) => f.parentFrame() === rig.page.mainFrame() && f.url().startsWith(rig.preview.origin),
-    );
-  if (!frame) throw new Error('no portal page in the web view');
-  return frame;
-}
-
-async function webPath(): Promise<string> {
-  return new URL(webFrame().url()).pathname;
-}
-
-/** A horizontal swipe on the onboarding pager (a wheel turn, as a trackpad gives it). */
-async function swipeOnboarding(): Promise<void> {
-  const box = await rig.page.getByTestId('onboarding-pager').boundingBox();
-  if (!box) throw new Error('no pager');
-  await rig.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await rig.page.mouse.wheel(box.width, 0);
-}
-
-/** From a first start through the onboarding to the portal's login page. */
-async function enterPortal(): Promise<void> {
-  await rig.page.getByText("ZELİ'ye Hoş Geldiniz!").waitFor();
-  await swipeOnboarding();
-  await panel('permission-prompt').waitFor();
-  await panel('permission-allow').click();
-  await panel('permission-allow').click();
-  await swipeOnboarding();
-  await rig.page.getByText("ZELİ'YE GİRİŞ").click();
-  await waitUntil('the login page', async () => (await webPath()) === '/login/app');
-  await waitUntil(
-    'the page bridge',
-    async () =>
-      (await webFrame().evaluate('Boolean(window.__nativeControls && window.zeliBridge)')) === true,
-  );
-}
+const rig = previewForFile();
+const { panel, webFrame, webPath, swipeOnboarding, enterPortal, openHome } = previewSteps(rig);
 
 /** Presses the play button of the native controls, as a user would. */
 async function userPlays(selector: string): Promise<void> {
@@ -85,11 +15,13 @@ async function userPlays(selector: string): Promise<void> {
   await rig.page.mouse.click(box.x + 26, box.y + box.height - 27);
 }
 
-const mediaState = (selector: string) =>
-  webFrame().evaluate(
+const mediaState = async (selector: string) =>
+  (await (
+    await webFrame()
+  ).evaluate(
     `(function () { var m = document.querySelector(${JSON.stringify(selector)});
       return { paused: m.paused, time: m.currentTime }; })()`,
-  ) as Promise<{ paused: boolean; time: number }>;
+  )) as { paused: boolean; time: number };
 
 describe('first start', () => {
   it('shows the onboarding, asks for both permissions on its second page, and "ZELİ\'YE GİRİŞ" opens the login page', async () => {
@@ -120,14 +52,14 @@ describe('first start', () => {
     expect(rig.preview.requests.some((r) => r.path === '/login/app')).toBe(true);
 
     // The app's own bundle is the page's first script: it ran before the page's scripts.
-    const first = (await webFrame().evaluate(
-      'document.scripts[0] ? document.scripts[0].textContent : ""',
-    )) as string;
+    const first = (await (
+      await webFrame()
+    ).evaluate('document.scripts[0] ? document.scripts[0].textContent : ""')) as string;
     expect(first).toContain('__zeliPreviewShim');
     expect(first).toContain('zeliBridge');
     await waitUntil(
       'the page bridge',
-      async () => (await webFrame().evaluate('Boolean(window.__nativeControls)')) === true,
+      async () => (await (await webFrame()).evaluate('Boolean(window.__nativeControls)')) === true,
     );
   });
 });
@@ -232,12 +164,6 @@ describe('the system back button', () => {
 });
 
 describe('links, new windows and downloads reach the app', () => {
-  async function openHome(): Promise<void> {
-    await enterPortal();
-    await rig.web.getByText('YKS öğrencisi olarak gir').click();
-    await waitUntil('the home page', async () => (await webPath()) === '/home');
-  }
-
   it('a download link saves the file, hands it to the Downloads collection, and "Aç" opens it', async () => {
     await openHome();
     // A message bar may lie over the foot of the page, where the link is; a user scrolls it up.

@@ -1,110 +1,16 @@
 // The connection dialog, the HTTP error page and the rating dialog in the web preview, driven
 // through the device panel in Chromium against the dev portal on loopback.
-import { openPreview, type PreviewRig } from '../../test/preview';
+import { previewSteps, sleep, previewForFile, waitUntil } from '../../test/preview_flows';
 
 jest.setTimeout(180_000);
 
-let rig: PreviewRig;
-
-beforeAll(async () => {
-  rig = await openPreview();
-}, 300_000);
-
-afterAll(async () => {
-  await rig?.close();
-});
-
-// Every test starts as a first start: a fresh browser context has no stored preferences.
-beforeEach(async () => {
-  const context = await rig.browser.newContext({ viewport: { width: 1100, height: 960 } });
-  const old = rig.page;
-  rig.page = await context.newPage();
-  rig.web = rig.page.frameLocator('[data-testid="portal-web-view-frame"]');
-  await old
-    .context()
-    .close()
-    .catch(() => undefined);
-  await rig.page.goto(rig.preview.appUrl);
-});
-
-const panel = (id: string) => rig.page.getByTestId(id);
-
-async function waitUntil(what: string, test: () => Promise<boolean>, ms = 30_000): Promise<void> {
-  const end = Date.now() + ms;
-  for (;;) {
-    if (await test().catch(() => false)) return;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-/** The portal web view's frame, whatever it shows. */
-async function viewFrame() {
-  const element = await rig.page.locator('[data-testid="portal-web-view-frame"]').elementHandle();
-  const frame = await element?.contentFrame();
-  if (!frame) throw new Error('the web view has no page');
-  return frame;
-}
-
-async function webFrame() {
-  const frame = await viewFrame();
-  if (!frame.url().startsWith(rig.preview.origin))
-    throw new Error('no portal page in the web view');
-  return frame;
-}
-
-async function webPath(): Promise<string> {
-  return new URL((await webFrame()).url()).pathname;
-}
+const rig = previewForFile();
+const { panel, viewFrame, webFrame, webPath, deviceLog, throughOnboarding, openHome } =
+  previewSteps(rig);
 
 /** Requests for a page of the portal so far. */
 const pageRequests = (path: string) =>
   rig.preview.requests.filter((r) => r.site === 'portal' && r.path === path).length;
-
-const deviceLog = () =>
-  rig.page.evaluate('window.__zeliPreviewDevice.log.slice()') as Promise<string[]>;
-
-/** A horizontal swipe on the onboarding pager (a wheel turn, as a trackpad gives it). */
-async function swipeOnboarding(): Promise<void> {
-  const box = await rig.page.getByTestId('onboarding-pager').boundingBox();
-  if (!box) throw new Error('no pager');
-  await rig.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await rig.page.mouse.wheel(box.width, 0);
-}
-
-/** From a first start through the onboarding to its last page. */
-async function throughOnboarding(): Promise<void> {
-  await rig.page.getByText("ZELİ'ye Hoş Geldiniz!").waitFor();
-  await swipeOnboarding();
-  await panel('permission-prompt').waitFor();
-  await panel('permission-allow').click();
-  await panel('permission-allow').click();
-  await swipeOnboarding();
-  await rig.page.getByText("ZELİ'YE GİRİŞ").waitFor();
-}
-
-/** From a first start through the onboarding to the portal's login page. */
-async function enterPortal(): Promise<void> {
-  await throughOnboarding();
-  await rig.page.getByText("ZELİ'YE GİRİŞ").click();
-  await waitUntil('the login page', async () => (await webPath()) === '/login/app');
-  await waitUntil(
-    'the page bridge',
-    async () =>
-      (await (
-        await webFrame()
-      ).evaluate('Boolean(window.__nativeControls && window.zeliBridge)')) === true,
-  );
-}
-
-async function openHome(): Promise<void> {
-  await enterPortal();
-  await rig.web.getByText('YKS öğrencisi olarak gir').click();
-  await waitUntil('the home page', async () => (await webPath()) === '/home');
-  await rig.web.getByText('Belgeler').waitFor();
-}
 
 const connectionDialog = () => rig.page.getByText('Bağlantı Sorunu', { exact: true });
 

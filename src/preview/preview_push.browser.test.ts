@@ -1,37 +1,19 @@
 // Push messages in the web preview, driven through the device panel's push section in Chromium
 // against the dev portal: the app's own notification service with the preview's push service,
 // shade and restarts under it.
-import { openPreview, type PreviewRig } from '../../test/preview';
+import { previewForFile, previewSteps, waitUntil } from '../../test/preview_flows';
 import { topicsForClassCategory } from '../services/push/topics';
 
 jest.setTimeout(180_000);
 
-let rig: PreviewRig;
 let consoleLines: string[] = [];
 
-beforeAll(async () => {
-  rig = await openPreview();
-}, 300_000);
-
-afterAll(async () => {
-  await rig?.close();
-});
-
-// Every test starts as a first start: a fresh browser context has no stored preferences.
-beforeEach(async () => {
-  const context = await rig.browser.newContext({ viewport: { width: 1100, height: 960 } });
-  const old = rig.page;
-  rig.page = await context.newPage();
-  rig.web = rig.page.frameLocator('[data-testid="portal-web-view-frame"]');
-  await old
-    .context()
-    .close()
-    .catch(() => undefined);
+const rig = previewForFile((page) => {
   consoleLines = [];
-  rig.page.on('console', (m) => consoleLines.push(m.text()));
-  rig.page.on('pageerror', (e) => consoleLines.push(String(e)));
-  await rig.page.goto(rig.preview.appUrl);
+  page.on('console', (m) => consoleLines.push(m.text()));
+  page.on('pageerror', (e) => consoleLines.push(String(e)));
 });
+const { panel, enterPortal, stored } = previewSteps(rig);
 
 // The phone's push libraries have no web side: nothing in the preview reaches for them, and the
 // app's notification set-up completes.
@@ -40,17 +22,6 @@ afterEach(() => {
     [],
   );
 });
-
-const panel = (id: string) => rig.page.getByTestId(id);
-
-async function waitUntil(what: string, test: () => Promise<boolean>, ms = 30_000): Promise<void> {
-  const end = Date.now() + ms;
-  for (;;) {
-    if (await test().catch(() => false)) return;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 /** The portal pages in the phone, oldest first: each portal page route has a web view. */
 function portalFrames() {
@@ -62,45 +33,6 @@ function portalFrames() {
 }
 
 const framePaths = () => portalFrames().map((f) => new URL(f.url()).pathname);
-
-async function webPath(): Promise<string> {
-  const frame = portalFrames()[0];
-  if (!frame) throw new Error('no portal page in the web view');
-  return new URL(frame.url()).pathname;
-}
-
-/** A horizontal swipe on the onboarding pager (a wheel turn, as a trackpad gives it). */
-async function swipeOnboarding(): Promise<void> {
-  const box = await rig.page.getByTestId('onboarding-pager').boundingBox();
-  if (!box) throw new Error('no pager');
-  await rig.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await rig.page.mouse.wheel(box.width, 0);
-}
-
-/** From a first start through the onboarding to the portal's login page. */
-async function enterPortal(): Promise<void> {
-  await rig.page.getByText("ZELİ'ye Hoş Geldiniz!").waitFor();
-  await swipeOnboarding();
-  await panel('permission-prompt').waitFor();
-  await panel('permission-allow').click();
-  await panel('permission-allow').click();
-  await swipeOnboarding();
-  await rig.page.getByText("ZELİ'YE GİRİŞ").click();
-  await waitUntil('the login page', async () => (await webPath()) === '/login/app');
-  await waitUntil(
-    'the page bridge',
-    async () =>
-      (await portalFrames()[0].evaluate(
-        'Boolean(window.__nativeControls && window.zeliBridge)',
-      )) === true,
-  );
-}
-
-/** The app's stored preference (AsyncStorage is the page's localStorage in the preview). */
-const stored = (key: string) =>
-  rig.page.evaluate(`window.localStorage.getItem(${JSON.stringify(key)})`) as Promise<
-    string | null
-  >;
 
 /** A new process: the page starts again, and the device asks for the notification permission. */
 async function restartApp(): Promise<void> {
