@@ -370,6 +370,13 @@ describe('seeking', () => {
     await p.evaluate(playById('video'));
     await p.evaluate(robustActionJS(mediaActionStatement('seek', 20000)!));
     await waitFor('seeked', async () => (await elementState(p, 'video')).time >= 20);
+    // Until the seek has landed the video counts as not playing, and the controls would take
+    // the page's last medium (the audio) for the next press.
+    await waitFor('the video playing again', () =>
+      p.evaluate(
+        "(function () { var v = document.getElementById('video'); return !v.seeking && v.readyState >= 2 && !v.paused; })()",
+      ),
+    );
     await p.evaluate(robustActionJS(mediaActionStatement('previous')!));
     await waitFor('back 10 s', async () => {
       const t = (await elementState(p, 'video')).time;
