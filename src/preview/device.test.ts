@@ -145,4 +145,34 @@ describe('PreviewDevice', () => {
     await flush();
     expect(listener).toHaveBeenCalledTimes(1);
   });
+  it('keeps permission answers for the next start (the same stored data), and ignores what it cannot read', async () => {
+    const store = new Map<string, string>();
+    const storage = {
+      getItem: (k: string) => store.get(k) ?? null,
+      setItem: (k: string, v: string) => void store.set(k, v),
+    };
+    const first = new PreviewDevice(storage);
+    const asked = first.requestPermission('notification');
+    first.answerPrompt(true);
+    await expect(asked).resolves.toBe(true);
+    first.setPermission('camera', 'denied');
+
+    const next = new PreviewDevice(storage);
+    expect(next.permissions).toEqual({
+      notification: 'granted',
+      microphone: 'undetermined',
+      camera: 'denied',
+    });
+    await expect(next.requestPermission('notification')).resolves.toBe(true);
+    expect(next.prompts).toEqual([]);
+
+    for (const text of ['{', '"granted"', '{"notification":"yes","camera":1}']) {
+      store.set('__zeliPreviewPermissions', text);
+      expect(new PreviewDevice(storage).permissions).toEqual({
+        notification: 'undetermined',
+        microphone: 'undetermined',
+        camera: 'undetermined',
+      });
+    }
+  });
 });

@@ -52,6 +52,10 @@ export interface ProcessEnd {
 }
 
 type Listener = () => void;
+
+export type PermissionStorage = Pick<Storage, 'getItem' | 'setItem'>;
+
+const PERMISSIONS_KEY = '__zeliPreviewPermissions';
 type MediaListener = (call: MediaCall) => void;
 type LifecycleListener = (state: DeviceLifecycle) => void;
 type BackListener = () => boolean | null | undefined;
@@ -88,6 +92,33 @@ export class PreviewDevice {
   private nextPromptId = 1;
   private defaultBack: () => void = () => this.toBackground();
   private changeQueued = false;
+
+  /**
+   * `storage` keeps the permission answers across restarts (the page's reloads), as the phone
+   * keeps them for the installed app; clearing the app's data clears them with it.
+   */
+  constructor(private readonly storage: PermissionStorage | null = null) {
+    let saved: unknown = null;
+    try {
+      saved = JSON.parse(storage?.getItem(PERMISSIONS_KEY) ?? 'null');
+    } catch {
+      saved = null;
+    }
+    if (saved && typeof saved === 'object') {
+      for (const permission of Object.keys(this.permissions) as DevicePermission[]) {
+        const status = (saved as Record<string, unknown>)[permission];
+        if (status === 'granted' || status === 'denied') this.permissions[permission] = status;
+      }
+    }
+  }
+
+  private savePermissions(): void {
+    try {
+      this.storage?.setItem(PERMISSIONS_KEY, JSON.stringify(this.permissions));
+    } catch {
+      // a full or refused store only loses the answers at the next restart
+    }
+  }
 
   /** The panel re-draws on every change. */
   subscribe(listener: Listener): () => void {
@@ -273,6 +304,7 @@ export class PreviewDevice {
     if (!prompt) return false;
     this.prompts = this.prompts.slice(1);
     this.permissions[prompt.permission] = granted ? 'granted' : 'denied';
+    this.savePermissions();
     this.addLog(`[device] ${prompt.permission}: ${granted ? 'granted' : 'denied'}`);
     const answer = this.promptAnswers.get(prompt.id);
     this.promptAnswers.delete(prompt.id);
@@ -284,6 +316,7 @@ export class PreviewDevice {
   /** The settings screen: sets a permission without a prompt. */
   setPermission(permission: DevicePermission, status: PermissionStatus): void {
     this.permissions[permission] = status;
+    this.savePermissions();
     this.changed();
   }
 
@@ -339,4 +372,6 @@ export class PreviewDevice {
 }
 
 /** The one device of the preview. */
-export const previewDevice = new PreviewDevice();
+export const previewDevice = new PreviewDevice(
+  typeof localStorage !== 'undefined' ? localStorage : null,
+);

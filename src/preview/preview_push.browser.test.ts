@@ -34,11 +34,9 @@ function portalFrames() {
 
 const framePaths = () => portalFrames().map((f) => new URL(f.url()).pathname);
 
-/** A new process: the page starts again, and the device asks for the notification permission. */
+/** A new process: the page starts again; the permission granted earlier is kept. */
 async function restartApp(): Promise<void> {
   await rig.page.reload();
-  await panel('permission-prompt').waitFor();
-  await panel('permission-allow').click();
 }
 
 async function compose(fields: { title?: string; body?: string; url?: string }): Promise<void> {
@@ -109,8 +107,6 @@ describe('a message with an address', () => {
     await panel('push-send-initial').click();
 
     // The app starts again, now with the stored token: the portal page is the home.
-    await panel('permission-prompt').waitFor();
-    await panel('permission-allow').click();
     await waitUntil('the address opened', async () => framePaths().join() === '/login/app,/lesson');
 
     await restartApp();
