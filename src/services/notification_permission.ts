@@ -1,20 +1,12 @@
-// The Android permission to post notifications (asked for from Android 13 on; granted before).
-import { PermissionsAndroid, Platform } from 'react-native';
-
+// The permission to post notifications as the portal page asks for it: the answer is whether it
+// is granted once the request is over (before Android 13 it always is).
 import type { NotificationPermission } from '../presentation/pages/web_view_example/web_view_example_state';
-
-const needsAsking = () => Platform.OS === 'android' && Number(Platform.Version) >= 33;
+import { androidPermissions } from './permission_platform';
 
 export const notificationPermission: NotificationPermission = {
-  async isGranted() {
-    if (!needsAsking()) return true;
-    return PermissionsAndroid.check(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
-  },
+  isGranted: () => androidPermissions.isGranted('notification'),
   async request() {
-    if (!needsAsking()) return true;
-    const answer = await PermissionsAndroid.request(
-      PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS,
-    );
-    return answer === PermissionsAndroid.RESULTS.GRANTED;
+    await androidPermissions.request('notification');
+    return androidPermissions.isGranted('notification');
   },
 };
