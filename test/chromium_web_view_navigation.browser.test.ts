@@ -1,17 +1,14 @@
 // The Chromium web view asks about navigations the way the patched Android web view does:
 // other schemes in any frame, every main-frame redirect, and a 250 ms wait for the answer.
-import type { Browser, Locator } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 
-import { startDevPortal, type DevPortal } from '../dev-portal/server';
+import { portalAndChromium } from './portal_and_chromium';
 import type { NavigationAnswer, NavigationRequest } from '../src/core/web/web_view_controller';
-import { launchChromium } from './chromium';
 import { ANSWER_WAIT_MS, ChromiumWebViewController } from './chromium_web_view';
 import { captureDebugLog } from './debug_log_capture';
 
 import { INTENT } from '../dev-portal/links';
 
-let browser: Browser;
-let portal: DevPortal;
 const log = captureDebugLog();
 const controllers: ChromiumWebViewController[] = [];
 
@@ -20,7 +17,7 @@ type Policy = (request: NavigationRequest) => NavigationAnswer | Promise<Navigat
 async function open(policy: Policy = () => 'allow') {
   const asked: NavigationRequest[] = [];
   let loads = 0;
-  const c = await ChromiumWebViewController.create(browser, {
+  const c = await ChromiumWebViewController.create(shared.browser, {
     userScripts: [],
     events: {
       shouldOverrideUrlLoading: (_c, request) => {
@@ -31,9 +28,9 @@ async function open(policy: Policy = () => 'allow') {
     },
   });
   controllers.push(c);
-  await c.loadUrl(portal.origin + '/links');
+  await c.loadUrl(shared.portal.origin + '/links');
   await until(() => loads === 1);
-  portal.clearLog();
+  shared.portal.clearLog();
   return { c, asked, loads: () => loads };
 }
 
@@ -51,18 +48,9 @@ async function until(test: () => boolean, ms = 10000): Promise<void> {
 const tap = (link: Locator) => link.dispatchEvent('click');
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const paths = () => portal.requests.map((r) => r.path);
+const paths = () => shared.portal.requests.map((r) => r.path);
 
-beforeAll(async () => {
-  [portal, browser] = await Promise.all([
-    startDevPortal({ port: 0, materialsPort: 0 }),
-    launchChromium(),
-  ]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await portal?.close();
-});
+const shared = portalAndChromium();
 afterEach(async () => {
   await Promise.all(controllers.splice(0).map((c) => c.close()));
 });
@@ -83,7 +71,7 @@ describe('links to other schemes', () => {
       { url: 'market://details?id=tr.zeli.mobile', isMainFrame: true },
       { url: 'zeliapp://ders/5', isMainFrame: true },
     ]);
-    expect(c.currentUrl()).toBe(portal.origin + '/links');
+    expect(c.currentUrl()).toBe(shared.portal.origin + '/links');
   });
 
   it('asks about them in a frame too, but never about a frame loading a web page', async () => {
@@ -109,11 +97,13 @@ describe('redirects', () => {
     const { c, asked } = await open((r) => (r.url?.endsWith('zeli.pdf') ? 'cancel' : 'allow'));
     await c.page.click('#go-chain');
     await until(() => asked.length === 3);
-    await until(() => c.page.url() === portal.origin + '/links' && paths().includes('/go/pdf'));
+    await until(
+      () => c.page.url() === shared.portal.origin + '/links' && paths().includes('/go/pdf'),
+    );
     expect(asked.map((r) => r.url)).toEqual([
-      portal.origin + '/go/chain',
-      portal.origin + '/go/pdf',
-      portal.origin + '/docs/ders-zeli.pdf',
+      shared.portal.origin + '/go/chain',
+      shared.portal.origin + '/go/pdf',
+      shared.portal.origin + '/docs/ders-zeli.pdf',
     ]);
     expect(asked.every((r) => r.isMainFrame)).toBe(true);
     await sleep(300);
@@ -123,9 +113,9 @@ describe('redirects', () => {
 
   it('asks about the redirects of the app’s own loads, not about the load itself', async () => {
     const { c, asked } = await open();
-    await c.loadUrl(portal.origin + '/go/lesson');
-    await until(() => c.currentUrl() === portal.origin + '/lesson');
-    expect(asked).toEqual([{ url: portal.origin + '/lesson', isMainFrame: true }]);
+    await c.loadUrl(shared.portal.origin + '/go/lesson');
+    await until(() => c.currentUrl() === shared.portal.origin + '/lesson');
+    expect(asked).toEqual([{ url: shared.portal.origin + '/lesson', isMainFrame: true }]);
   });
 
   it('asks about a redirect to another scheme with its whole URL', async () => {
@@ -155,14 +145,14 @@ describe('an answer that comes late', () => {
     await until(() => answered === 1);
     await sleep(300);
     expect(paths()).toEqual([]);
-    expect(c.currentUrl()).toBe(portal.origin + '/links');
+    expect(c.currentUrl()).toBe(shared.portal.origin + '/links');
     expect(log.join('\n')).toContain('no answer within 250 ms');
   });
 
   it('loads the URL when the late answer allows it', async () => {
     const { c } = await open(late('allow'));
     await c.page.click('#go-lesson');
-    await until(() => c.currentUrl() === portal.origin + '/lesson');
+    await until(() => c.currentUrl() === shared.portal.origin + '/lesson');
     expect(paths()).toEqual(['/go/lesson', '/lesson']);
   });
 
@@ -177,12 +167,12 @@ describe('an answer that comes late', () => {
   });
 
   it('never lets a redirect hop through unanswered', async () => {
-    const target = portal.origin + '/lesson';
+    const target = shared.portal.origin + '/lesson';
     const { c } = await open((r) => (r.url === target ? late('cancel')() : 'allow'));
     await c.page.click('#go-lesson');
     await until(() => paths().includes('/go/lesson'));
     await sleep(ANSWER_WAIT_MS * 6);
     expect(paths()).toEqual(['/go/lesson']);
-    expect(c.currentUrl()).toBe(portal.origin + '/links');
+    expect(c.currentUrl()).toBe(shared.portal.origin + '/links');
   });
 });

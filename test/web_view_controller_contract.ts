@@ -3,7 +3,7 @@
 // Chromium one the page tests use.
 import type { Browser, Page } from 'playwright-core';
 
-import { startDevPortal, type DevPortal } from '../dev-portal/server';
+import { portalAndChromium } from './portal_and_chromium';
 import type { UserScript } from '../src/core/web/user_scripts';
 import {
   EvaluationError,
@@ -11,7 +11,6 @@ import {
   type WebViewController,
   type WebViewEvents,
 } from '../src/core/web/web_view_controller';
-import { launchChromium } from './chromium';
 
 export interface ControllerHarness {
   controller: WebViewController;
@@ -51,27 +50,16 @@ export function describeWebViewController(
   gaps: Record<string, string> = {},
 ): void {
   describe(`${name} keeps the controller contract`, () => {
-    let portal: DevPortal;
-    let browser: Browser;
     const harnesses: ControllerHarness[] = [];
     let seen: Seen[];
     let policy: { answer: (url: string) => NavigationAnswer };
 
-    beforeAll(async () => {
-      [portal, browser] = await Promise.all([
-        startDevPortal({ port: 0, materialsPort: 0 }),
-        launchChromium(),
-      ]);
-    });
-    afterAll(async () => {
-      await browser?.close();
-      await portal?.close();
-    });
+    const shared = portalAndChromium();
     afterEach(async () => {
       await Promise.all(harnesses.splice(0).map((h) => h.close()));
     });
 
-    const url = (path: string) => portal.origin + path;
+    const url = (path: string) => shared.portal.origin + path;
     const loadStops = () => seen.filter((e) => e[0] === 'onLoadStop').map((e) => e[1]);
     const asked = () => seen.filter((e) => e[0] === 'shouldOverrideUrlLoading').map((e) => e[1]);
 
@@ -91,7 +79,7 @@ export function describeWebViewController(
           return policy.answer(request.url ?? '');
         },
       };
-      const h = await open(browser, { events, userScripts, startUrl: url(path) });
+      const h = await open(shared.browser, { events, userScripts, startUrl: url(path) });
       harnesses.push(h);
       await until('first load', () => loadStops().includes(url(path)));
       return h;

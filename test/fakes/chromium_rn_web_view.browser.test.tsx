@@ -3,28 +3,16 @@
 // given within 250 ms, and a load error not prevented draws the library's own overlay.
 import { createServer } from 'http';
 import type { AddressInfo } from 'net';
-import type { Browser } from 'playwright-core';
+
 import { Linking } from 'react-native';
 
-import { startDevPortal, type DevPortal } from '../../dev-portal/server';
+import { portalAndChromium } from '../portal_and_chromium';
 import type { WebViewEvents } from '../../src/core/web/web_view_controller';
-import { launchChromium } from '../chromium';
 import { openRnWebView, type RnWebViewRig } from '../rn_web_view_rig';
 
-let portal: DevPortal;
-let browser: Browser;
 const rigs: RnWebViewRig[] = [];
 
-beforeAll(async () => {
-  [portal, browser] = await Promise.all([
-    startDevPortal({ port: 0, materialsPort: 0 }),
-    launchChromium(),
-  ]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await portal?.close();
-});
+const shared = portalAndChromium();
 afterEach(async () => {
   await Promise.all(rigs.splice(0).map((r) => r.close()));
   jest.restoreAllMocks();
@@ -47,10 +35,10 @@ async function open(extraProps: Record<string, unknown> = {}, asked: string[] = 
       return 'allow';
     },
   };
-  const rig = await openRnWebView(browser, {
+  const rig = await openRnWebView(shared.browser, {
     events,
     userScripts: [],
-    startUrl: portal.origin + '/login/app',
+    startUrl: shared.portal.origin + '/login/app',
     extraProps,
   });
   rigs.push(rig);
@@ -72,7 +60,7 @@ it('hands a link to another scheme to Linking before the app is asked', async ()
   await until('Linking opened it', () => opened.mock.calls.length > 0);
   expect(opened.mock.calls).toEqual([['mailto:destek@zeli.example']]);
   expect(asked).toEqual([]);
-  expect(rig.native.page.url()).toBe(portal.origin + '/login/app');
+  expect(rig.native.page.url()).toBe(shared.portal.origin + '/login/app');
 });
 
 // JS busy, as a loaded phone's JS thread can be.
@@ -98,8 +86,8 @@ describe('an answer the native side cannot use, or a late one, never lets the pa
     await rig.native.page.click('a[href="/lesson"]');
     await until('answered', () => rig.native.unansweredInTime.length === 1);
     await rig.native.page.waitForTimeout(200);
-    expect(rig.native.unansweredInTime).toEqual([portal.origin + '/lesson']);
-    expect(stops).toEqual([portal.origin + '/login/app']);
+    expect(rig.native.unansweredInTime).toEqual([shared.portal.origin + '/lesson']);
+    expect(stops).toEqual([shared.portal.origin + '/login/app']);
   });
 
   it('a true given after more than 250 ms loads the page then', async () => {
@@ -110,8 +98,8 @@ describe('an answer the native side cannot use, or a late one, never lets the pa
       },
     });
     await rig.native.page.click('a[href="/lesson"]');
-    await until('loaded late', () => stops.includes(portal.origin + '/lesson'));
-    expect(rig.native.unansweredInTime).toEqual([portal.origin + '/lesson']);
+    await until('loaded late', () => stops.includes(shared.portal.origin + '/lesson'));
+    expect(rig.native.unansweredInTime).toEqual([shared.portal.origin + '/lesson']);
   });
 
   it('while a prompt false keeps the page', async () => {
@@ -119,7 +107,7 @@ describe('an answer the native side cannot use, or a late one, never lets the pa
     await rig.native.page.click('a[href="/lesson"]');
     await rig.native.page.click('a[href="/error/404"]').catch(() => undefined);
     await rig.native.page.waitForTimeout(200);
-    expect(stops).toEqual([portal.origin + '/login/app']);
+    expect(stops).toEqual([shared.portal.origin + '/login/app']);
     expect(rig.native.unansweredInTime).toEqual([]);
   });
 });
