@@ -6,8 +6,6 @@ import { previewDevice, type PreviewDevice } from './device';
 import { DevicePanel } from './device_panel';
 import { PHONE, PHONE_BORDER } from './phone_size';
 
-export { PHONE } from './phone_size';
-
 export function PreviewShell({
   app: App,
   device = previewDevice,
