@@ -2,10 +2,12 @@
 // navigation load when JS has not answered within 250 ms; patched, it cancels and a late "yes"
 // loads the URL. The wiring is read from the installed package; the bookkeeping is plain Java,
 // compiled and run when a JDK is at hand.
-import { execFileSync, spawnSync } from 'child_process';
+import { execFileSync } from 'child_process';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
+
+import { describeWithJdk } from '../test/jdk';
 
 const javaDir = path.resolve(
   __dirname,
@@ -46,9 +48,7 @@ describe('a late answer to shouldOverrideUrlLoading (patched wiring)', () => {
   });
 });
 
-const hasJavac = spawnSync('javac', ['-version']).status === 0;
-
-(hasJavac ? describe : describe.skip)('LateNavigations (javac)', () => {
+describeWithJdk('LateNavigations (javac)', () => {
   it('hands each late navigation out once, and a newer one in its view drops it', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'late-navigations-'));
     const main = `package com.reactnativecommunity.webview;

@@ -2,13 +2,15 @@
 // it is missing or out of step: codegen props without a manager setter, an event the manager never
 // registers, a wrapper that does not pass a prop on. These checks read the installed (patched)
 // package and run the same codegen the Android build runs.
-import { execFileSync, spawnSync } from 'child_process';
+import { execFileSync } from 'child_process';
 import fs from 'fs';
 import { createRequire } from 'module';
 import os from 'os';
 import path from 'path';
 
 import type { WebViewProps } from 'react-native-webview';
+
+import { describeWithJdk } from '../test/jdk';
 
 const root = path.resolve(__dirname, '..');
 const pkgDir = path.join(root, 'node_modules', 'react-native-webview');
@@ -333,9 +335,7 @@ describe('Android native behaviour', () => {
 });
 
 // The origin comparison is plain Java: compile and run it when a JDK is at hand.
-const hasJavac = spawnSync('javac', ['-version']).status === 0;
-
-(hasJavac ? describe : describe.skip)('OriginUtil.normalize (javac)', () => {
+describeWithJdk('OriginUtil.normalize (javac)', () => {
   const cases: [string, string | null][] = [
     ['https://portal.example', 'https://portal.example'],
     ['https://portal.example/', 'https://portal.example'],
