@@ -67,7 +67,7 @@ function report() {
   const min = Math.min(...samples);
   const max = Math.max(...samples);
   const mean = samples.reduce((a, b) => a + b, 0) / samples.length;
-  log(`elapsed ${Math.floor(elapsed / 60)} min ${(elapsed % 60).toFixed(0)} s`);
+  log(`elapsed ${Math.floor(elapsed / 60)} min ${Math.floor(elapsed % 60)} s`);
   log(
     `load average (1 min, ${samples.length} samples, ${os.availableParallelism?.() ?? os.cpus().length} cores): ` +
       `min ${min.toFixed(2)}, mean ${mean.toFixed(2)}, max ${max.toFixed(2)}`,
