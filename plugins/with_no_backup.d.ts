@@ -10,5 +10,7 @@ declare const withNoBackup: ConfigPlugin & {
   /** The res/xml data extraction rules: every domain excluded from backup and transfer. */
   rulesXml(): string;
   setNoBackup<T extends ManifestLike>(manifest: T): T;
+  /** Writes the rules under app/src/main/res/xml of the android project at `androidRoot`. */
+  writeRules(androidRoot: string): void;
 };
 export = withNoBackup;

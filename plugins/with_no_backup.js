@@ -71,3 +71,4 @@ module.exports.RULES_NAME = RULES_NAME;
 module.exports.DOMAINS = DOMAINS;
 module.exports.rulesXml = rulesXml;
 module.exports.setNoBackup = setNoBackup;
+module.exports.writeRules = writeRules;

@@ -9,7 +9,7 @@ import * as path from 'node:path';
 
 import { checkBackupRules } from '../scripts/android_manifest_expectations';
 import withLegacyStorage from './with_legacy_storage';
-import withNoBackup, { RULES_NAME } from './with_no_backup';
+import withNoBackup, { RULES_NAME, writeRules } from './with_no_backup';
 
 const WRITE = 'android.permission.WRITE_EXTERNAL_STORAGE';
 
@@ -52,7 +52,9 @@ async function prebuild(plugin: (c: ExpoConfig) => ExpoConfig) {
     return mod;
   });
   try {
+    // Introspection runs the manifest mods only; the rules file is written below on its own.
     await compileModsAsync(c, { projectRoot: root, platforms: ['android'], introspect: true });
+    writeRules(android);
     const rulesFile = path.join(android, 'app/src/main/res/xml', `${RULES_NAME}.xml`);
     return {
       manifest: result!,
