@@ -15,7 +15,7 @@ const {
   checkBackupRules,
   checkPushSetup,
 } = require('./android_manifest_expectations');
-const { checkBundleModules, checkBundleValues } = require('./release_bundle_check');
+const { checkExportedBundles } = require('./release_bundle_check');
 const { readSettings } = require('../src/config/settings_core');
 
 // The build's own settings stay out: each step says which profile it builds.
@@ -99,33 +99,6 @@ function readBackupRules(mainDir, manifestXml) {
   return m ? readIfThere(path.join(mainDir, 'res', 'xml', `${m[1]}.xml`)) : undefined;
 }
 
-/** The exported Android bundles and their source maps: what each holds that a release must not. */
-function checkReleaseBundle(dir) {
-  const files = fs.readdirSync(dir);
-  const bundles = files.filter((f) => f.endsWith('.hbc') || f.endsWith('.js'));
-  if (bundles.length === 0) throw new Error('expo export wrote no Android bundle');
-  const problems = [];
-  for (const file of bundles) {
-    const mapFile = files.find((f) => f === `${file}.map`);
-    if (!mapFile) {
-      problems.push(`${file}: no source map`);
-    } else {
-      const map = JSON.parse(fs.readFileSync(path.join(dir, mapFile), 'utf8'));
-      problems.push(...checkBundleModules(map, ROOT).map((p) => `${file}: ${p}`));
-    }
-    const bytes = fs.readFileSync(path.join(dir, file));
-    problems.push(...checkBundleValues(bytes).map((p) => `${file}: ${p}`));
-    // The web preview's globals, whatever module brought them.
-    for (const marker of ['__zeliPreview', 'PreviewDevice']) {
-      if (bytes.includes(marker)) problems.push(`${file}: holds web preview code (${marker})`);
-    }
-  }
-  if (problems.length > 0) {
-    throw new Error('the release bundle holds what it must not:\n  ' + problems.join('\n  '));
-  }
-  return bundles;
-}
-
 function readPushFiles(project, manifestXml) {
   const android = path.join(project, 'android');
   const res = path.join(android, 'app', 'src', 'main', 'res');
@@ -176,9 +149,10 @@ function main() {
         ROOT,
         RELEASE_ENV,
       );
-      const bundles = checkReleaseBundle(
-        path.join(tmp, 'dist', '_expo', 'static', 'js', 'android'),
-      );
+      const { bundles, problems } = checkExportedBundles(path.join(tmp, 'dist'), ROOT);
+      if (problems.length > 0) {
+        throw new Error('the release bundle holds what it must not:\n  ' + problems.join('\n  '));
+      }
       console.log('bundle ok:', bundles.join(', '));
     }
     if (!only || only === 'prebuild') {

@@ -8,3 +8,11 @@ export function projectPath(source: unknown, root?: string): string | undefined;
 export function checkBundleModules(map: unknown, root?: string): string[];
 /** Problems with the bytes of a bundle; empty when it holds no development value. */
 export function checkBundleValues(bytes: Buffer | string): string[];
+/**
+ * The Android bundles of an `expo export --source-maps` output directory, each checked by its
+ * source map and its bytes; `root` is the exported project's directory.
+ */
+export function checkExportedBundles(
+  outputDir: string,
+  root: string,
+): { bundles: string[]; problems: string[] };

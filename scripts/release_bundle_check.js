@@ -1,5 +1,8 @@
 // What a release JS bundle must not hold, read from its source map (module paths) and from the
 // bundle itself (values). Shared by the Android check and its test.
+const fs = require('node:fs');
+const path = require('node:path');
+
 const { DEV_HOST, DEV_DEFAULTS } = require('../src/config/dev_defaults');
 
 /** The module that holds the development defaults, as a path from the project root. */
@@ -66,7 +69,35 @@ function checkBundleValues(bytes) {
   return problems;
 }
 
+/**
+ * The Android bundles of an `expo export --source-maps` output directory, each checked by its
+ * source map and its bytes. `root` is the exported project's directory.
+ */
+function checkExportedBundles(outputDir, root) {
+  const dir = path.join(outputDir, '_expo', 'static', 'js', 'android');
+  const files = fs.existsSync(dir) ? fs.readdirSync(dir) : [];
+  const bundles = files.filter((f) => f.endsWith('.hbc') || f.endsWith('.js'));
+  if (bundles.length === 0) return { bundles, problems: ['expo export wrote no Android bundle'] };
+  const problems = [];
+  for (const file of bundles) {
+    if (!files.includes(`${file}.map`)) {
+      problems.push(`${file}: no source map`);
+    } else {
+      const map = JSON.parse(fs.readFileSync(path.join(dir, `${file}.map`), 'utf8'));
+      problems.push(...checkBundleModules(map, root).map((p) => `${file}: ${p}`));
+    }
+    const bytes = fs.readFileSync(path.join(dir, file));
+    problems.push(...checkBundleValues(bytes).map((p) => `${file}: ${p}`));
+    // The web preview's globals, whatever module brought them.
+    for (const marker of ['__zeliPreview', 'PreviewDevice']) {
+      if (bytes.includes(marker)) problems.push(`${file}: holds web preview code (${marker})`);
+    }
+  }
+  return { bundles, problems };
+}
+
 module.exports = {
+  checkExportedBundles,
   DEV_DEFAULTS_MODULE,
   DEVELOPMENT_VALUES,
   projectPath,
