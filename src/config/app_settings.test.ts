@@ -69,6 +69,11 @@ describe('loading the settings', () => {
     expect(loadSettings({ settings }, dev)).toEqual(settings);
   });
 
+  it('gives a development bundle without settings the dev portal, and stops any other', () => {
+    expect(loadSettings(undefined, true)).toEqual(devSettings);
+    expect(() => loadSettings(undefined, false)).toThrow('carries no settings');
+  });
+
   it('stops a release bundle whose settings had no chosen profile, naming the variable', () => {
     expect(() => loadSettings({ settings: unchosen }, false)).toThrow(/ZELI_BUILD_PROFILE/);
     // Settings from before the profile was recorded count as unchosen.
