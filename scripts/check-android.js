@@ -1,7 +1,7 @@
 // Android build checks that run without an Android SDK: a release JS bundle builds (and one
 // without a build profile stops) and holds no preview, test or development module or value, and
-// `expo prebuild` (in a temporary copy of the project, once
-// per build profile) yields the manifests the app needs.
+// `expo prebuild` (in a temporary copy of the project, once per build profile) yields the
+// manifests the app needs.
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
