@@ -18,12 +18,21 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: settings.applicationId,
       adaptiveIcon: { foregroundImage: './assets/img/logo.png', backgroundColor: '#FFFFFF' },
       permissions: ['INTERNET', 'POST_NOTIFICATIONS', 'RECORD_AUDIO'],
+      // The template's overlay permission and the libraries' storage read are not needed.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+      ],
+      // The preference store holds this phone's push token: see plugins/with_no_backup.
+      allowBackup: false,
     },
     plugins: [
       ['./plugins/with_network_security', { allowCleartext: settings.allowCleartext }],
       './plugins/with_media_session',
       './plugins/with_link_queries',
       ['./plugins/with_push_messaging', { push: settings.push }],
+      './plugins/with_legacy_storage',
+      './plugins/with_no_backup',
     ],
     extra: { settings },
   };

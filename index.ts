@@ -1,5 +1,8 @@
 import { registerRootComponent } from 'expo';
 
+// Before any of the app's code: a bundle whose settings may not run stops at their load.
+import './src/config/app_settings';
+
 import { AppRoot } from './src/app_root';
 import { registerBackgroundHandlers } from './src/services/push/push_platform';
 

@@ -1,5 +1,13 @@
 export interface ManifestExpectations {
   permissions: string[];
+  /** Entries with tools:node="remove". */
+  removedPermissions?: string[];
+  /** Permissions that must not be requested (a removal entry is fine). */
+  forbiddenPermissions?: string[];
+  /** Permissions kept only up to an API level, with tools:node="replace". */
+  limitedPermissions?: { name: string; maxSdkVersion: string }[];
+  /** <application> backup attributes (without the android: prefix) and their values. */
+  backup?: Record<string, string>;
   services: {
     nameEndsWith: string;
     attributes: Record<string, string>;
@@ -24,6 +32,11 @@ export function checkCleartext(
   overlays: Record<string, string>,
   profile: 'development' | 'release',
 ): string[];
+
+/** Every domain Android backs up or transfers files from. */
+export const BACKUP_DOMAINS: readonly string[];
+/** What the data extraction rules let out; empty when every domain stays on the phone. */
+export function checkBackupRules(xml: string | undefined): string[];
 
 export interface PushExpectations {
   messagingService: { libraryManifest: string; nameEndsWith: string; action: string };

@@ -10,6 +10,28 @@ const expectedManifest = {
     // Portal pages may capture from the camera (asked of the user then).
     'android.permission.CAMERA',
   ],
+  // Written as tools:node="remove", so that no library's manifest brings them back.
+  removedPermissions: [
+    // The template's overlay permission: the dev menu's, not the app's.
+    'android.permission.SYSTEM_ALERT_WINDOW',
+    'android.permission.READ_EXTERNAL_STORAGE',
+  ],
+  // Never kept in any form: the app reads no shared storage.
+  forbiddenPermissions: [
+    'android.permission.SYSTEM_ALERT_WINDOW',
+    'android.permission.READ_EXTERNAL_STORAGE',
+    'android.permission.MANAGE_EXTERNAL_STORAGE',
+    'android.permission.READ_MEDIA_IMAGES',
+    'android.permission.READ_MEDIA_VIDEO',
+    'android.permission.READ_MEDIA_AUDIO',
+  ],
+  // Kept up to an API level only, replacing the libraries' declarations of it.
+  limitedPermissions: [
+    // Android 9 and older: the copy into the Downloads folder.
+    { name: 'android.permission.WRITE_EXTERNAL_STORAGE', maxSdkVersion: '28' },
+  ],
+  // Nothing of the app is backed up or moved to another phone (see docs/security.md).
+  backup: { allowBackup: 'false', dataExtractionRules: '@xml/zeli_data_extraction_rules' },
   // Declared but not required: the app installs on phones without the hardware.
   optionalFeatures: ['android.hardware.camera'],
   services: [
@@ -37,12 +59,32 @@ function attr(tag, name) {
 /** Gives the list of what is missing; empty when the manifest holds everything. */
 function checkManifest(xml, expected = expectedManifest) {
   const problems = [];
-  const permissions = [...xml.matchAll(/<uses-permission\b[^>]*>/g)].map((m) =>
-    attr(m[0], 'android:name'),
-  );
+  const tags = [...xml.matchAll(/<uses-permission\b[^>]*>/g)].map((m) => m[0]);
+  // A tools:node="remove" entry takes the permission out of the merged manifest.
+  const removed = tags.filter((t) => attr(t, 'tools:node') === 'remove');
+  const kept = tags.filter((t) => attr(t, 'tools:node') !== 'remove');
+  const permissions = kept.map((t) => attr(t, 'android:name'));
+  const removedNames = removed.map((t) => attr(t, 'android:name'));
   for (const p of expected.permissions) {
     if (!permissions.includes(p)) problems.push(`permission ${p} missing`);
     else if (permissions.filter((x) => x === p).length > 1) problems.push(`permission ${p} twice`);
+  }
+  for (const p of expected.removedPermissions ?? []) {
+    if (!removedNames.includes(p)) problems.push(`permission ${p} not removed (tools:node)`);
+  }
+  for (const p of expected.forbiddenPermissions ?? []) {
+    if (permissions.includes(p)) problems.push(`permission ${p} must not be requested`);
+  }
+  for (const limit of expected.limitedPermissions ?? []) {
+    const found = kept.filter((t) => attr(t, 'android:name') === limit.name);
+    if (found.length !== 1) {
+      problems.push(`permission ${limit.name} found ${found.length} times`);
+    } else if (attr(found[0], 'android:maxSdkVersion') !== limit.maxSdkVersion) {
+      problems.push(`permission ${limit.name}: maxSdkVersion is not "${limit.maxSdkVersion}"`);
+    } else if (attr(found[0], 'tools:node') !== 'replace') {
+      // Without it the merger keeps a library's unlimited declaration beside this one.
+      problems.push(`permission ${limit.name}: tools:node is not "replace"`);
+    }
   }
   // A self-closing tag, or the whole element up to its end tag (child tags close with "/>" too).
   const services = [...xml.matchAll(/<service\b(?:[^>]*\/>|[\s\S]*?<\/service>)/g)].map(
@@ -88,6 +130,52 @@ function checkManifest(xml, expected = expectedManifest) {
   // The release variant is built from the main manifest: it must refuse cleartext itself.
   if (!/<application\b[^>]*android:usesCleartextTraffic="false"/.test(xml)) {
     problems.push('the main manifest does not set usesCleartextTraffic="false"');
+  }
+  if (expected.backup) {
+    const application = (/<application\b[^>]*>/.exec(xml) || [''])[0];
+    for (const [name, value] of Object.entries(expected.backup)) {
+      if (attr(application, `android:${name}`) !== value) {
+        problems.push(`<application> ${name} is not "${value}"`);
+      }
+    }
+  }
+  return problems;
+}
+
+/** Every domain Android backs up or transfers files from. */
+const BACKUP_DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
+
+/**
+ * The data extraction rules (res/xml) must exclude every domain from both the cloud backup and
+ * the device-to-device transfer, and include nothing. Gives the problems; empty when none.
+ */
+function checkBackupRules(xml) {
+  if (xml === undefined) return ['the data extraction rules file is missing'];
+  const problems = [];
+  for (const section of ['cloud-backup', 'device-transfer']) {
+    const m = new RegExp(`<${section}\\b[^>]*>([\\s\\S]*?)</${section}>`).exec(xml);
+    if (!m) {
+      problems.push(`<${section}> missing from the data extraction rules`);
+      continue;
+    }
+    if (/<include\b/.test(m[1])) problems.push(`<${section}> includes files`);
+    const excluded = [...m[1].matchAll(/<exclude\b[^>]*>/g)]
+      .map((e) => e[0])
+      .filter((e) => attr(e, 'path') === '.')
+      .map((e) => attr(e, 'domain'));
+    for (const d of BACKUP_DOMAINS) {
+      if (!excluded.includes(d)) problems.push(`<${section}> does not exclude the ${d} domain`);
+    }
   }
   return problems;
 }
@@ -227,4 +315,12 @@ function checkPushSetup(files, push, packageName, expected = expectedPush) {
   return problems;
 }
 
-module.exports = { expectedManifest, checkManifest, checkCleartext, expectedPush, checkPushSetup };
+module.exports = {
+  expectedManifest,
+  checkManifest,
+  checkCleartext,
+  BACKUP_DOMAINS,
+  checkBackupRules,
+  expectedPush,
+  checkPushSetup,
+};

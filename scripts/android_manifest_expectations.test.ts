@@ -1,4 +1,6 @@
+import { rulesXml } from '../plugins/with_no_backup';
 import {
+  checkBackupRules,
   checkCleartext,
   checkManifest,
   checkPushSetup,
@@ -15,6 +17,12 @@ const PARTS = {
   mediaForeground:
     '<uses-permission android:name="android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK"/>',
   camera: '<uses-permission android:name="android.permission.CAMERA"/>',
+  overlayRemoved:
+    '<uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW" tools:node="remove"/>',
+  storageReadRemoved:
+    '<uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" tools:node="remove"/>',
+  legacyWrite:
+    '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" tools:node="replace"/>',
   cameraFeature: '<uses-feature android:name="android.hardware.camera" android:required="false"/>',
   httpsQuery:
     '<intent><action android:name="android.intent.action.VIEW"/><data android:scheme="https"/></intent>',
@@ -26,6 +34,8 @@ const PARTS = {
     '<intent><action android:name="android.intent.action.VIEW"/><data android:scheme="sms"/></intent>',
   instagram: '<package android:name="com.instagram.android"/>',
   cleartext: ' android:usesCleartextTraffic="false"',
+  noBackup: ' android:allowBackup="false"',
+  extractionRules: ' android:dataExtractionRules="@xml/zeli_data_extraction_rules"',
   serviceExported: ' android:exported="true"',
   serviceType: ' android:foregroundServiceType="mediaPlayback"',
   sessionAction:
@@ -34,13 +44,16 @@ const PARTS = {
 type Part = keyof typeof PARTS;
 
 function manifest(parts: Record<Part, string> = PARTS, beforeQueries = ''): string {
-  return `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
+  return `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
   ${parts.internet}
   ${parts.notifications}
   ${parts.microphone}
   ${parts.foreground}
   ${parts.mediaForeground}
   ${parts.camera}
+  ${parts.overlayRemoved}
+  ${parts.storageReadRemoved}
+  ${parts.legacyWrite}
   ${parts.cameraFeature}
   ${beforeQueries}
   <queries>
@@ -50,7 +63,7 @@ function manifest(parts: Record<Part, string> = PARTS, beforeQueries = ''): stri
     ${parts.smsQuery}
     ${parts.instagram}
   </queries>
-  <application${parts.cleartext}>
+  <application${parts.noBackup}${parts.cleartext}${parts.extractionRules}>
     <activity android:name=".MainActivity" android:exported="true"/>
     <service android:name="tr.zeli.media.ZeliMediaService"${parts.serviceExported}${parts.serviceType}>
       <meta-data android:name="tr.zeli.media.NOTE" android:value="x"/>
@@ -100,6 +113,49 @@ describe('the manifest check', () => {
       'the Instagram package outside <queries>',
       manifest({ ...PARTS, instagram: '' }, PARTS.instagram),
       '<queries> package com.instagram.android missing',
+    ],
+    [
+      'the overlay permission kept',
+      without('overlayRemoved', PARTS.overlayRemoved.replace(' tools:node="remove"', '')),
+      'SYSTEM_ALERT_WINDOW must not be requested',
+    ],
+    [
+      'the storage read removed by another marker',
+      without('storageReadRemoved', PARTS.storageReadRemoved.replace('remove', 'merge')),
+      'READ_EXTERNAL_STORAGE not removed',
+    ],
+    [
+      'a media read permission',
+      manifest(PARTS, '<uses-permission android:name="android.permission.READ_MEDIA_IMAGES"/>'),
+      'READ_MEDIA_IMAGES must not be requested',
+    ],
+    [
+      'the storage write on every version',
+      without('legacyWrite', PARTS.legacyWrite.replace(' android:maxSdkVersion="28"', '')),
+      'maxSdkVersion is not "28"',
+    ],
+    [
+      'the storage write up to Android 10',
+      without('legacyWrite', PARTS.legacyWrite.replace('"28"', '"29"')),
+      'maxSdkVersion is not "28"',
+    ],
+    [
+      'the storage write merged with the library one',
+      without('legacyWrite', PARTS.legacyWrite.replace(' tools:node="replace"', '')),
+      'tools:node is not "replace"',
+    ],
+    [
+      'the storage write twice',
+      manifest(
+        PARTS,
+        '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE"/>',
+      ),
+      'WRITE_EXTERNAL_STORAGE found 2 times',
+    ],
+    [
+      "Expo's default backup",
+      without('noBackup', ' android:allowBackup="true"'),
+      'allowBackup is not "false"',
     ],
     [
       'cleartext allowed in the main manifest',
@@ -240,5 +296,42 @@ describe('the push check', () => {
   ])('fails without %s', (_what, change, message) => {
     const problems = checkPushSetup({ ...good, ...change }, push, 'tr.zeli.mobile');
     expect(problems.join('\n')).toContain(message);
+  });
+});
+
+describe('the data extraction rules check', () => {
+  const good = rulesXml();
+
+  it('passes the rules the plugin writes', () => {
+    expect(checkBackupRules(good)).toEqual([]);
+  });
+
+  it.each([
+    ['no rules file', undefined, 'missing'],
+    [
+      'the device transfer left out',
+      good.replace(/<device-transfer>[\s\S]*<\/device-transfer>/, ''),
+      '<device-transfer> missing',
+    ],
+    [
+      'the preference store (database) transferred',
+      good.replace(/(<device-transfer>[\s\S]*?)<exclude domain="database" path="." \/>/, '$1'),
+      '<device-transfer> does not exclude the database domain',
+    ],
+    [
+      'only one file of a domain excluded',
+      good.replace(
+        '<exclude domain="sharedpref" path="." />',
+        '<exclude domain="sharedpref" path="a.xml" />',
+      ),
+      'does not exclude the sharedpref domain',
+    ],
+    [
+      'an include beside the excludes',
+      good.replace('<cloud-backup>', '<cloud-backup><include domain="file" path="." />'),
+      '<cloud-backup> includes files',
+    ],
+  ])('fails with %s', (_case, xml, message) => {
+    expect(checkBackupRules(xml).join('\n')).toContain(message);
   });
 });

@@ -1,6 +1,7 @@
 // Android build checks that run without an Android SDK: a release JS bundle builds (and one
-// without a build profile stops), and `expo prebuild` (in a temporary copy of the project, once
-// per build profile) yields the manifests the app needs.
+// without a build profile stops) and holds no preview, test or development module or value, and
+// `expo prebuild` (in a temporary copy of the project, once per build profile) yields the
+// manifests the app needs.
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
@@ -11,8 +12,10 @@ const {
   expectedManifest,
   checkManifest,
   checkCleartext,
+  checkBackupRules,
   checkPushSetup,
 } = require('./android_manifest_expectations');
+const { checkExportedBundles } = require('./release_bundle_check');
 const { readSettings } = require('../src/config/settings_core');
 
 // The build's own settings stay out: each step says which profile it builds.
@@ -76,6 +79,7 @@ function checkPrebuiltManifests(copy, profile) {
   const problems = [
     ...checkManifest(main, expectedManifest),
     ...checkCleartext(main, overlays, profile),
+    ...checkBackupRules(readBackupRules(path.join(src, 'main'), main)),
     ...checkPushSetup(readPushFiles(copy, main), settings.push, settings.applicationId),
   ];
   if (problems.length > 0) {
@@ -87,6 +91,12 @@ function checkPrebuiltManifests(copy, profile) {
 
 function readIfThere(file) {
   return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : undefined;
+}
+
+/** The res/xml file the manifest names as its data extraction rules, when there is one. */
+function readBackupRules(mainDir, manifestXml) {
+  const m = /android:dataExtractionRules="@xml\/([A-Za-z0-9_]+)"/.exec(manifestXml);
+  return m ? readIfThere(path.join(mainDir, 'res', 'xml', `${m[1]}.xml`)) : undefined;
 }
 
 function readPushFiles(project, manifestXml) {
@@ -127,23 +137,21 @@ function main() {
       console.log('export without a profile refused');
       run(
         'npx',
-        ['expo', 'export', '--platform', 'android', '--output-dir', path.join(tmp, 'dist')],
+        [
+          'expo',
+          'export',
+          '--platform',
+          'android',
+          '--source-maps',
+          '--output-dir',
+          path.join(tmp, 'dist'),
+        ],
         ROOT,
         RELEASE_ENV,
       );
-      const bundles = fs
-        .readdirSync(path.join(tmp, 'dist', '_expo', 'static', 'js', 'android'))
-        .filter((f) => f.endsWith('.hbc') || f.endsWith('.js'));
-      if (bundles.length === 0) throw new Error('expo export wrote no Android bundle');
-      // The web preview's stand-ins are for web only: none of them may reach the phone.
-      for (const file of bundles) {
-        const text = fs.readFileSync(
-          path.join(tmp, 'dist', '_expo', 'static', 'js', 'android', file),
-        );
-        for (const marker of ['__zeliPreview', 'PreviewDevice']) {
-          if (text.includes(marker))
-            throw new Error(`the Android bundle holds web preview code (${marker})`);
-        }
+      const { bundles, problems } = checkExportedBundles(path.join(tmp, 'dist'), ROOT);
+      if (problems.length > 0) {
+        throw new Error('the release bundle holds what it must not:\n  ' + problems.join('\n  '));
       }
       console.log('bundle ok:', bundles.join(', '));
     }

@@ -20,29 +20,22 @@ export interface AppSettings {
     /** Development builds talk to the dev portal over plain HTTP. */
     allowCleartext: boolean;
     release: boolean;
+    /** ZELI_BUILD_PROFILE was set: the profile was chosen, not assumed. */
+    profileGiven: boolean;
 }
 export type Env = Record<string, string | undefined>;
 export declare class SettingsError extends Error {
     constructor(variable: string, problem: string);
 }
-/** The Android emulator reaches the host's loopback at 10.0.2.2. */
-export declare const DEV_PORTAL_PORT = 8080;
-export declare const DEV_MATERIALS_PORT = 8081;
-export declare const DEV_HOST = "10.0.2.2";
-export declare const DEFAULTS: Readonly<{
-    readonly ZELI_PORTAL_ORIGIN: "http://10.0.2.2:8080";
-    readonly ZELI_MATERIALS_ORIGIN: "http://10.0.2.2:8081";
-    readonly ZELI_INSTAGRAM_DOMAIN: "instagram.com";
-    readonly ZELI_TIME_SPENT_API_KEY: "ZELI-QmTrBnWoPaYsUfGkHjXvLcNeDiRtOpZu";
-    readonly ZELI_STORE_PAGE_URL: "https://play.google.com/store/apps/details?id=tr.zeli.mobile";
-    readonly ZELI_APPLICATION_ID: "tr.zeli.mobile";
+export { DEV_HOST, DEV_PORTAL_PORT, DEV_MATERIALS_PORT } from './dev_defaults';
+export declare const DEFAULTS: Readonly<
+  {
+    readonly ZELI_INSTAGRAM_DOMAIN: 'instagram.com';
+    readonly ZELI_STORE_PAGE_URL: 'https://play.google.com/store/apps/details?id=tr.zeli.mobile';
+    readonly ZELI_APPLICATION_ID: 'tr.zeli.mobile';
     readonly ZELI_RESOLVER_ADDRESSES: string;
-    readonly ZELI_PUSH_API_KEY: "dev-api-key";
-    readonly ZELI_PUSH_APP_ID: "1:000000000000:android:0000000000000000";
-    readonly ZELI_PUSH_MESSAGING_SENDER_ID: "000000000000";
-    readonly ZELI_PUSH_PROJECT_ID: "zeli-dev";
-    readonly ZELI_PUSH_STORAGE_BUCKET: "zeli-dev.appspot.com";
-}>;
+  } & typeof import('./dev_defaults').DEV_DEFAULTS
+>;
 /** Values whose development default must never reach a release build. */
 export declare const RELEASE_REQUIRED: readonly string[];
 /** Scheme and host only: "https://portal.example" (a port is allowed, a path is not). */

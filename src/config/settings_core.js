@@ -9,27 +9,17 @@ class SettingsError extends Error {
   }
 }
 
-/** The Android emulator reaches the host's loopback at 10.0.2.2. */
-const DEV_PORTAL_PORT = 8080;
-const DEV_MATERIALS_PORT = 8081;
-const DEV_HOST = '10.0.2.2';
+const { DEV_HOST, DEV_PORTAL_PORT, DEV_MATERIALS_PORT, DEV_DEFAULTS } = require('./dev_defaults');
 
+// Defaults that are real release values too; the development-only ones live in dev_defaults.js.
 const DEFAULTS = Object.freeze({
-  ZELI_PORTAL_ORIGIN: `http://${DEV_HOST}:${DEV_PORTAL_PORT}`,
-  ZELI_MATERIALS_ORIGIN: `http://${DEV_HOST}:${DEV_MATERIALS_PORT}`,
   ZELI_INSTAGRAM_DOMAIN: 'instagram.com',
-  ZELI_TIME_SPENT_API_KEY: 'ZELI-QmTrBnWoPaYsUfGkHjXvLcNeDiRtOpZu',
   ZELI_STORE_PAGE_URL: 'https://play.google.com/store/apps/details?id=tr.zeli.mobile',
   ZELI_APPLICATION_ID: 'tr.zeli.mobile',
   // The connection check's targets (port 53): Cloudflare, Google and OpenDNS, IPv4 and IPv6.
   ZELI_RESOLVER_ADDRESSES:
     '1.1.1.1,2606:4700:4700::1111,8.8.8.8,2001:4860:4860::8888,208.67.222.222,2620:119:35::35',
-  // A placeholder push project lets development builds start; release builds must set their own.
-  ZELI_PUSH_API_KEY: 'dev-api-key',
-  ZELI_PUSH_APP_ID: '1:000000000000:android:0000000000000000',
-  ZELI_PUSH_MESSAGING_SENDER_ID: '000000000000',
-  ZELI_PUSH_PROJECT_ID: 'zeli-dev',
-  ZELI_PUSH_STORAGE_BUCKET: 'zeli-dev.appspot.com',
+  ...DEV_DEFAULTS,
 });
 
 // Values whose development default must never reach a release build.
@@ -126,6 +116,8 @@ function parseAddresses(name, value) {
 
 function readSettings(env) {
   const release = readProfile(env) === 'release';
+  // A bundle that is not a development one starts only with settings of a chosen profile.
+  const profileGiven = (env.ZELI_BUILD_PROFILE || '').trim() !== '';
 
   const instagramDomain = raw(env, 'ZELI_INSTAGRAM_DOMAIN', release);
   if (!/^[a-z0-9.-]+\.[a-z]{2,}$/i.test(instagramDomain)) {
@@ -178,6 +170,7 @@ function readSettings(env) {
     },
     allowCleartext: !release,
     release,
+    profileGiven,
   };
 }
 

@@ -23,3 +23,15 @@ export const androidPermissions: PermissionPlatform = {
     await PermissionsAndroid.request(androidName(p));
   },
 };
+
+/**
+ * Android 9 and older: the copy into the Downloads folder writes to shared storage, which needs
+ * WRITE_EXTERNAL_STORAGE (the manifest declares it up to API 28 only). Asks for it when it is not
+ * granted yet; true when the copy may go ahead. Newer versions copy without it.
+ */
+export async function downloadsFolderAccess(): Promise<boolean> {
+  if (Platform.OS !== 'android' || Number(Platform.Version) >= 29) return true;
+  const permission = PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE;
+  if (await PermissionsAndroid.check(permission)) return true;
+  return (await PermissionsAndroid.request(permission)) === PermissionsAndroid.RESULTS.GRANTED;
+}

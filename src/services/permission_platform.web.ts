@@ -10,3 +10,8 @@ export const androidPermissions: PermissionPlatform = {
     await previewDevice.requestPermission(p);
   },
 };
+
+/** The preview copies nothing into a Downloads folder: nothing to ask. */
+export async function downloadsFolderAccess(): Promise<boolean> {
+  return true;
+}

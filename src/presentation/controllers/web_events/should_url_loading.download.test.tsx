@@ -5,6 +5,7 @@ import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 import React from 'react';
+import { PermissionsAndroid, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { startDevPortal, type DevPortal } from '../../../../dev-portal/server';
@@ -485,5 +486,67 @@ describe('pdfDownload: what the user already has', () => {
     expect(blobUtilFake.mediaStoreCalls).toHaveLength(1);
     expect(log.some((l) => l.includes('addToDownloads: no answer within 300 ms'))).toBe(true);
     expect(h.visibleBar()?.message).toBe('Dosya cihazınıza indirildi.\n Dosya: belge-38.pdf');
+  });
+});
+
+describe('pdfDownload: the copy to Downloads on Android 9 and older', () => {
+  const WRITE = PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE;
+  afterEach(() => jest.restoreAllMocks());
+
+  /** The phone's side: its version and what the user answers to the storage prompt. */
+  function phone(version: number, answer: 'granted' | 'denied' | 'never_ask_again') {
+    const os = jest.replaceProperty(Platform, 'OS', 'android');
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
+    const granted = new Set<string>();
+    const prompts: string[] = [];
+    jest.spyOn(PermissionsAndroid, 'check').mockImplementation(async (p) => granted.has(p));
+    jest.spyOn(PermissionsAndroid, 'request').mockImplementation(async (p) => {
+      prompts.push(p);
+      if (answer === 'granted') granted.add(p);
+      return answer;
+    });
+    return { prompts, restore: () => os.restore() };
+  }
+
+  it.each([
+    ['Android 9, allowed', 28, 'granted', [WRITE], true],
+    ['Android 10, nothing to ask', 29, 'denied', [], true],
+    ['Android 9, refused', 28, 'denied', [WRITE], false],
+    ['Android 9, refused for good', 28, 'never_ask_again', [WRITE], false],
+  ] as const)('%s', async (_case, version, answer, asked, copied) => {
+    const device = phone(version, answer);
+    try {
+      const h = harness();
+      expect(await finish(startDownload(h, event('/indir?id=51', 'belge-51.pdf')))).toBe(true);
+      expect(device.prompts).toEqual(asked);
+      // The file is the user's in the app either way.
+      expect(savedFiles()).toEqual(['belge-51.pdf']);
+      expect(blobUtilFake.mediaStoreCalls).toHaveLength(copied ? 1 : 0);
+      expect(h.visibleBar()).toMatchObject(
+        copied
+          ? { message: 'Dosya cihazınıza indirildi.\n Dosya: belge-51.pdf', icon: 'check_circle' }
+          : {
+              message:
+                'Dosya uygulamada saklandı; İndirilenler klasörüne kopyalanamadı.\n Dosya: belge-51.pdf',
+              icon: 'warning',
+              action: { label: 'Aç' },
+            },
+      );
+    } finally {
+      device.restore();
+    }
+  });
+
+  it('asks once: a later copy with the permission granted goes ahead without a prompt', async () => {
+    const device = phone(28, 'granted');
+    try {
+      const h = harness();
+      expect(await finish(startDownload(h, event('/indir?id=52', 'belge-52.pdf')))).toBe(true);
+      expect(await finish(startDownload(h, event('/indir?id=53', 'belge-53.pdf')))).toBe(true);
+      expect(device.prompts).toEqual([WRITE]);
+      expect(blobUtilFake.mediaStoreCalls).toHaveLength(2);
+    } finally {
+      device.restore();
+    }
   });
 });

@@ -19,6 +19,7 @@ import type {
   NavigationRequest,
 } from '../../../core/web/web_view_controller';
 import { addToDownloads } from '../../../services/media_store';
+import { downloadsFolderAccess } from '../../../services/permission_platform';
 import { DownloadProgressDialog } from './download_progress_dialog';
 import { documentDownloadUrl, downloadFileName, downloadTotal } from './download_values';
 import { ObservableValue } from '../../../core/utils/observable_value';
@@ -218,6 +219,26 @@ export class ShouldUrlLoadingController {
       partPath = null;
       dialog.close();
 
+      // Android 9 and older ask for storage here, at the first copy; refused, the file stays
+      // in the app and the bar says so.
+      let copyAllowed = false;
+      try {
+        copyAllowed = await downloadsFolderAccess();
+      } catch (error) {
+        debugLog('Depolama izni sorulamadı: ', error);
+      }
+      if (!copyAllowed) {
+        showCustomActionSnackBar(
+          context,
+          'Dosya uygulamada saklandı; İndirilenler klasörüne kopyalanamadı.\n Dosya: ' + fileName,
+          'warning',
+          warningStyle.backgroundColor,
+          warningStyle.textColor,
+          'Aç',
+          () => openDownloadedFile(context, filePath),
+        );
+        return true;
+      }
       try {
         const answer = await withTimeLimit(
           addToDownloads({ filePath, fileName }),

@@ -1,0 +1,83 @@
+// One real release export of a copy of the project with a planted preview import and a planted
+// import of the development settings: the check finds both by module path, and the values the
+// second one brings by the bundle's bytes.
+import { execFile } from 'node:child_process';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+import { checkExportedBundles } from './release_bundle_check';
+
+const ROOT = path.join(__dirname, '..');
+const RELEASE_ENV = {
+  ZELI_BUILD_PROFILE: 'release',
+  ZELI_PORTAL_ORIGIN: 'https://portal.example',
+  ZELI_MATERIALS_ORIGIN: 'https://materials.example',
+  ZELI_TIME_SPENT_API_KEY: 'export-test-key',
+  ZELI_PUSH_API_KEY: 'export-test',
+  ZELI_PUSH_APP_ID: '1:222222222222:android:2222222222222222',
+  ZELI_PUSH_MESSAGING_SENDER_ID: '222222222222',
+  ZELI_PUSH_PROJECT_ID: 'zeli-export-test',
+  ZELI_PUSH_STORAGE_BUCKET: 'zeli-export-test.appspot.com',
+};
+
+function copyProject(dest: string) {
+  const skip = new Set(['node_modules', 'android', 'ios', 'dist', '.expo', '.git']);
+  for (const entry of fs.readdirSync(ROOT)) {
+    if (!skip.has(entry)) {
+      fs.cpSync(path.join(ROOT, entry), path.join(dest, entry), { recursive: true });
+    }
+  }
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dest, 'node_modules'), 'dir');
+}
+
+function exportAndroid(project: string, out: string): Promise<void> {
+  // The settings are this test's alone: nothing of the caller's build reaches the export.
+  const env: Record<string, string | undefined> = { CI: '1' };
+  for (const [k, v] of Object.entries(process.env)) {
+    if (k !== 'NODE_ENV' && !k.startsWith('ZELI_')) env[k] = v;
+  }
+  Object.assign(env, RELEASE_ENV);
+  const args = ['expo', 'export', '--platform', 'android', '--source-maps', '--output-dir', out];
+  return new Promise((resolve, reject) => {
+    execFile(
+      'npx',
+      args,
+      { cwd: project, env: env as NodeJS.ProcessEnv, maxBuffer: 64 << 20 },
+      (error, stdout, stderr) =>
+        error ? reject(new Error(`${error.message}\n${stdout}\n${stderr}`)) : resolve(),
+    );
+  });
+}
+
+let tmp: string;
+beforeAll(() => {
+  tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'zeli-export-test-'));
+});
+afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }));
+
+it('fails a release bundle that imports the preview and the development settings', async () => {
+  const project = path.join(tmp, 'project');
+  fs.mkdirSync(project);
+  copyProject(project);
+  const main = path.join(project, 'src', 'main.tsx');
+  fs.writeFileSync(
+    main,
+    "import './preview/held_timers';\nimport './config/settings_core';\n" +
+      fs.readFileSync(main, 'utf8'),
+  );
+  await exportAndroid(project, path.join(tmp, 'dist'));
+
+  const { bundles, problems } = checkExportedBundles(path.join(tmp, 'dist'), project);
+  expect(bundles).toHaveLength(1);
+  const found = problems.map((p) => p.replace(/^[^:]+\.hbc: /, ''));
+  expect(found).toEqual(
+    expect.arrayContaining([
+      'src/preview/held_timers.ts: a module under src/preview/ is in the bundle',
+      'src/config/dev_defaults.js: the development defaults are in the bundle',
+      'the bundle holds the emulator address of the dev portal',
+      'the bundle holds the development usage-time key',
+      'the bundle holds a push placeholder (app id)',
+    ]),
+  );
+}, 900_000);
