@@ -285,24 +285,30 @@ describe('Android native behaviour', () => {
 
   it("hands each message's sender frame and the main frame's URL to JS", () => {
     const listener = webView.slice(webView.indexOf('public void onPostMessage('));
+    // The main frame's URL is read in the listener, on the UI thread, as the message arrives.
     expect(listener.slice(0, listener.indexOf('}'))).toContain(
-      'RNCWebView.this.onMessage(message.getData(), sourceOrigin.toString(), sourceOrigin.toString(), isMainFrame);',
+      'RNCWebView.this.onMessage(message.getData(), sourceOrigin.toString(), sourceOrigin.toString(), isMainFrame, view.getUrl());',
     );
-    // The JavaScript-interface fallback cannot tell the frame: it reports no origin.
+    // The JavaScript-interface fallback cannot tell the frame: it reports no origin, and the URL
+    // it reads on the UI thread as the message comes in is the main frame's.
     expect(webView).toContain(
       'mWebView.post(() -> mWebView.onMessage(message, mWebView.getUrl()));',
     );
     expect(webView).toMatch(
-      /public void onMessage\(String message, String sourceUrl\) \{\s*onMessage\(message, sourceUrl, null, null\);/,
+      /public void onMessage\(String message, String sourceUrl\) \{[^}]*onMessage\(message, sourceUrl, null, null, sourceUrl\);/,
     );
     const dispatch = webView.slice(
       webView.indexOf(
-        'public void onMessage(String message, String sourceUrl, @Nullable String sourceOrigin, @Nullable Boolean isMainFrame)',
+        'public void onMessage(String message, String sourceUrl, @Nullable String sourceOrigin, @Nullable Boolean isMainFrame, @Nullable String mainFrameUrl)',
       ),
     );
     const run = dispatch.slice(dispatch.indexOf('data.putString("data", message);'));
     const fields = run.slice(0, run.indexOf('dispatchDirectMessage'));
-    expect(fields).toContain('data.putString("mainFrameUrl", webView.getUrl());');
+    // Not getUrl() in the posted runnable: by then a page that posted may have navigated.
+    expect(fields).toContain('data.putString("mainFrameUrl", mainFrameUrl);');
+    expect(dispatch.slice(0, dispatch.indexOf('dispatchDirectMessage'))).not.toContain(
+      'getUrl()',
+    );
     expect(fields).toMatch(
       /if \(sourceOrigin != null\) \{\s*data\.putString\("sourceOrigin", sourceOrigin\);/,
     );

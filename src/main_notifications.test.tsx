@@ -2,6 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { captureDebugLog } from '../test/debug_log_capture';
+import { appSettings } from './config/app_settings';
 import { asyncStorageControl } from '../test/fakes/fake_async_storage';
 import { fakeFirebaseApp } from '../test/fakes/fake_firebase_app';
 import { fakeMessaging } from '../test/fakes/fake_firebase_messaging';
@@ -71,11 +72,12 @@ describe("the root's notification service", () => {
     await act(async () =>
       fakeMessaging.deliverOpened({
         messageId: 'duyuru-1',
-        data: { url: 'https://portal.example/duyuru/1' },
+        // An address of the portal: another site's would open in the browser.
+        data: { url: appSettings.portalOrigin + '/duyuru/1' },
       }),
     );
     await waitFor(() => expect(fakeWebViews).toHaveLength(2));
-    expect(fakeWebViews[1].props.source).toEqual({ uri: 'https://portal.example/duyuru/1' });
+    expect(fakeWebViews[1].props.source).toEqual({ uri: appSettings.portalOrigin + '/duyuru/1' });
   });
 });
 

@@ -29,6 +29,7 @@ import {
 
 export interface PortalPageOptions {
   portalOrigin: string;
+  materialsOrigin?: string;
   userScripts: UserScript[];
   initialUrl?: string;
   /** Notification permission now / after a request; default granted. */
@@ -90,6 +91,7 @@ export async function openPortalPage(
   const state: WebViewExampleState = new WebViewExampleState({
     initialUrl: opts.initialUrl,
     portalOrigin: opts.portalOrigin,
+    materialsOrigin: opts.materialsOrigin,
     context,
     handlers: {
       urlLoading: (_ctx, request) => {
@@ -212,6 +214,7 @@ export function portalPageSuite(): PortalPageSuite {
     async open(opts = {}, closedBy = 'test') {
       const p = await openPortalPage(suite.browser, {
         portalOrigin: suite.portal.origin,
+        materialsOrigin: suite.portal.materialsOrigin,
         userScripts: suite.allScripts(),
         // As the app's web view trusts them.
         trustedOrigins: [suite.portal.origin, suite.portal.materialsOrigin],

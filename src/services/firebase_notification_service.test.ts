@@ -1,4 +1,5 @@
 import type { RemoteMessage } from '@react-native-firebase/messaging';
+import { Linking } from 'react-native';
 
 import { captureDebugLog } from '../../test/debug_log_capture';
 import { asyncStorageControl } from '../../test/fakes/fake_async_storage';
@@ -60,7 +61,11 @@ let page: Screen;
 let navigatorReady: boolean;
 const rootAccess: RootAccess = { context: () => (navigatorReady ? root.context : undefined) };
 
-const newService = () => new FirebaseNotificationService({ root: rootAccess });
+const newService = () =>
+  new FirebaseNotificationService({
+    root: rootAccess,
+    siteOrigins: ['https://portal.example', 'https://materyal.example:8443'],
+  });
 
 async function store(values: Partial<Record<SharedKeys, string>>) {
   const m = new SharedManager();
@@ -631,6 +636,97 @@ describe('a tap on a local notification', () => {
     await readyService();
     await readyService();
     expect(root.pages()).toEqual(['https://portal.example/ders/2']);
+  });
+});
+
+describe("where a message's address opens", () => {
+  let opened: string[];
+  beforeEach(() => {
+    opened = [];
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    jest.spyOn(Linking, 'openURL').mockImplementation(async (u) => void opened.push(u));
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  let seq = 0;
+  const ways: [string, (url: unknown) => Promise<void>][] = [
+    [
+      'a tap on its notification',
+      async (url) => {
+        registerBackgroundHandlers();
+        await readyService();
+        fakeMessaging.deliverForeground(withUrl(url, { messageId: `tap-${++seq}` }));
+        await flush();
+        // The bar the same message shows is not what this case presses.
+        root.bars.clear();
+        await fakeNotifee.tap(fakeNotifee.posted[fakeNotifee.posted.length - 1].id as string);
+      },
+    ],
+    [
+      'an opened-app message',
+      async (url) => {
+        await readyService();
+        fakeMessaging.deliverOpened(withUrl(url, { messageId: `open-${++seq}` }));
+      },
+    ],
+    [
+      'the initial message',
+      async (url) => {
+        fakeMessaging.initial = withUrl(url, { messageId: `init-${++seq}` });
+        await readyService();
+      },
+    ],
+    [
+      '"Evet" on the action bar',
+      async (url) => {
+        await readyService();
+        fakeMessaging.deliverForeground(withUrl(url, { messageId: `evet-${++seq}` }));
+        await flush();
+        root.shown.find((b) => b.action?.label === 'Evet')?.action?.onPress();
+      },
+    ],
+  ];
+  const targets: [string, string, 'in-app' | 'browser' | 'nothing'][] = [
+    ['a portal page', 'https://portal.example/duyuru/1?x=1', 'in-app'],
+    ['a materials page', 'https://materyal.example:8443/kitap-goster/4', 'in-app'],
+    ['another site', 'https://portal-example.giris.example/duyuru', 'browser'],
+    ['our host over plain http', 'http://portal.example/duyuru', 'browser'],
+    ['the materials host on another port', 'https://materyal.example/kitap', 'browser'],
+    ['a look-alike behind user info', 'https://portal.example@evil.example/', 'browser'],
+    ['not a URL', 'duyuru/1', 'nothing'],
+    ['a javascript: address', 'javascript:alert(1)', 'nothing'],
+  ];
+  const cases = ways.flatMap(([way, deliver]) =>
+    targets.map(([what, url, where]) => [way, what, url, where, deliver] as const),
+  );
+
+  it.each(cases)('%s, %s: %s → %s', async (_way, _what, url, where, deliver) => {
+    await deliver(url);
+    await flush();
+    const address = where === 'nothing' ? [] : [new URL(url).href];
+    expect(root.pages()).toEqual(where === 'in-app' ? address : []);
+    expect(opened).toEqual(where === 'browser' ? address : []);
+  });
+
+  it("a page screen's own context is not used: the address goes through the root", async () => {
+    await readyService();
+    fakeMessaging.deliverOpened(withUrl('https://baska.example/x', { messageId: 'root-1' }));
+    fakeMessaging.deliverOpened(withUrl('https://portal.example/y', { messageId: 'root-2' }));
+    await flush();
+    expect(page.pages()).toEqual([]);
+    expect(root.pages()).toEqual(['https://portal.example/y']);
+    expect(opened).toEqual(['https://baska.example/x']);
+  });
+
+  it('a browser that cannot be started: nothing thrown out of the listener, nothing opened in the app', async () => {
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no activity'));
+    await readyService();
+    expect(() =>
+      fakeMessaging.deliverOpened(withUrl('https://baska.example/z', { messageId: 'fail-1' })),
+    ).not.toThrow();
+    await flush();
+    expect(root.pages()).toEqual([]);
+    expect(log.some((l) => l.startsWith('Bildirim adresi açılamadı: '))).toBe(true);
   });
 });
 

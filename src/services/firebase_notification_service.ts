@@ -1,12 +1,15 @@
 // Push messaging: the set-up of one service object (permission, local notifications and their
 // channel, the token, the topics) and what happens to each message that reaches it.
+import { appSettings } from '../config/app_settings';
 import { navigatorKey } from '../core/navigation/navigator';
 import { rootContext, type ScreenContext } from '../core/screen_context';
 import { debugLog } from '../core/utils/debug_log';
 import { warningStyle } from '../core/utils/message_styles';
+import { openExternalSite } from '../core/utils/open_external_site';
 import { showCustomActionSnackBar } from '../core/utils/snackbar_action_util';
 import { showCustomSnackBar } from '../core/utils/snackbar_util';
 import { openableWebAddress } from '../core/utils/web_address';
+import { originOf } from '../core/web/bridge_protocol';
 import {
   localNotifications,
   type LocalNotificationService,
@@ -52,6 +55,8 @@ export interface NotificationServiceDeps {
   messaging: PushClient;
   localNotifications: LocalNotificationService;
   root: RootAccess;
+  /** Origins whose addresses open in the app's portal view; any other opens in the browser. */
+  siteOrigins: readonly string[];
 }
 
 // ---- message keys ----
@@ -150,6 +155,7 @@ export class FirebaseNotificationService {
   private readonly _messaging: PushClient;
   private readonly _localNotifications: LocalNotificationService;
   private readonly _root: RootAccess;
+  private readonly _siteOrigins: readonly string[];
   _lastMessageId: string | undefined = undefined;
 
   constructor(deps: Partial<NotificationServiceDeps> = {}) {
@@ -157,6 +163,7 @@ export class FirebaseNotificationService {
     this._messaging = deps.messaging ?? pushClient;
     this._localNotifications = deps.localNotifications ?? localNotifications;
     this._root = deps.root ?? navigatorRoot;
+    this._siteOrigins = deps.siteOrigins ?? [appSettings.portalOrigin, appSettings.materialsOrigin];
   }
 
   async initialize(context: ScreenContext): Promise<void> {
@@ -320,7 +327,24 @@ export class FirebaseNotificationService {
     this._openPage(address);
   }
 
+  /**
+   * Every address a message carries, however it arrives (tap, opened-app, initial, "Evet"): our
+   * sites open in the portal view; any other in the phone's browser, which shows the address.
+   * A leaked sending key must not put a look-alike page full-screen under the app's name.
+   */
   private _openPage(address: string): void {
-    this._root.context()?.navigator.push('WebViewExample', { initialUrl: address });
+    try {
+      const context = this._root.context();
+      if (!context) return;
+      const origin = originOf(address);
+      const ours = this._siteOrigins.some((o) => origin !== undefined && originOf(o) === origin);
+      if (ours) {
+        context.navigator.push('WebViewExample', { initialUrl: address });
+      } else {
+        openExternalSite(context, address).catch((e) => debugLog('Bildirim adresi açılamadı: ', e));
+      }
+    } catch (e) {
+      debugLog('Bildirim adresi açılamadı: ', e);
+    }
   }
 }

@@ -107,6 +107,13 @@ describe('a stored time at initialize', () => {
     ['none at all', {}, undefined],
     ['a blank stored one', { studentId: '  ' }, undefined],
     ['a blank current one and none stored', {}, ' '],
+    // encodeURIComponent keeps dots: ".." would post to /api/mobile/<seconds> with the key.
+    ['a stored ".."', { studentId: '..' }, undefined],
+    ['a stored "."', { studentId: '.' }, undefined],
+    ['a current ".." and none stored', {}, '..'],
+    ['a stored one with a line break', { studentId: 'S1\n' }, undefined],
+    ['a stored one with a NUL', { studentId: 'S\u00001' }, undefined],
+    ['a current one with a C1 control', {}, 'S\u00851'],
   ])(
     'without a student id (%s) nothing is sent and the time stays',
     async (_l, stored, current) => {
@@ -129,6 +136,9 @@ describe('a stored time at initialize', () => {
     ['a/b', 'a%2Fb/45'],
     ['x?y=1', 'x%3Fy%3D1/45'],
     ['Öğr 7', '%C3%96%C4%9Fr%207/45'],
+    // Dots within an id are no path step.
+    ['...', '.../45'],
+    ['a.b', 'a.b/45'],
   ])('the id %p stays one path segment', async (id, path) => {
     await earlierRun({ userTimer: 45, studentId: id });
     await timer().initialize();

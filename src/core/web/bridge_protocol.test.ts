@@ -335,8 +335,52 @@ describe('who may call app handlers', () => {
     ['an opaque frame in a portal page', { origin: 'null', mainFrameUrl: PORTAL + '/' }, true],
     ['a sender the web view could not tell', {}, false],
     ['no sender at all', undefined, false],
+    [
+      'a foreign main frame whose message arrived once the portal showed',
+      { origin: 'https://other.example', isMainFrame: true, mainFrameUrl: PORTAL + '/home' },
+      false,
+    ],
+    [
+      'an opaque main frame over a portal URL',
+      { origin: 'null', isMainFrame: true, mainFrameUrl: PORTAL + '/' },
+      false,
+    ],
+    [
+      'the portal main frame whose message arrived after it left for another site',
+      { origin: PORTAL, isMainFrame: true, mainFrameUrl: 'https://other.example/' },
+      true,
+    ],
+    ['a main frame of unknown origin', { isMainFrame: true, mainFrameUrl: PORTAL + '/' }, false],
+    [
+      'a foreign player in a materials page',
+      { origin: 'https://player.example', isMainFrame: false, mainFrameUrl: MATERIALS + '/k' },
+      true,
+    ],
+    ['the fallback bridge in a portal page', { mainFrameUrl: PORTAL + '/home' }, true],
+    ['the fallback bridge in a foreign page', { mainFrameUrl: 'https://other.example/' }, false],
+    ['the fallback bridge with no URL', { mainFrameUrl: null }, false],
   ])('%s: %s', (_label, sender, honoured) => {
     expect(isTrustedSender(sender, trusted)).toBe(honoured);
+  });
+
+  // What a web view never reports, from a bridge or stand-in gone wrong: none of it is trusted,
+  // and none of it throws.
+  it.each<[string, unknown]>([
+    ['a numeric origin', { origin: 1, isMainFrame: false, mainFrameUrl: PORTAL + '/' }],
+    ['an origin object', { origin: { toString: () => PORTAL }, isMainFrame: true }],
+    ['isMainFrame as text', { origin: PORTAL, isMainFrame: 'true', mainFrameUrl: PORTAL + '/' }],
+    ['isMainFrame as a number', { origin: 'https://other.example', isMainFrame: 0 }],
+    ['a URL object', { isMainFrame: false, mainFrameUrl: new URL(PORTAL + '/') }],
+    ['a list of URLs', { mainFrameUrl: [PORTAL + '/'] }],
+    ['a text in place of the sender', PORTAL],
+    ['a number in place of the sender', 7],
+  ])('untrusted: %s', (_label, sender) => {
+    expect(isTrustedSender(sender as MessageSender, trusted)).toBe(false);
+    const handler = jest.fn();
+    const router = new BridgeRouter({ inject: jest.fn(), trustedOrigins: trusted });
+    router.addHandler('bridgeReady', handler);
+    expect(() => router.receive(call('bridgeReady'), sender as MessageSender)).not.toThrow();
+    expect(handler).not.toHaveBeenCalled();
   });
 
   const call = (name: string, callId = 'c1') =>

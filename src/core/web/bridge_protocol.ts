@@ -30,9 +30,10 @@ export interface BridgeRouterOptions {
    */
   delay?: (ms: number) => Promise<void>;
   /**
-   * Origins whose pages may call app handlers. A call is honoured when the calling frame is of
-   * one of them, or the main frame shows one (a player embedded in a portal page); any other is
-   * dropped. Left out, every frame may call (a web view that shows only the app's own page).
+   * Origins whose pages may call app handlers. The main frame is honoured when it is of one of
+   * them; a subframe when it is, or the main frame shows one (a player embedded in a portal
+   * page); a sender the web view could not tell, when the main frame shows one. Any other call
+   * is dropped. Left out, every frame may call (a web view that shows only the app's own page).
    */
   trustedOrigins?: readonly string[];
 }
@@ -42,7 +43,7 @@ export interface MessageSender {
   /** The sending frame's origin ("null" for opaque ones); absent when the web view cannot tell. */
   origin?: string | null;
   isMainFrame?: boolean | null;
-  /** What the main frame showed when the message arrived. */
+  /** What the main frame showed when the message arrived (read on arrival, not later). */
   mainFrameUrl?: string | null;
 }
 
@@ -236,10 +237,25 @@ export function isTrustedSender(
   sender: MessageSender | undefined,
   trustedOrigins: readonly string[],
 ): boolean {
+  if (typeof sender !== 'object' || sender === null) return false;
+  const { origin, isMainFrame, mainFrameUrl } = sender as Record<string, unknown>;
+  // A field of the wrong type is not a web view's report: trust none of it.
+  if (origin != null && typeof origin !== 'string') return false;
+  if (isMainFrame != null && typeof isMainFrame !== 'boolean') return false;
+  if (mainFrameUrl != null && typeof mainFrameUrl !== 'string') return false;
   const trusted = new Set(trustedOrigins.map(originOf).filter((o) => o !== undefined));
-  const frame = originOf(sender?.origin);
-  const main = originOf(sender?.mainFrameUrl);
-  return (frame !== undefined && trusted.has(frame)) || (main !== undefined && trusted.has(main));
+  const ours = (text: unknown) => {
+    const o = originOf(text);
+    return o !== undefined && trusted.has(o);
+  };
+  // The main frame is judged by its own origin alone: a foreign page that posts and then
+  // navigates to the portal must not pass for the portal.
+  if (isMainFrame === true) return ours(origin);
+  // A subframe: ours always; another site's (a lesson player) while the page around it is ours.
+  if (isMainFrame === false) return ours(origin) || ours(mainFrameUrl);
+  // The web view could not tell the frame (the JavaScript-interface bridge): only the main
+  // frame's URL when the message arrived counts.
+  return ours(mainFrameUrl);
 }
 
 // Tab, line ends and the other line-breaking controls become spaces; all other controls go.

@@ -302,6 +302,49 @@ describe('bad page results', () => {
   });
 });
 
+describe('a page that changes between the check and the read', () => {
+  /** The first capture read finds `url` in the main frame, loaded after the URL check passed. */
+  function navigateBeforeFirstRead(h: Capture, url: string) {
+    const evaluate = h.c.evaluate.bind(h.c);
+    let first = true;
+    h.c.evaluate = async (source, options) => {
+      if (source === captureScript && first) {
+        first = false;
+        await h.c.loadUrl(url);
+        await h.c.page.waitForLoadState('load');
+      }
+      return evaluate(source, options);
+    };
+  }
+
+  it.each<[string, () => string]>([
+    ['the materials site', () => suite.portal.materialsOrigin + '/home?student=S9&name=Sahte'],
+    [
+      'another host for the same server',
+      () => suite.portal.origin.replace('://127.0.0.1:', '://localhost:') + '/home?student=S9',
+    ],
+  ])('a read from %s is thrown away', async (_l, url) => {
+    await withToken();
+    currentStudentId.set('önceki');
+    const h = await atHome('/home?student=S1&name=Can');
+    navigateBeforeFirstRead(h, url());
+    await h.run();
+    expect(h.reads()).toBe(1);
+    expect(await stored()).toMatchObject({ userName: undefined, studentId: undefined });
+    expect(currentStudentId.get()).toBe('önceki');
+    expect(tokenRequests()).toEqual([]);
+    expect(suite.log.join('\n')).toContain('kimlik başka bir sayfadan geldi');
+  });
+
+  it('another portal page read the same way still counts', async () => {
+    const h = await atHome('/home?student=S1&name=Can');
+    navigateBeforeFirstRead(h, suite.portal.origin + '/home?student=S2&name=Ece');
+    await h.run();
+    expect(await stored()).toMatchObject({ userName: 'Ece', studentId: 'S2' });
+    expect(currentStudentId.get()).toBe('S2');
+  });
+});
+
 describe('the portal page', () => {
   it('starts the capture only for a "/home" page of the portal', async () => {
     const started: string[] = [];

@@ -5,6 +5,7 @@ import { appSettings } from '../../../config/app_settings';
 import { fetchHttpClient, type HttpClient } from '../../../core/network/http_client';
 import { saveTokenUrl } from '../../../core/portal_contract';
 import { debugLog } from '../../../core/utils/debug_log';
+import { originOf } from '../../../core/web/bridge_protocol';
 import type { WebViewController } from '../../../core/web/web_view_controller';
 import { currentStudentId } from '../../../services/current_student_id';
 import { SharedKeys, SharedManager } from '../../../services/shared_manager';
@@ -12,7 +13,11 @@ import { SharedKeys, SharedManager } from '../../../services/shared_manager';
 export const USER_NAME_SELECTOR = 'a.text-white.text-hover-primary.fs-4.fw-bolder';
 export const CLASS_LEVEL_SELECTOR = 'span.text-white.fw-semibold.d-block.fs-7.mb-1';
 
-/** Builds the captured identity in the page and gives it as JSON text. */
+/**
+ * Builds the captured identity in the page and gives it as JSON text (`identity`), beside the
+ * origin of the page that built it: a navigation after the URL check could hand over another
+ * page's values.
+ */
 export const captureScript = `(function () {
   var out = {};
   var name = document.querySelector(${JSON.stringify(USER_NAME_SELECTOR)});
@@ -21,12 +26,15 @@ export const captureScript = `(function () {
   var level = document.querySelector(${JSON.stringify(CLASS_LEVEL_SELECTOR)});
   var text = level ? String(level.innerText).trim() : '';
   out.classLevel = text !== '' ? text : null;
-  return JSON.stringify(out);
+  return { origin: location.origin, identity: JSON.stringify(out) };
 })()`;
 
 export const CAPTURE_INTERVAL_MS = 200;
 export const CAPTURE_TIMEOUT_MS = 7000;
-/** Shorter results are the object with its members missing or null: the page is not ready. */
+/**
+ * Shorter identity texts are the object with its members missing or null: the page is not
+ * ready. The origin beside it does not count.
+ */
 const MIN_RESULT_LENGTH = 41;
 
 export const TEACHER_CATEGORY = 'ogretmen';
@@ -128,8 +136,15 @@ export class SaveUserDataController {
         throw new CaptureEnd('portal sayfası değil');
       }
       const result = await controller.evaluate(captureScript);
-      if (typeof result !== 'string') return undefined;
-      if (result.length >= MIN_RESULT_LENGTH) return result;
+      if (result === null || typeof result !== 'object' || Array.isArray(result)) return undefined;
+      const { origin, identity } = result as Record<string, unknown>;
+      // Read from whatever page the main frame showed by then: only the portal's counts.
+      const from = originOf(origin);
+      if (from === undefined || from !== originOf(this.deps.portalOrigin)) {
+        throw new CaptureEnd('kimlik başka bir sayfadan geldi: ' + String(origin));
+      }
+      if (typeof identity !== 'string') return undefined;
+      if (identity.length >= MIN_RESULT_LENGTH) return identity;
       await this.deps.sleep(CAPTURE_INTERVAL_MS);
       waited += CAPTURE_INTERVAL_MS;
       if (waited >= CAPTURE_TIMEOUT_MS) throw new CaptureEnd('Timeout: Veri alınamadı.');

@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
+import { Linking } from 'react-native';
 
 import { fakeSystemModule } from '../../../../test/fakes/fake_system_module';
 import { lastFakeWebView, resetFakeWebViews } from '../../../../test/fakes/fake_web_view';
@@ -30,18 +31,67 @@ describe('ErrorScreen', () => {
     const props = lastFakeWebView().props;
     expect(props.source).toEqual({ html: errorPageHtml('Sayfa Bulunamadı', 'Yok.', ORIGIN) });
     expect(props.injectedJavaScriptBeforeContentLoaded).toBe(buildDocumentStartScript([]));
-    // None of the portal page's handlers or settings.
-    for (const prop of [
-      'onShouldStartLoadWithRequest',
-      'onDownloadStart',
-      'onHttpError',
-      'onError',
-      'onOpenWindow',
-      'mediaCaptureAllowedOrigins',
-      'setSupportMultipleWindows',
-    ]) {
+    // After "Ana Sayfa" this view shows the portal: its URL policy and microphone list apply.
+    expect(props.mediaCaptureAllowedOrigins).toEqual([ORIGIN]);
+    expect(typeof props.onShouldStartLoadWithRequest).toBe('function');
+    // Set so that the web view hands downloads to nobody (not the system download manager).
+    expect(typeof props.onDownloadStart).toBe('function');
+    // None of the portal page's other handlers or settings.
+    for (const prop of ['onHttpError', 'onError', 'onOpenWindow', 'setSupportMultipleWindows']) {
       expect([prop, props[prop]]).toEqual([prop, undefined]);
     }
+  });
+
+  describe('navigations after "Ana Sayfa" follow the portal page\'s URL policy', () => {
+    const policy = {
+      materialsOrigin: 'https://materyal.example',
+      instagramDomain: 'instagram.com',
+    };
+    let opened: string[];
+    beforeEach(() => {
+      opened = [];
+      jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+      jest.spyOn(Linking, 'openURL').mockImplementation(async (u) => void opened.push(u));
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    it.each<[string, string, boolean, string[]]>([
+      ['the login page', ORIGIN + '/login/app', true, []],
+      ['a lesson page', ORIGIN + '/ders/1', true, []],
+      [
+        'Instagram',
+        'https://instagram.com/zeli.resmi',
+        false,
+        ['https://instagram.com/zeli.resmi'],
+      ],
+      [
+        'the materials viewer',
+        'https://materyal.example/x-goster/3',
+        false,
+        ['https://materyal.example/x-goster/3'],
+      ],
+      ['a mail link', 'mailto:destek@portal.example', false, ['mailto:destek@portal.example']],
+      ['a script address', 'javascript:alert(1)', false, []],
+      ['an intent', 'intent://scan/#Intent;scheme=zxing;end', false, []],
+      // The portal page would open its PDF view: not from here.
+      ['an in-app PDF', ORIGIN + '/docs/ders-zeli.pdf', false, []],
+    ])('%s: %s loads %s, opens outside %j', async (_l, url, loads, outside) => {
+      render(<ErrorScreenView title="t" message="m" portalOrigin={ORIGIN} urlPolicy={policy} />);
+      const view = lastFakeWebView();
+      const answer = view.fire('onShouldStartLoadWithRequest', { url, isTopFrame: true });
+      await act(async () => await new Promise((r) => setImmediate(r)));
+      expect(answer).toBe(loads);
+      expect(opened).toEqual(outside);
+    });
+
+    it('a download is handed to nobody, and nothing throws', () => {
+      render(<ErrorScreenView title="t" message="m" portalOrigin={ORIGIN} />);
+      const view = lastFakeWebView();
+      expect(() =>
+        view.fire('onDownloadStart', { url: ORIGIN + '/indir?id=1', suggestedFilename: 'a.pdf' }),
+      ).not.toThrow();
+      expect(opened).toEqual([]);
+    });
   });
 
   it('"exitApp" from the error document ends the process with 0; from a web page it does not', () => {

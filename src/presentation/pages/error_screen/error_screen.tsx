@@ -1,5 +1,7 @@
-// The error page: a web view of its own with the error document, none of the portal page's
-// scripts or handlers, and the page bridge for "exitApp".
+// The error page: a web view of its own with the error document, the page bridge for "exitApp",
+// and of the portal page only its URL policy's answers and its camera and microphone list. After
+// "Ana Sayfa" this view shows the portal; without them it would load any site and grant any of
+// them the microphone. None of the portal page's scripts, handlers or downloads.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
@@ -9,8 +11,15 @@ import WebView from 'react-native-webview';
 import { appSettings } from '../../../config/app_settings';
 import type { RootStackParamList } from '../../../core/navigation/routes';
 import { appExit, type AppExit } from '../../../core/platform/app_exit';
+import { rootContext, type ScreenContext } from '../../../core/screen_context';
+import { debugLog } from '../../../core/utils/debug_log';
+import { openExternalSite } from '../../../core/utils/open_external_site';
 import { RnWebViewController } from '../../../core/web/rn_web_view_controller';
 import { buildDocumentStartScript } from '../../../core/web/user_scripts';
+import {
+  urlLoadingDecision,
+  type UrlPolicySettings,
+} from '../../controllers/web_events/url_loading_rules';
 import { ErrorPageWebView, errorPageHtml } from './error_page';
 import { errorScreenClosed } from './error_screen_route';
 
@@ -18,6 +27,31 @@ import { errorScreenClosed } from './error_screen_route';
 const bridgeScript = buildDocumentStartScript([]);
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ErrorScreen'>;
+
+/**
+ * Whether the error page's web view loads `url`: the portal page's URL policy, its load, open
+ * outside and cancel answers alone. What the portal page does beyond them (its PDF view) is not
+ * done from here: such a URL is not loaded.
+ */
+export function errorPageMayLoad(
+  context: ScreenContext,
+  url: string | undefined,
+  settings: UrlPolicySettings = appSettings,
+): boolean {
+  try {
+    const decision = urlLoadingDecision(url, undefined, settings);
+    if (decision === 'allow') return true;
+    if (decision === 'openOutside' && url !== undefined) {
+      openExternalSite(context, url).catch((e) => debugLog('Site açılamadı: ', e));
+    }
+  } catch (e) {
+    debugLog('URL kararı verilemedi: ', e);
+  }
+  return false;
+}
+
+// Downloads stay off here: with the handler set, the web view hands them to nobody.
+const dropDownload = () => debugLog('Hata sayfasında indirme açılmadı');
 
 export function ErrorScreen({ route }: Props) {
   const { title, message, closedId } = route.params;
@@ -30,6 +64,8 @@ export interface ErrorScreenViewProps {
   message: string;
   portalOrigin?: string;
   exit?: AppExit;
+  /** The URL policy's Instagram and materials settings. */
+  urlPolicy?: UrlPolicySettings;
 }
 
 export function ErrorScreenView({
@@ -37,14 +73,16 @@ export function ErrorScreenView({
   message,
   portalOrigin = appSettings.portalOrigin,
   exit = appExit,
+  urlPolicy = appSettings,
 }: ErrorScreenViewProps) {
   const webViewRef = useRef<WebView | null>(null);
   const [source, setSource] = useState<{ html: string } | { uri: string }>(() => ({
     html: errorPageHtml(title, message, portalOrigin),
   }));
-  const [{ page, controller }] = useState(() => ({
+  const [{ page, controller, captureOrigins }] = useState(() => ({
     page: new ErrorPageWebView(exit),
     controller: new RnWebViewController(webViewRef, (url) => setSource({ uri: url })),
+    captureOrigins: [portalOrigin],
   }));
 
   useEffect(() => {
@@ -62,6 +100,9 @@ export function ErrorScreenView({
         originWhitelist={['*']}
         javaScriptEnabled
         injectedJavaScriptBeforeContentLoaded={bridgeScript}
+        mediaCaptureAllowedOrigins={captureOrigins}
+        onShouldStartLoadWithRequest={(req) => errorPageMayLoad(rootContext, req.url, urlPolicy)}
+        onDownloadStart={dropDownload}
         onMessage={(e) => controller.receive(e.nativeEvent)}
         onLoadStart={(e) => {
           controller.noteNavigation(e.nativeEvent);

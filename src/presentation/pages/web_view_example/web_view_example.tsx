@@ -69,6 +69,7 @@ export function WebViewExamplePage({ initialUrl, onLeave, deps }: WebViewExample
     const page: WebViewExampleState = new WebViewExampleState({
       initialUrl,
       portalOrigin: appSettings.portalOrigin,
+      materialsOrigin: appSettings.materialsOrigin,
       context: screenContext(() => page.isMounted()),
       handlers: portalPageHandlers,
       mediaBridge: nativeMediaBridge,

@@ -155,6 +155,7 @@ describe('"mediaStateChange" reports', () => {
     state.zeliController = {
       evaluate: async () =>
         JSON.stringify({ playing: true, position: 1, title: '\u0000x'.repeat(300) }),
+      currentUrl: () => ORIGIN + '/lesson',
     } as unknown as WebViewController;
     await state._syncStateBeforeBackground();
     expect(state.mediaTitle).toBe('x'.repeat(120));

@@ -7,7 +7,7 @@ import type { ScreenContext } from '../../../core/screen_context';
 import { debugLog } from '../../../core/utils/debug_log';
 import { isWebUrl } from '../../../core/utils/open_external_site';
 import { openableWebAddress } from '../../../core/utils/web_address';
-import { plainPageText } from '../../../core/web/bridge_protocol';
+import { originOf, plainPageText } from '../../../core/web/bridge_protocol';
 import type {
   ConsoleLevel,
   DownloadStartRequest,
@@ -68,6 +68,8 @@ export interface UsageTimer {
 export interface PortalPageDeps {
   initialUrl?: string;
   portalOrigin: string;
+  /** The materials site, whose pages count as ours beside the portal's; left out, none do. */
+  materialsOrigin?: string;
   context: ScreenContext;
   handlers: PortalPageHandlers;
   mediaBridge: MediaBridge;
@@ -95,6 +97,23 @@ export const MEDIA_UPDATE_INTERVAL_MS = 1000;
 const START_TO_UPDATE_MS = 60;
 
 const isReadyAnswer = (v: unknown) => v === true || v === 'true';
+
+// Another site's page going to the background: all its media stops, the user's own too, as
+// media the user did not start; nothing of it is kept to start again later.
+const PAUSE_ALL_MEDIA_SNIPPET = `(function () {
+  try {
+    var list = document.querySelectorAll('video,audio');
+    for (var i = 0; i < list.length; i++) {
+      try {
+        var el = list[i];
+        el.dataset.userWantedPlay = 'false';
+        el.pause();
+        el.autoplay = false;
+        el.removeAttribute('autoplay');
+      } catch (e) {}
+    }
+  } catch (e) {}
+})()`;
 
 /** A decoded page report or state: a plain object, else nothing. */
 function asMap(value: unknown): Record<string, unknown> {
@@ -360,6 +379,12 @@ export class WebViewExampleState implements WebViewEvents {
   async _backgroundSequence(): Promise<void> {
     const c = this.zeliController;
     if (!c) return;
+    if (!this._showsOurPage(c)) {
+      // A site the user followed a link to: its titles must not reach the lock screen under the
+      // app's name, and its media must not play on unseen.
+      await c.evaluate(PAUSE_ALL_MEDIA_SNIPPET);
+      return;
+    }
     await this._syncStateBeforeBackground();
     await c.evaluate(scripts.pauseUnwantedSnippet);
     try {
@@ -370,7 +395,8 @@ export class WebViewExampleState implements WebViewEvents {
     if (this.isPlaying) {
       const permitted = await this._waitNotificationPermission();
       const ready = await this._waitBridgeReady();
-      if (permitted && ready) {
+      // The page may have gone elsewhere during the waits; then what was read is not ours.
+      if (permitted && ready && this._showsOurPage(c)) {
         await this.deps.mediaBridge.start(
           this.mediaTitle,
           this.mediaArtist,
@@ -421,6 +447,22 @@ export class WebViewExampleState implements WebViewEvents {
     }
   }
 
+  /** Whether the main frame now shows a portal or materials page. */
+  _showsOurPage(c: WebViewController): boolean {
+    let url: string | undefined;
+    try {
+      url = c.currentUrl();
+    } catch {
+      return false;
+    }
+    const origin = originOf(url);
+    return (
+      origin !== undefined &&
+      (origin === originOf(this.deps.portalOrigin) ||
+        (this.deps.materialsOrigin !== undefined && origin === originOf(this.deps.materialsOrigin)))
+    );
+  }
+
   async _waitBridgeReady(): Promise<boolean> {
     if (this.isBridgeReady) return true;
     for (let i = 0; i < BRIDGE_WAIT_TRIES; i++) {
@@ -454,7 +496,7 @@ export class WebViewExampleState implements WebViewEvents {
 
   async _syncStateBeforeBackground(): Promise<void> {
     const c = this.zeliController;
-    if (!c) return;
+    if (!c || !this._showsOurPage(c)) return;
     try {
       const answer = await c.evaluate(scripts.stateQuerySnippet);
       if (answer === null || answer === undefined || answer === 'null') return;
