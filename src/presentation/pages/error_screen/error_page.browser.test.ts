@@ -141,7 +141,8 @@ describe('an origin that holds markup', () => {
 
     suite.portal.clearLog();
     await c.page.click('text=Ana Sayfa');
-    await waitFor('the login address asked for', () => suite.portal.requests.length > 0);
-    expect(decodeURIComponent(suite.portal.requests[0].path)).toBe(tail + '/login/app');
+    const asked = () => suite.portal.requests.filter((q) => q.path.endsWith('/login/app'));
+    await waitFor('the login address asked for', () => asked().length > 0);
+    expect(asked().map((q) => decodeURIComponent(q.path))).toEqual([tail + '/login/app']);
   });
 });
