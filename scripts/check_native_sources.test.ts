@@ -160,3 +160,83 @@ describe('check_native_sources', () => {
     ]);
   });
 });
+
+describe('check_native_sources and a brace left open', () => {
+  // Where the parser recovers by supplying the token, the tree has a MISSING node and no ERROR
+  // node; the check must still see it.
+  function recoveries(language: 'kotlin' | 'java', file: string): string[] {
+    const probe = `
+      const { Parser, Language } = require('web-tree-sitter');
+      (async () => {
+        await Parser.init();
+        const parser = new Parser();
+        parser.setLanguage(await Language.load(
+          require.resolve('tree-sitter-wasms/out/tree-sitter-${language}.wasm')));
+        const tree = parser.parse(require('node:fs').readFileSync(process.argv[1], 'utf8'));
+        const found = [];
+        const walk = (n) => {
+          if (n.type === 'ERROR') found.push('ERROR');
+          if (n.isMissing) found.push('MISSING ' + n.type);
+          for (const c of n.children) walk(c);
+        };
+        walk(tree.rootNode);
+        console.log(JSON.stringify(found));
+      })();`;
+    const out = execFileSync('node', ['-e', probe, file], { cwd: ROOT, encoding: 'utf8' });
+    return JSON.parse(out) as string[];
+  }
+
+  let dir: string;
+  const tmp: string[] = [];
+  const temp = (prefix: string) => {
+    const d = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+    tmp.push(d);
+    return d;
+  };
+  afterAll(() => {
+    for (const d of tmp) fs.rmSync(d, { recursive: true, force: true });
+  });
+
+  beforeEach(() => {
+    dir = temp('zeli-native-missing-');
+    git(dir, 'init', '-q');
+    for (const file of git(ROOT, 'ls-files', '-z', '--', 'modules', 'patches').split('\0')) {
+      if (!file) continue;
+      fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+      fs.copyFileSync(path.join(ROOT, file), path.join(dir, file));
+    }
+    git(dir, 'add', '-A');
+  });
+
+  it('in our Kotlin: an else block never closed', () => {
+    const file = `${MEDIA}/MediaState.kt`;
+    edit(dir, file, (t) => {
+      const open = t.replace(/( {12}null\n {10})\}\n/, '$1\n');
+      expect(open).not.toBe(t);
+      return open;
+    });
+    expect(recoveries('kotlin', path.join(dir, file))).toEqual(['MISSING }']);
+    const { code, problems } = run(dir);
+    expect(code).toBe(1);
+    expect(problems).toEqual([expect.stringMatching(/MediaState\.kt:\d+:\d+: syntax error$/)]);
+  });
+
+  it('in the patched Java: the class never closed', () => {
+    const nodeModules = temp('zeli-native-missing-nm-');
+    const patched = git(ROOT, 'show', ':patches/react-native-webview+13.16.1.patch')
+      .split('\n')
+      .filter((l) => /^diff --git a\/\S+\.(java|kt) /.test(l))
+      .map((l) => l.split(' b/')[1]);
+    for (const file of patched) {
+      fs.mkdirSync(path.dirname(path.join(nodeModules, file)), { recursive: true });
+      fs.copyFileSync(path.join(ROOT, file), path.join(nodeModules, file));
+    }
+    const java = path.join(nodeModules, PATCHED_JAVA);
+    const text = fs.readFileSync(java, 'utf8');
+    fs.writeFileSync(java, text.replace(/\}\s*$/, '\n'));
+    expect(recoveries('java', java)).toEqual(['MISSING }']);
+    expect(run(dir, nodeModules).problems).toEqual([
+      expect.stringMatching(/OriginUtil\.java:\d+:\d+: syntax error$/),
+    ]);
+  });
+});

@@ -95,3 +95,16 @@ describe('the fake module reads the same table', () => {
     ]);
   });
 });
+
+describe('the actions the Kotlin side sends', () => {
+  // Every string the player hands to its action callback, read from the Kotlin source.
+  function kotlinActions(): Set<string> {
+    const kotlin = kotlinSources(path.join(__dirname, 'android'));
+    const calls = [...kotlin.matchAll(/\bonAction\(([^\n]*)\)/g)].map((m) => m[1]);
+    return new Set(calls.flatMap((args) => [...args.matchAll(/"([^"]*)"/g)].map((m) => m[1])));
+  }
+
+  it('are exactly the actions of the table', () => {
+    expect(kotlinActions()).toEqual(new Set(MEDIA_CHANNEL.actions));
+  });
+});

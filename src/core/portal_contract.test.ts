@@ -1,5 +1,6 @@
 import {
   examPdfUrl,
+  isPortalHomeUrl,
   isMaintenanceStatus,
   isMissingPageStatus,
   isRecordedStatus,
@@ -55,4 +56,19 @@ it('landscape pages are found anywhere in the URL, the query included', () => {
   expect(wantsLandscape(`${P}/x?tab=schedule`)).toBe(true);
   expect(wantsLandscape(`${P}/goal/3`)).toBe(true);
   expect(wantsLandscape(`${P}/Schedule`)).toBe(false);
+});
+
+describe('isPortalHomeUrl', () => {
+  it.each([
+    [`${P}/home`, true],
+    [`${P}/home?tab=1`, true],
+    [`${P}/lesson`, false],
+    [`${P}.evil.test/home`, false],
+    [`${P}:8443/home`, false],
+    ['https://evil.test/home?from=https://portal.example', false],
+    ['http://portal.example/home', false],
+    ['adres değil /home', false],
+  ])('%s: %s', (url, expected) => {
+    expect(isPortalHomeUrl(url, P)).toBe(expected);
+  });
 });

@@ -753,3 +753,42 @@ describe('the background message handler', () => {
     expect(asyncStorageControl.snapshot().size).toBe(0);
   });
 });
+
+describe('routing across service objects', () => {
+  // Each service object's own listener, called directly, so that only that object hears it.
+  const openedOn = (index: number, m: RemoteMessage) => fakeMessaging.openedListeners[index](m);
+
+  it('more than 64 routed messages: the newest 64 are remembered, the oldest forgotten', async () => {
+    await readyService();
+    await readyService();
+    const url = (i: number) => `https://portal.example/duyuru/${i}`;
+    const routed = (i: number) => withUrl(url(i), { messageId: `r-${i}` });
+    for (let i = 0; i <= 64; i++) openedOn(0, routed(i));
+    expect(root.pages()).toHaveLength(65);
+
+    // The other object has handled none of them: only the shared memory stops a second page.
+    openedOn(1, routed(64));
+    openedOn(1, routed(1));
+    expect(root.pages()).toHaveLength(65);
+    openedOn(1, routed(0));
+    expect(root.pages()).toHaveLength(66);
+    expect(root.pages()[65]).toBe(url(0));
+  });
+
+  it('a message heard before the navigator exists opens its page when another object hears it after', async () => {
+    await readyService();
+    await readyService();
+    await readyService();
+    const m = withUrl('https://portal.example/duyuru/erken', { messageId: 'e-1' });
+    navigatorReady = false;
+    openedOn(0, m);
+    expect(root.pages()).toEqual([]);
+
+    navigatorReady = true;
+    openedOn(1, m);
+    expect(root.pages()).toEqual(['https://portal.example/duyuru/erken']);
+    // A third object hears it too: still one page.
+    openedOn(2, m);
+    expect(root.pages()).toEqual(['https://portal.example/duyuru/erken']);
+  });
+});

@@ -234,3 +234,22 @@ describe('"Evet"', () => {
     await waitFor('both exits', () => fakeSystemModule.exitCodes.length === 2);
   });
 });
+
+describe('history that cannot be read', () => {
+  it('canGoBack() rejecting: the exit dialog shows and goBack is not called', async () => {
+    const r = await rig();
+    await r.p.c.loadUrl(suite.portal.origin + '/lesson');
+    // The page has an earlier entry: only the failed read keeps the web view from going back.
+    await expect(r.p.c.canGoBack()).resolves.toBe(true);
+    const goBacks: number[] = [];
+    r.p.c.canGoBack = () => Promise.reject(new Error('web view gone'));
+    r.p.c.goBack = async () => void goBacks.push(1);
+
+    const answer = r.back();
+    await waitFor('exit dialog', () => r.dialogs.list().length === 1);
+    expect(goBacks).toEqual([]);
+    r.dialogs.list()[0].close(false);
+    await expect(answer).resolves.toBe(false);
+    expect(r.path()).toBe('/lesson');
+  });
+});

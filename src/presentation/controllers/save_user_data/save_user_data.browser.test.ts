@@ -362,3 +362,86 @@ describe('the portal page', () => {
     expect(started).toEqual([suite.portal.origin + '/lesson?from=/home']);
   });
 });
+
+describe('the shortest result that is read', () => {
+  // A result of exactly `length` characters, from the page's own JSON.stringify.
+  function resultOf(length: number): string {
+    const base = JSON.stringify({ username: 'Ali', studentId: '' });
+    const text = JSON.stringify({ username: 'Ali', studentId: 'S'.repeat(length - base.length) });
+    expect(text).toHaveLength(length);
+    return text;
+  }
+  const forge = (text: string) => `(function () {
+    var real = JSON.stringify;
+    JSON.stringify = function (v) {
+      if (v && typeof v === 'object' && 'classLevel' in v) return ${JSON.stringify(text)};
+      return real.apply(JSON, arguments);
+    };
+  })()`;
+
+  it.each<[number, number, number, string | undefined, Record<string, string>]>([
+    [40, 35, 35, undefined, {}],
+    [41, 1, 0, 'SSSSSSSS', { userName: 'Ali', studentId: 'SSSSSSSS' }],
+  ])(
+    '%d characters: read %d time(s), %d sleeps; student %p',
+    async (length, reads, sleeps, student, written) => {
+      const h = await atHome('/home?student=S8');
+      await h.c.page.evaluate(forge(resultOf(length)));
+      await h.run();
+      expect(h.reads()).toBe(reads);
+      expect(h.sleeps).toHaveLength(sleeps);
+      expect(currentStudentId.get()).toBe(student);
+      // The result has no class level: the capture stops after the name and the id.
+      expect(await stored()).toEqual({
+        userName: undefined,
+        studentId: undefined,
+        classLevel: undefined,
+        classCategory: undefined,
+        ...written,
+      });
+    },
+  );
+});
+
+describe('an address that only begins like the portal', () => {
+  const PORTAL = 'https://portal.example';
+
+  // The dev portal's home page, served at `url` as if it were that site's.
+  async function servedAt(url: string): Promise<Capture> {
+    const c = await ChromiumWebViewController.create(suite.browser, { userScripts: [] });
+    views.push(c);
+    await c.page.route(new URL(url).origin + '/**', async (route) => {
+      const path = new URL(route.request().url()).pathname;
+      const home = suite.portal.origin + path + '?student=S7&name=Ece&class=9.%20S%C4%B1n%C4%B1f';
+      await route.fulfill({ response: await route.fetch({ url: home }) });
+    });
+    await c.loadUrl(url);
+    await c.page.waitForLoadState('load');
+    let reads = 0;
+    const evaluate = c.evaluate.bind(c);
+    c.evaluate = (source, options) => {
+      if (source === captureScript) reads++;
+      return evaluate(source, options);
+    };
+    const http = new NodeHttpClient();
+    const controller = new SaveUserDataController({
+      portalOrigin: PORTAL,
+      http,
+      sleep: async () => undefined,
+    });
+    return { c, reads: () => reads, sleeps: [], http, run: () => controller.saveUserData(c) };
+  }
+
+  it.each([
+    ['the portal itself is read', `${PORTAL}/home`, 1, 'S7'],
+    ['a look-alike host is not', `${PORTAL}.evil.test/home`, 0, undefined],
+    ['another port is not', `${PORTAL}:8443/home`, 0, undefined],
+  ])('%s (%s)', async (_label, url, reads, student) => {
+    const h = await servedAt(url);
+    expect(h.c.currentUrl()).toBe(url);
+    await h.run();
+    expect(h.reads()).toBe(reads);
+    expect(currentStudentId.get()).toBe(student);
+    expect((await stored()).studentId).toBe(student);
+  });
+});

@@ -114,3 +114,35 @@ describe('the error page', () => {
     expect(e.exits).toEqual([]);
   });
 });
+
+describe('an origin that holds markup', () => {
+  it('"</script>" in it ends nothing: both buttons work and "Ana Sayfa" asks for that very address', async () => {
+    const tail = '/x</script><img src=x onerror="window.injected=1">';
+    const exits: number[] = [];
+    const page = new ErrorPageWebView({ exit: () => void exits.push(0) });
+    const c = await ChromiumWebViewController.create(suite.browser, {
+      userScripts: [],
+      events: {
+        onWebViewCreated: (controller) => page.onWebViewCreated(controller),
+        onLoadStart: (_controller, url) => page.onLoadStart(url),
+      },
+    });
+    closing.push(c);
+    const html = errorPageHtml('Bir Sorun Oluştu', 'Bir sorun oluştu.', suite.portal.origin + tail);
+    await c.loadUrl('data:text/html;charset=utf-8,' + encodeURIComponent(html));
+    await c.page.waitForLoadState('load');
+    expect(await c.page.evaluate(`[document.images.length, typeof window.injected]`)).toEqual([
+      0,
+      'undefined',
+    ]);
+
+    await c.page.click("text=ZELİ'den Çık");
+    await waitFor('exit', () => exits.length === 1);
+
+    suite.portal.clearLog();
+    await c.page.click('text=Ana Sayfa');
+    const asked = () => suite.portal.requests.filter((q) => q.path.endsWith('/login/app'));
+    await waitFor('the login address asked for', () => asked().length > 0);
+    expect(asked().map((q) => decodeURIComponent(q.path))).toEqual([tail + '/login/app']);
+  });
+});

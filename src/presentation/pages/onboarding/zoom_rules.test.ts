@@ -163,3 +163,22 @@ describe('double-tap recognition', () => {
     expect(other.t.down({ x: 0, y: 0 })).toBe(false);
   });
 });
+
+describe('double-tap timing counts from the first release', () => {
+  // A first tap held a while: the window for the second opens when the finger comes up.
+  it.each([
+    ['held 250 ms, the second 250 ms after the release', true, 250, 500],
+    ['held 250 ms, the second exactly 300 ms after the release', true, 250, 550],
+    ['held 250 ms, the second 301 ms after the release', false, 250, 551],
+    ['held exactly 500 ms, the second 100 ms after the release', true, 500, 600],
+    ['held 501 ms', false, 501, 600],
+  ])('%s: fires %s', (_case, fires, upAt, secondAt) => {
+    let now = 0;
+    const t = new DoubleTapTracker(() => now);
+    expect(t.down({ x: 10, y: 10 })).toBe(false);
+    now = upAt;
+    t.up();
+    now = secondAt;
+    expect(t.down({ x: 12, y: 14 })).toBe(fires);
+  });
+});
