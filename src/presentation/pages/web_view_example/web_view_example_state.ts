@@ -9,7 +9,7 @@ import type { ScreenContext } from '../../../core/screen_context';
 import { debugLog } from '../../../core/utils/debug_log';
 import { isWebUrl } from '../../../core/utils/open_external_site';
 import { openableWebAddress } from '../../../core/utils/web_address';
-import { plainPageText } from '../../../core/web/bridge_protocol';
+import { plainPageText } from '../../../core/utils/page_text';
 import type {
   ConsoleLevel,
   DownloadStartRequest,
