@@ -43,4 +43,3 @@ export function isTrustedSender(
   const main = originOf(sender?.mainFrameUrl);
   return (frame !== undefined && trusted.has(frame)) || (main !== undefined && trusted.has(main));
 }
-
