@@ -1,4 +1,23 @@
+import { URL as ExpoURL } from 'expo/src/winter/url';
+import { URL as NodeURL } from 'node:url';
+
 import { isTrustedSender, originOf, type MessageSender } from './origins';
+
+describe("the phone's URL", () => {
+  // The app project runs Expo's native runtime set-up (jest-expo loads expo/src/winter, which
+  // resolves to runtime.native.ts), so the global here is the one the phone installs.
+  it("is Expo's WHATWG URL, not Node's or React Native's", () => {
+    const ReactNativeURL = jest.requireActual<{ URL: unknown }>(
+      'react-native/Libraries/Blob/URL',
+    ).URL;
+    expect(globalThis.URL).toBe(ExpoURL);
+    expect(globalThis.URL).not.toBe(NodeURL);
+    expect(globalThis.URL).not.toBe(ReactNativeURL);
+    expect((globalThis.URL as unknown as Record<symbol, unknown>)[Symbol.for('expo.builtin')]).toBe(
+      true,
+    );
+  });
+});
 
 describe('who may call app handlers', () => {
   const PORTAL = 'https://portal.example';
@@ -21,6 +40,13 @@ describe('who may call app handlers', () => {
     ['blob:https://portal.example/1-2', undefined],
     ['javascript:alert(1)', undefined],
     ['https://portal.example:99999/', undefined],
+    // Where the parser's rules differ from a plain reading of the text.
+    ['https://por\ttal.example/', 'https://portal.example'],
+    ['https://portal%2Eexample/', 'https://portal.example'],
+    ['https://portal\uFF0Eexample/', 'https://portal.example'],
+    ['http://0x7f.1/', 'http://127.0.0.1'],
+    ['https:\\\\portal.example\\x', 'https://portal.example'],
+    ['https://a b.example/', undefined],
   ])('reads the origin of %j as %j', (text, origin) => {
     expect(originOf(text)).toBe(origin);
   });

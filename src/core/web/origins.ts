@@ -9,28 +9,21 @@ export interface MessageSender {
   mainFrameUrl?: string | null;
 }
 
-const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
-
 /**
- * "scheme://host[:port]" of an http(s) URL or origin, lower-cased and without its default port;
- * undefined for anything else ("null", data:, file:, blob:, malformed text). Hand-written rather
- * than URL: React Native's URL takes its origin from a pattern and neither lower-cases nor drops
- * user info or default ports.
+ * "scheme://host[:port]" of an http(s) URL or origin, as the WHATWG URL parser gives it (the
+ * parser the web view itself uses: host lower-cased, user info and default port dropped);
+ * undefined for text it cannot parse and for any other scheme ("null", data:, file:, blob:).
+ * On the phone the global URL is Expo's WHATWG one, not React Native's.
  */
 export function originOf(text: unknown): string | undefined {
   if (typeof text !== 'string') return undefined;
-  const m = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#\\]*)/.exec(text.trim());
-  if (!m) return undefined;
-  const scheme = m[1].toLowerCase();
-  if (!(scheme in DEFAULT_PORTS)) return undefined;
-  const authority = m[2].slice(m[2].lastIndexOf('@') + 1).toLowerCase();
-  const hp = /^(\[[0-9a-f:.]+\]|[^:[\]]+)(?::(\d*))?$/.exec(authority);
-  if (!hp) return undefined;
-  const port = hp[2] ? String(Number(hp[2])) : '';
-  if (port !== '' && Number(port) > 65535) return undefined;
-  return port === '' || port === DEFAULT_PORTS[scheme]
-    ? `${scheme}://${hp[1]}`
-    : `${scheme}://${hp[1]}:${port}`;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return undefined;
+  }
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
 }
 
 /** Whether a page call from `sender` may reach the app handlers, given the trusted origins. */
