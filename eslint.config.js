@@ -33,6 +33,7 @@ const layers = (zones) => ({
   'import/no-restricted-paths': ['error', { basePath: __dirname, zones }],
 });
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'scripts/pictures/**'];
+const MAY_USE_PREVIEW = ['**/*.web.*', 'src/preview/**', 'test/**', 'scripts/pictures/**'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -55,9 +56,15 @@ module.exports = defineConfig([
   },
   {
     // The preview itself and the web variants stand on the same floors, and may use the preview.
-    files: ['**/*.web.{js,ts,tsx}', 'src/preview/**'],
+    files: ['**/*.web.*', 'src/preview/**'],
     ignores: TESTS,
     rules: layers(FLOORS),
+  },
+  {
+    // Tests beside the code stand on no floor, but the preview is still not theirs to import.
+    files: ['**/*.test.{ts,tsx}'],
+    ignores: MAY_USE_PREVIEW,
+    rules: layers([PREVIEW]),
   },
   {
     // Test set-up registers module stand-ins with require() inside jest.mock factories.
