@@ -42,7 +42,8 @@ import type {
   Route,
 } from 'playwright-core';
 
-import { BridgeRouter, type MessageSender } from '../src/core/web/bridge_protocol';
+import { BridgeRouter } from '../src/core/web/bridge_protocol';
+import type { MessageSender } from '../src/core/web/origins';
 import { buildDocumentStartScript, type UserScript } from '../src/core/web/user_scripts';
 import type {
   ConsoleLevel,

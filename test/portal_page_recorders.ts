@@ -6,12 +6,9 @@ import type { RouteName } from '../src/core/navigation/routes';
 import { DialogStore } from '../src/core/ui/dialog_host';
 import { MessageBarStore } from '../src/core/ui/message_bar_host';
 import type { MediaMethod, MediaModuleOptions, MediaStateArgs } from '../modules/zeli-media';
-import type {
-  AppLifecycleState,
-  Lifecycle,
-  NotificationPermission,
-  PortalPageDeps,
-} from '../src/presentation/pages/web_view_example/web_view_example_state';
+import type { AppLifecycleState, Lifecycle } from '../src/core/platform/lifecycle';
+import type { NotificationPermission } from '../src/core/platform/permissions';
+import type { PortalPageDeps } from '../src/presentation/pages/web_view_example/web_view_example_state';
 import { FakeMediaModule } from './fakes/fake_media_module';
 
 /** The fake media module, with the wall-clock time of every call. */

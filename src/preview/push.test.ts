@@ -4,7 +4,9 @@
 import type { RemoteMessage } from '@react-native-firebase/messaging';
 
 import { PreviewDevice } from './device';
-import { PreviewPush, TOKEN_FAILURE, type KeyValueStore, type SendWay } from './push';
+import { PreviewPush } from './push';
+import { TOKEN_FAILURE, type SendWay } from './push_messages';
+import type { KeyValueStore } from './web_storage';
 
 function memory(): KeyValueStore & { values: Map<string, string> } {
   const values = new Map<string, string>();

@@ -7,52 +7,17 @@ import type { RemoteMessage } from '@react-native-firebase/messaging';
 
 import { TOPIC_NAME } from '../services/push/topics';
 import { previewDevice, type PreviewDevice } from './device';
-
-/** The part of Web Storage used here; tests give an in-memory one. */
-export interface KeyValueStore {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
-}
-
-export interface ShadeNotification {
-  /** "app:<id>" for one the app posted, "push:<message id>" for one the system made of a message. */
-  key: string;
-  source: 'app' | 'push';
-  title?: string;
-  body?: string;
-  /** The app's own: what its tap callback gets. */
-  payload?: string;
-  /** The system's: the message the tap hands to the app. */
-  message?: RemoteMessage;
-  postedAt: number;
-}
-
-export interface LocalPost {
-  id: number;
-  title?: string;
-  body?: string;
-  payload: string;
-}
-
-export interface ComposedMessage {
-  title: string;
-  body: string;
-  url: string;
-  /** No notification part: the system shows nothing, the app alone gets it. */
-  dataOnly: boolean;
-}
-
-export type SendWay = 'foreground' | 'background' | 'initial';
-
-/** How a tap started the app; kept over the restart, handed out once. */
-type Launch =
-  { kind: 'push'; message: RemoteMessage } | { kind: 'local'; id: string; payload: string };
-
-type Listener<T> = (value: T) => void;
-
-/** What Firebase answers when the device cannot reach the push service. */
-export const TOKEN_FAILURE = '[messaging/unknown] java.io.IOException: SERVICE_NOT_AVAILABLE';
+import {
+  newToken,
+  TOKEN_FAILURE,
+  type ComposedMessage,
+  type Launch,
+  type Listener,
+  type LocalPost,
+  type SendWay,
+  type ShadeNotification,
+} from './push_messages';
+import { readJson, webStore, type KeyValueStore } from './web_storage';
 
 const KEYS = {
   // With the app's data: clearing it gives a new token, no topics and an empty shade.
@@ -63,31 +28,6 @@ const KEYS = {
   tokenFails: '__zeliPreview.push.tokenFails',
   launch: '__zeliPreview.push.launch',
 };
-
-function randomText(length: number): string {
-  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
-  const bytes = new Uint8Array(length);
-  if (typeof crypto !== 'undefined' && crypto.getRandomValues) crypto.getRandomValues(bytes);
-  else for (let i = 0; i < length; i++) bytes[i] = Math.floor(Math.random() * 256);
-  let text = '';
-  for (const b of bytes) text += alphabet[b % alphabet.length];
-  return text;
-}
-
-/** Shaped like an FCM registration token: an instance id, ":APA91b" and the rest. */
-function newToken(): string {
-  return `${randomText(22)}:APA91b${randomText(134)}`;
-}
-
-function readJson<T>(store: KeyValueStore, key: string, fallback: T): T {
-  const text = store.getItem(key);
-  if (text === null) return fallback;
-  try {
-    return JSON.parse(text) as T;
-  } catch {
-    return fallback;
-  }
-}
 
 export class PreviewPush {
   /** Set by the app's messages and taps; shown on the panel. */
@@ -431,25 +371,6 @@ export class PreviewPush {
     }
     return all.length;
   }
-}
-
-function memoryStore(): KeyValueStore {
-  const values = new Map<string, string>();
-  return {
-    getItem: (k) => values.get(k) ?? null,
-    setItem: (k, v) => void values.set(k, v),
-    removeItem: (k) => void values.delete(k),
-  };
-}
-
-function webStore(kind: 'localStorage' | 'sessionStorage'): KeyValueStore {
-  try {
-    const store = (globalThis as Record<string, unknown>)[kind] as KeyValueStore | undefined;
-    if (store) return store;
-  } catch {
-    // storage refused (an opaque origin): the state lives as long as the page
-  }
-  return memoryStore();
 }
 
 /** The preview's one push service and notification shade. */

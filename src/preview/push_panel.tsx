@@ -6,7 +6,8 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { PreviewDevice } from './device';
 import { Button } from './device_panel';
 import { registerPanelSection } from './panel_sections';
-import { previewPush, type PreviewPush, type SendWay } from './push';
+import { previewPush, type PreviewPush } from './push';
+import type { SendWay } from './push_messages';
 
 function usePush(push: PreviewPush): void {
   const [, redraw] = useReducer((n: number) => n + 1, 0);

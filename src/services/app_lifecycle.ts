@@ -1,10 +1,7 @@
 // The app's lifecycle in the terms the portal page reacts to.
 import { AppState, type AppStateStatus } from 'react-native';
 
-import type {
-  AppLifecycleState,
-  Lifecycle,
-} from '../presentation/pages/web_view_example/web_view_example_state';
+import type { AppLifecycleState, Lifecycle } from '../core/platform/lifecycle';
 
 export function toLifecycleState(status: AppStateStatus): AppLifecycleState | undefined {
   switch (status) {

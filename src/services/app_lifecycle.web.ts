@@ -1,9 +1,6 @@
 // The app's lifecycle in the preview follows the device panel, not the browser tab: React Native
 // on Android reports only "active" and "background".
-import type {
-  AppLifecycleState,
-  Lifecycle,
-} from '../presentation/pages/web_view_example/web_view_example_state';
+import type { AppLifecycleState, Lifecycle } from '../core/platform/lifecycle';
 import { previewDevice } from '../preview/device';
 
 export const appLifecycle: Lifecycle = {

@@ -9,7 +9,7 @@ import { openExternalSite } from '../core/utils/open_external_site';
 import { showCustomActionSnackBar } from '../core/utils/snackbar_action_util';
 import { showCustomSnackBar } from '../core/utils/snackbar_util';
 import { openableWebAddress } from '../core/utils/web_address';
-import { originOf } from '../core/web/bridge_protocol';
+import { originOf } from '../core/web/origins';
 import {
   localNotifications,
   type LocalNotificationService,

@@ -1,7 +1,7 @@
 // The platform's runtime permissions (Android's PermissionsAndroid).
 import { PermissionsAndroid, Platform, type Permission } from 'react-native';
 
-import type { AppPermission, PermissionPlatform } from './permission_service';
+import type { AppPermission, PermissionPlatform } from '../core/platform/permissions';
 
 // Looked up when asked: PermissionsAndroid exists on Android only.
 const androidName = (p: AppPermission): Permission =>

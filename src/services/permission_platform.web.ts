@@ -1,6 +1,6 @@
 // The preview's device asks for permissions through the panel's system prompt.
+import type { PermissionPlatform } from '../core/platform/permissions';
 import { previewDevice } from '../preview/device';
-import type { PermissionPlatform } from './permission_service';
 
 export const androidPermissions: PermissionPlatform = {
   async isGranted(p) {

@@ -1,8 +1,5 @@
-import {
-  PermissionService,
-  type AppPermission,
-  type PermissionPlatform,
-} from './permission_service';
+import type { AppPermission, PermissionPlatform } from '../core/platform/permissions';
+import { PermissionService } from './permission_service';
 
 /** Answers like the platform: a granted permission stays granted; requests are recorded. */
 function platform(granted: AppPermission[], failing: AppPermission[] = []) {

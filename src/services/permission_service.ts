@@ -1,15 +1,8 @@
 // Runtime permissions the app asks for, one after the other.
+import type { AppPermission, PermissionPlatform } from '../core/platform/permissions';
 import { androidPermissions } from './permission_platform';
 
-export type AppPermission = 'notification' | 'microphone';
 export { androidPermissions };
-
-/** What the service needs of the platform; tests give a recording stand-in. */
-export interface PermissionPlatform {
-  isGranted(permission: AppPermission): Promise<boolean>;
-  /** Shows the system's request and waits for the answer. */
-  request(permission: AppPermission): Promise<void>;
-}
 
 export class PermissionService {
   constructor(private readonly platform: PermissionPlatform = androidPermissions) {}

@@ -3,12 +3,9 @@
 // whole process; it follows the app's lifecycle itself.
 import { appSettings } from '../config/app_settings';
 import { fetchHttpClient, type HttpClient } from '../core/network/http_client';
+import type { AppLifecycleState, Lifecycle } from '../core/platform/lifecycle';
 import { timeSpentUrl, isRecordedStatus } from '../core/portal_contract';
 import { debugLog } from '../core/utils/debug_log';
-import type {
-  AppLifecycleState,
-  Lifecycle,
-} from '../presentation/pages/web_view_example/web_view_example_state';
 import { appLifecycle } from './app_lifecycle';
 import { currentStudentId, usableStudentId } from './current_student_id';
 import { SharedKeys, SharedManager } from './shared_manager';

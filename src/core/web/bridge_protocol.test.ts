@@ -1,14 +1,8 @@
 import { captureDebugLog } from '../../../test/debug_log_capture';
-import {
-  BridgeRouter,
-  buildEvaluationScripts,
-  defaultRandomId,
-  isTrustedSender,
-  originOf,
-  plainPageText,
-  type MessageSender,
-} from './bridge_protocol';
+import { BridgeRouter, defaultRandomId } from './bridge_protocol';
+import { buildEvaluationScripts } from './bridge_scripts';
 import { EvaluationError, EvaluationTimeoutError } from './web_view_controller';
+import { isTrustedSender, type MessageSender } from './origins';
 
 function result(id: string, fields: Record<string, unknown>): string {
   return JSON.stringify({ __zeli: 1, kind: 'result', id, ...fields });
@@ -262,107 +256,6 @@ describe('who may call app handlers', () => {
   const MATERIALS = 'https://materyal.example:8443';
   const trusted = [PORTAL, MATERIALS];
 
-  it.each<[string, string | undefined]>([
-    ['https://portal.example', 'https://portal.example'],
-    ['HTTPS://Portal.Example:443/', 'https://portal.example'],
-    ['http://portal.example:80/a?b#c', 'http://portal.example'],
-    ['https://portal.example:8443', 'https://portal.example:8443'],
-    ['https://user:pw@portal.example/x', 'https://portal.example'],
-    ['https://portal.example@evil.example/', 'https://evil.example'],
-    ['https://portal.example.evil.example', 'https://portal.example.evil.example'],
-    ['http://[::1]:8080/', 'http://[::1]:8080'],
-    ['null', undefined],
-    ['', undefined],
-    ['file:///sdcard/a.html', undefined],
-    ['data:text/html,<p>x', undefined],
-    ['blob:https://portal.example/1-2', undefined],
-    ['javascript:alert(1)', undefined],
-    ['https://portal.example:99999/', undefined],
-  ])('reads the origin of %j as %j', (text, origin) => {
-    expect(originOf(text)).toBe(origin);
-  });
-
-  it.each<[string, MessageSender | undefined, boolean]>([
-    [
-      'the portal main frame',
-      { origin: PORTAL, isMainFrame: true, mainFrameUrl: PORTAL + '/home' },
-      true,
-    ],
-    [
-      'the materials main frame',
-      { origin: MATERIALS, isMainFrame: true, mainFrameUrl: MATERIALS + '/k' },
-      true,
-    ],
-    [
-      'a foreign player embedded in a portal page',
-      { origin: 'https://player.example', isMainFrame: false, mainFrameUrl: PORTAL + '/lesson' },
-      true,
-    ],
-    [
-      'a portal frame inside a foreign page',
-      { origin: PORTAL, isMainFrame: false, mainFrameUrl: 'https://other.example/' },
-      true,
-    ],
-    [
-      'a site the user followed a link to',
-      {
-        origin: 'https://other.example',
-        isMainFrame: true,
-        mainFrameUrl: 'https://other.example/',
-      },
-      false,
-    ],
-    [
-      'an advertisement frame inside a foreign page',
-      { origin: 'https://ads.example', isMainFrame: false, mainFrameUrl: 'https://other.example/' },
-      false,
-    ],
-    [
-      'a look-alike host',
-      {
-        origin: 'https://portal.example.evil.example',
-        mainFrameUrl: 'https://portal.example.evil.example/',
-      },
-      false,
-    ],
-    [
-      'the portal host over another scheme',
-      { origin: 'http://portal.example', mainFrameUrl: 'http://portal.example/' },
-      false,
-    ],
-    ['the materials host on its default port', { origin: 'https://materyal.example' }, false],
-    ['an opaque frame in a foreign page', { origin: 'null', mainFrameUrl: 'about:blank' }, false],
-    ['an opaque frame in a portal page', { origin: 'null', mainFrameUrl: PORTAL + '/' }, true],
-    ['a sender the web view could not tell', {}, false],
-    ['no sender at all', undefined, false],
-    [
-      'a foreign main frame whose message arrived once the portal showed',
-      { origin: 'https://other.example', isMainFrame: true, mainFrameUrl: PORTAL + '/home' },
-      false,
-    ],
-    [
-      'an opaque main frame over a portal URL',
-      { origin: 'null', isMainFrame: true, mainFrameUrl: PORTAL + '/' },
-      false,
-    ],
-    [
-      'the portal main frame whose message arrived after it left for another site',
-      { origin: PORTAL, isMainFrame: true, mainFrameUrl: 'https://other.example/' },
-      true,
-    ],
-    ['a main frame of unknown origin', { isMainFrame: true, mainFrameUrl: PORTAL + '/' }, false],
-    [
-      'a foreign player in a materials page',
-      { origin: 'https://player.example', isMainFrame: false, mainFrameUrl: MATERIALS + '/k' },
-      true,
-    ],
-    ['the fallback bridge in a portal page', { mainFrameUrl: PORTAL + '/home' }, true],
-    ['the fallback bridge in a foreign page', { mainFrameUrl: 'https://other.example/' }, false],
-    ['the fallback bridge with no URL', { mainFrameUrl: null }, false],
-  ])('%s: %s', (_label, sender, honoured) => {
-    expect(isTrustedSender(sender, trusted)).toBe(honoured);
-  });
-
   // What a web view never reports, from a bridge or stand-in gone wrong: none of it is trusted,
   // and none of it throws.
   it.each<[string, unknown]>([
@@ -426,26 +319,5 @@ describe('who may call app handlers', () => {
       mainFrameUrl: 'https://other.example/',
     });
     await expect(pending).resolves.toBe('Başka site');
-  });
-});
-
-describe('plainPageText', () => {
-  it.each<[string, string]>([
-    ['Ders 1: Kesirler', 'Ders 1: Kesirler'],
-    ['  Satır\nsonu\r\nve\tsekme  ', 'Satır sonu ve sekme'],
-    ['zil\u0007 ve \u001b[31mrenk\u009b', 'zil ve [31mrenk'],
-    ['ayraç\u2028satır', 'ayraç satır'],
-    ['<b>kalın</b> &amp;', '<b>kalın</b> &amp;'],
-    ['\u0000\u0001', ''],
-  ])('makes %j plain: %j', (text, plain) => {
-    expect(plainPageText(text)).toBe(plain);
-  });
-
-  it('cuts at 120 characters without splitting a character', () => {
-    expect(plainPageText('a'.repeat(200))).toBe('a'.repeat(120));
-    const emoji = '🎵'.repeat(130);
-    expect(Array.from(plainPageText(emoji))).toHaveLength(120);
-    expect(plainPageText(emoji)).toBe('🎵'.repeat(120));
-    expect(plainPageText('ş'.repeat(120))).toBe('ş'.repeat(120));
   });
 });

@@ -14,7 +14,9 @@ import {
   EvaluationTimeoutError,
   PageHandler,
 } from './web_view_controller';
+import { buildAnswerScript, buildEvaluationScripts } from './bridge_scripts';
 import { BRIDGE_TAG } from './bridge_runtime';
+import { isTrustedSender, type MessageSender } from './origins';
 
 export const DEFAULT_EVALUATION_TIMEOUT_MS = 5000;
 
@@ -38,15 +40,6 @@ export interface BridgeRouterOptions {
   trustedOrigins?: readonly string[];
 }
 
-/** Who sent a message, as the web view reports it. */
-export interface MessageSender {
-  /** The sending frame's origin ("null" for opaque ones); absent when the web view cannot tell. */
-  origin?: string | null;
-  isMainFrame?: boolean | null;
-  /** What the main frame showed when the message arrived (read on arrival, not later). */
-  mainFrameUrl?: string | null;
-}
-
 /** A page's call to an app handler, as posted by the bridge runtime. */
 export interface BridgeCallMessage {
   kind: 'call';
@@ -68,103 +61,6 @@ export interface BridgeResultMessage {
 export type BridgeMessage = BridgeCallMessage | BridgeResultMessage;
 
 const LOG_PREFIX = 'zeliBridge: ';
-
-// U+2028/U+2029 are legal in JSON but ended string literals in older JavaScript engines.
-function jsLiteral(value: unknown): string {
-  return JSON.stringify(value)
-    .replace(/\u2028/g, '\\u2028')
-    .replace(/\u2029/g, '\\u2029');
-}
-
-/**
- * The texts the page runs, in this order, for one evaluation. No `eval` or `Function` (a portal
- * policy without 'unsafe-eval' blocks them): the source is written into the texts themselves.
- * A source that is an expression gives its value (a promise is awaited in the page); any other
- * source runs as statements at the top level, so its `var` and function declarations stay
- * global, and gives undefined. The first text runs the source as an expression and raises a
- * flag; where it does not parse, the second runs it as statements; the third reports a source
- * that parsed neither way. Results go back through the channel captured by the bridge runtime
- * (or the raw channel where the runtime is missing, e.g. an HTML string loaded without user
- * scripts).
- */
-export function buildEvaluationScripts(id: string, flag: string, source: string): string[] {
-  const flagKey = jsLiteral(flag);
-  const runner = `function (run) {
-  var id = ${jsLiteral(id)};
-  function send(message) {
-    message.${BRIDGE_TAG} = 1;
-    message.kind = 'result';
-    message.id = id;
-    var text = JSON.stringify(message);
-    var bridge = window.zeliBridge;
-    if (bridge && typeof bridge.__post === 'function') bridge.__post(text);
-    else window.ReactNativeWebView.postMessage(text);
-  }
-  function fail(e) {
-    var text;
-    try { text = e instanceof Error ? String(e) : 'Uncaught ' + String(e); } catch (x) { text = 'Uncaught exception'; }
-    send({ ok: false, error: text });
-  }
-  function succeed(value) {
-    var json;
-    try { json = JSON.stringify(value); } catch (x) { json = undefined; }
-    send(json === undefined ? { ok: true } : { ok: true, value: json });
-  }
-  try { Object.defineProperty(window, ${flagKey}, { value: true, configurable: true }); } catch (x) {}
-  try {
-    var result = run();
-    if (result && typeof result.then === 'function') {
-      Promise.resolve(result).then(succeed, fail);
-    } else {
-      succeed(result);
-    }
-  } catch (e) {
-    fail(e);
-  }
-}`;
-  // The source's own lines: a trailing line comment cannot swallow what follows. A trailing
-  // semicolon would end the expression early.
-  const expression = source.replace(/[\s;]+$/, '');
-  const label = flag.replace(/[^A-Za-z0-9_$]/g, '_');
-  const asExpression =
-    // Written at the top level, so the source sees only the page's globals, none of ours.
-    `(${runner})(function () { return (\n${expression}\n); });`;
-  const asStatements = `${label}: {
-  if (window[${flagKey}] === true) break ${label};
-  try {
-${source}
-  } catch (e) { (${runner})(function () { throw e; }); break ${label}; }
-  (${runner})(function () { return undefined; });
-}`;
-  const report = `(function () {
-  if (window[${flagKey}] !== true) {
-    (${runner})(function () { throw new SyntaxError('the script could not be parsed'); });
-  }
-  try { delete window[${flagKey}]; } catch (x) {}
-})();`;
-  // Such a source is never an expression: trying it as one would only put a SyntaxError in the
-  // web view's console.
-  return STATEMENT_START.test(source)
-    ? [asStatements, report]
-    : [asExpression, asStatements, report];
-}
-
-const STATEMENT_START = /^\s*(?:try|var|const|if|for|while|do|throw|switch)(?![\w$])/;
-
-/** The text that hands the app's answer to a pending page call. */
-export function buildAnswerScript(callId: string, ok: boolean, value: unknown): string {
-  let valueJson: string;
-  try {
-    valueJson = JSON.stringify(value === undefined ? null : value) ?? 'null';
-  } catch (e) {
-    ok = false;
-    valueJson = JSON.stringify('answer could not be encoded: ' + String(e));
-  }
-  return (
-    `window.zeliBridge&&window.zeliBridge.__resolve(` +
-    `${jsLiteral(callId)},${ok ? 'true' : 'false'},${jsLiteral(valueJson)});`
-  );
-}
 
 /** Reads one message from the channel; undefined when it is not a well-formed bridge message. */
 export function parseBridgeMessage(data: string): BridgeMessage | undefined {
@@ -206,70 +102,6 @@ export function defaultRandomId(): string {
   let hex = '';
   for (let i = 0; i < bytes.length; i++) hex += bytes[i].toString(16).padStart(2, '0');
   return hex;
-}
-
-const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
-
-/**
- * "scheme://host[:port]" of an http(s) URL or origin, lower-cased and without its default port;
- * undefined for anything else ("null", data:, file:, blob:, malformed text). Hand-written rather
- * than URL: React Native's URL takes its origin from a pattern and neither lower-cases nor drops
- * user info or default ports.
- */
-export function originOf(text: unknown): string | undefined {
-  if (typeof text !== 'string') return undefined;
-  const m = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#\\]*)/.exec(text.trim());
-  if (!m) return undefined;
-  const scheme = m[1].toLowerCase();
-  if (!(scheme in DEFAULT_PORTS)) return undefined;
-  const authority = m[2].slice(m[2].lastIndexOf('@') + 1).toLowerCase();
-  const hp = /^(\[[0-9a-f:.]+\]|[^:[\]]+)(?::(\d*))?$/.exec(authority);
-  if (!hp) return undefined;
-  const port = hp[2] ? String(Number(hp[2])) : '';
-  if (port !== '' && Number(port) > 65535) return undefined;
-  return port === '' || port === DEFAULT_PORTS[scheme]
-    ? `${scheme}://${hp[1]}`
-    : `${scheme}://${hp[1]}:${port}`;
-}
-
-/** Whether a page call from `sender` may reach the app handlers, given the trusted origins. */
-export function isTrustedSender(
-  sender: MessageSender | undefined,
-  trustedOrigins: readonly string[],
-): boolean {
-  if (typeof sender !== 'object' || sender === null) return false;
-  const { origin, isMainFrame, mainFrameUrl } = sender as Record<string, unknown>;
-  // A field of the wrong type is not a web view's report: trust none of it.
-  if (origin != null && typeof origin !== 'string') return false;
-  if (isMainFrame != null && typeof isMainFrame !== 'boolean') return false;
-  if (mainFrameUrl != null && typeof mainFrameUrl !== 'string') return false;
-  const trusted = new Set(trustedOrigins.map(originOf).filter((o) => o !== undefined));
-  const ours = (text: unknown) => {
-    const o = originOf(text);
-    return o !== undefined && trusted.has(o);
-  };
-  // The main frame is judged by its own origin alone: a foreign page that posts and then
-  // navigates to the portal must not pass for the portal.
-  if (isMainFrame === true) return ours(origin);
-  // A subframe: ours always; another site's (a lesson player) while the page around it is ours.
-  if (isMainFrame === false) return ours(origin) || ours(mainFrameUrl);
-  // The web view could not tell the frame (the JavaScript-interface bridge): only the main
-  // frame's URL when the message arrived counts.
-  return ours(mainFrameUrl);
-}
-
-// Tab, line ends and the other line-breaking controls become spaces; all other controls go.
-const BREAKING_CONTROLS = /[\t\n\v\f\r\u0085\u2028\u2029]+/g;
-const CONTROLS = /[\u0000-\u001f\u007f-\u009f]/g;
-
-/**
- * A text from a page, made fit to show outside it (the media notification, the lock screen):
- * plain text without control characters, at most `max` characters (whole code points).
- */
-export function plainPageText(text: string, max = 120): string {
-  const plain = text.replace(BREAKING_CONTROLS, ' ').replace(CONTROLS, '').trim();
-  const chars = Array.from(plain);
-  return chars.length > max ? chars.slice(0, max).join('').trimEnd() : plain;
 }
 
 interface PendingEvaluation {

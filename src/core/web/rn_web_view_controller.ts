@@ -7,7 +7,8 @@ import type { WebViewMessageEvent } from 'react-native-webview';
 
 import { backgroundDelay } from '../platform/background_delay';
 import { BRIDGE_TAG } from './bridge_runtime';
-import { BridgeRouter, type MessageSender } from './bridge_protocol';
+import { BridgeRouter } from './bridge_protocol';
+import type { MessageSender } from './origins';
 import type { UserScript } from './user_scripts';
 import type {
   ConsoleLevel,

@@ -27,6 +27,22 @@ import { Linking, View } from 'react-native';
 
 import { previewConnectivity } from '../connectivity';
 import { previewDevice } from '../device';
+import { DISCONNECTED_ERROR, errorPageHtml } from './web_view_error_page';
+import {
+  answerCapture,
+  isPreviewMessage,
+  isWithin,
+  registerDocumentStart,
+  type PreviewMessage,
+} from './web_view_frames';
+import { AppNavigations, type FrameNavigation, type FrameState } from './web_view_history';
+import { answersWithFile, passesOriginWhitelist } from './web_view_rules';
+import {
+  synthetic,
+  type NavigationState,
+  type WebViewHandle,
+  type WebViewProps,
+} from './web_view_types';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { previewShim, scriptElement } = require('../../../dev-portal/preview/shim') as {
@@ -34,244 +50,7 @@ const { previewShim, scriptElement } = require('../../../dev-portal/preview/shim
   scriptElement(source: string): string;
 };
 
-const REGISTER_PATH = '/__preview/document-start';
-
-type Synthetic<T> = { nativeEvent: T; preventDefault(): void; defaultPrevented?: boolean };
-
-function synthetic<T>(nativeEvent: T): Synthetic<T> {
-  const e: Synthetic<T> = {
-    nativeEvent,
-    defaultPrevented: false,
-    preventDefault() {
-      e.defaultPrevented = true;
-    },
-  };
-  return e;
-}
-
-interface NavigationState {
-  url: string;
-  title: string;
-  loading: boolean;
-  canGoBack: boolean;
-  canGoForward: boolean;
-  lockIdentifier: number;
-  /** Our patch's field; absent while the frame's place in its history is unknown. */
-  backForwardListSize?: number;
-}
-
-export interface ShouldStartLoadRequest extends NavigationState {
-  navigationType: 'other';
-  isTopFrame: boolean;
-}
-
-export interface WebViewProps {
-  source?: { uri?: string; html?: string; baseUrl?: string };
-  style?: unknown;
-  testID?: string;
-  originWhitelist?: string[];
-  injectedJavaScriptBeforeContentLoaded?: string;
-  onMessage?: (
-    e: Synthetic<{
-      data: string;
-      url: string;
-      sourceOrigin: string;
-      isMainFrame: boolean;
-      mainFrameUrl: string;
-    }>,
-  ) => void;
-  onNavigationStateChange?: (state: NavigationState) => void;
-  onLoadStart?: (e: Synthetic<NavigationState>) => void;
-  onLoad?: (e: Synthetic<NavigationState>) => void;
-  onLoadEnd?: (e: Synthetic<NavigationState>) => void;
-  onLoadProgress?: (e: Synthetic<NavigationState & { progress: number }>) => void;
-  onError?: (e: Synthetic<NavigationState & { code: number; description: string }>) => void;
-  onHttpError?: (
-    e: Synthetic<NavigationState & { statusCode: number; description: string }>,
-  ) => void;
-  onShouldStartLoadWithRequest?: (request: ShouldStartLoadRequest) => boolean;
-  onOpenWindow?: (e: Synthetic<{ targetUrl: string }>) => void;
-  onDownloadStart?: (
-    e: Synthetic<{
-      url: string;
-      suggestedFilename: string;
-      contentDisposition: string;
-      mimeType: string;
-      contentLength: number;
-    }>,
-  ) => void;
-  onRenderProcessGone?: (e: Synthetic<{ didCrash: boolean }>) => void;
-  mediaCaptureAllowedOrigins?: string[];
-  // Settings the iframe has by nature, or that have no browser counterpart.
-  javaScriptEnabled?: boolean;
-  domStorageEnabled?: boolean;
-  mediaPlaybackRequiresUserAction?: boolean;
-  allowsInlineMediaPlayback?: boolean;
-  allowFileAccess?: boolean;
-  allowFileAccessFromFileURLs?: boolean;
-  setSupportMultipleWindows?: boolean;
-  webviewDebuggingEnabled?: boolean;
-  injectedJavaScriptBeforeContentLoadedForMainFrameOnly?: boolean;
-  renderError?: unknown;
-  startInLoadingState?: boolean;
-}
-
-export interface WebViewHandle {
-  injectJavaScript(js: string): void;
-  reload(): void;
-  goBack(): void;
-  goForward(): void;
-  stopLoading(): void;
-  clearHistory(): void;
-  requestFocus(): void;
-  postMessage(message: string): void;
-}
-
-interface PreviewMessage {
-  __zeliPreview: 1;
-  kind: string;
-  [key: string]: unknown;
-}
-
-const isPreviewMessage = (m: unknown): m is PreviewMessage =>
-  typeof m === 'object' && m !== null && (m as PreviewMessage).__zeliPreview === 1;
-
-/** The library's rule: patterns match the start of the URL's origin, "*" is any text. */
-export function passesOriginWhitelist(url: string, whitelist: readonly string[]): boolean {
-  const origin = /^[A-Za-z][A-Za-z0-9+\-.]+:(\/\/)?[^/]*/.exec(url)?.[0] ?? url;
-  return ['about:blank', ...whitelist].some((pattern) => {
-    const source = pattern.replace(/[|\\{}()[\]^$+?.]/g, '\\$&').replace(/\*/g, '.*');
-    return new RegExp('^' + source).test(origin);
-  });
-}
-
-// What Android's WebView shows itself; anything else it hands to the download listener.
-const SHOWN = /^(text\/|image\/|video\/|audio\/|application\/(xhtml\+xml|xml|json|javascript)$)/i;
-
-export function isDownloadAnswer(headers: Headers): boolean {
-  if (/^\s*attachment/i.test(headers.get('content-disposition') ?? '')) return true;
-  const type = (headers.get('content-type') ?? '').split(';')[0].trim();
-  return type !== '' && !SHOWN.test(type);
-}
-
-/** Android's URLUtil.guessFileName, for the cases the portal meets. */
-export function guessFileName(url: string, disposition: string, mimeType: string): string {
-  let name = '';
-  const star = /filename\*\s*=\s*(?:UTF-8|utf-8)''([^;]+)/.exec(disposition);
-  const plain = /filename\s*=\s*("([^"]*)"|[^;]+)/i.exec(disposition);
-  try {
-    if (star) name = decodeURIComponent(star[1].trim());
-    else if (plain) name = (plain[2] ?? plain[1]).trim();
-  } catch {
-    name = '';
-  }
-  if (!name) {
-    try {
-      const path = new URL(url).pathname;
-      name = decodeURIComponent(path.slice(path.lastIndexOf('/') + 1));
-    } catch {
-      name = '';
-    }
-  }
-  if (!name) name = 'downloadfile';
-  if (!/\.[A-Za-z0-9]{1,8}$/.test(name)) {
-    name +=
-      mimeType === 'application/pdf' ? '.pdf' : mimeType.startsWith('text/') ? '.txt' : '.bin';
-  }
-  return name.replace(/[\\/:*?"<>|]/g, '_');
-}
-
-/** What Android's WebView reports for a main-frame load with no network (ERROR_HOST_LOOKUP). */
-export const DISCONNECTED_ERROR = { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' };
-
-const escapeHtml = (text: string) =>
-  text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
-  );
-
-/** WebView's own page for a failed load. */
-export function errorPageHtml(url: string, description: string): string {
-  return `<!DOCTYPE html><html><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Webpage not available</title>
-<style>body{font-family:sans-serif;color:#333;margin:0;padding:48px 24px;word-wrap:break-word}
-h1{font-size:20px;font-weight:normal}p{font-size:14px;line-height:1.5}</style></head>
-<body><h1>Webpage not available</h1>
-<p>The webpage at <strong>${escapeHtml(url)}</strong> could not be loaded because:</p>
-<p>${escapeHtml(description)}</p></body></html>`;
-}
-
-/** True when `source` is `root` or a frame somewhere inside it. */
-function isWithin(source: MessageEventSource | null, root: Window): boolean {
-  let w = source as Window | null;
-  for (let depth = 0; w && depth < 32; depth++) {
-    if (w === root) return true;
-    if (w.parent === w) return false;
-    w = w.parent;
-  }
-  return false;
-}
-
-interface PreviewConfig {
-  token?: string;
-}
-
-let registered: Promise<void> | null = null;
-let registeredText: string | null = null;
-
-/** Hands the bundle to the preview server, which writes it into every page from now on. */
-function registerDocumentStart(text: string): Promise<void> {
-  if (registered && registeredText === text) return registered;
-  registeredText = text;
-  const token = (globalThis as { __zeliPreview?: PreviewConfig }).__zeliPreview?.token;
-  registered = fetch(REGISTER_PATH, {
-    method: 'POST',
-    headers: { 'content-type': 'text/plain;charset=utf-8', 'x-zeli-preview': token ?? '' },
-    body: text,
-  }).then(
-    (r) => {
-      if (!r.ok) previewDevice.addLog(`[preview] document-start scripts refused (${r.status})`);
-    },
-    (e: unknown) => previewDevice.addLog('[preview] document-start scripts not sent: ' + String(e)),
-  );
-  return registered;
-}
-
-interface FrameState {
-  url: string;
-  origin: string | null;
-  index: number;
-  /** Entries at or before this index (of this origin) are hidden by clearHistory. */
-  floor: { origin: string | null; index: number } | null;
-  /** A shimmed document reported its start since the last load event. */
-  started: boolean;
-  title: string;
-}
-
-/** What the stand-in uses of a frame's Navigation API. */
-interface FrameNavigation {
-  canGoBack: boolean;
-  back(): { finished: Promise<unknown> };
-}
-
 let lockSeq = 0;
-
-/** Addresses the app loaded itself, for a short while: their loads are not the page's. */
-class AppNavigations {
-  private readonly since = new Map<string, number>();
-
-  add(url: string): void {
-    this.since.set(url, Date.now());
-  }
-
-  /** True (once) when the app asked for `url` within the last two seconds. */
-  delete(url: string): boolean {
-    const at = this.since.get(url);
-    this.since.delete(url);
-    return at !== undefined && Date.now() - at < 2000;
-  }
-}
 
 const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, ref) {
   const frame = useRef<HTMLIFrameElement | null>(null);
@@ -665,61 +444,6 @@ const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, 
   );
 });
 
-/**
- * A frame's camera or microphone request: only listed origins may ask (when a list is set), and
- * the app needs the phone's permission for each resource, asked for when it has none.
- */
-async function answerCapture(
-  source: Window,
-  origin: string,
-  id: number,
-  resources: unknown[],
-  p: WebViewProps,
-): Promise<void> {
-  const listed = p.mediaCaptureAllowedOrigins;
-  let allow = listed === undefined || listed.includes(origin);
-  for (const r of resources) {
-    if (!allow) break;
-    if (r !== 'camera' && r !== 'microphone') allow = false;
-    else allow = await previewDevice.requestPermission(r);
-  }
-  // A data page has an opaque origin, which only "*" reaches.
-  source.postMessage(
-    { __zeliPreview: 1, kind: 'capture-answer', id, allow },
-    origin === 'null' ? '*' : origin,
-  );
-}
-
-async function answersWithFile(url: string, appOrigin: string, p: WebViewProps): Promise<boolean> {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return false;
-  }
-  // Other sites do not let this page read their answers; they load as pages.
-  if (parsed.origin !== appOrigin) return false;
-  let response: Response;
-  try {
-    response = await fetch(url, { method: 'HEAD', credentials: 'include' });
-  } catch {
-    return false;
-  }
-  if (!response.ok || !isDownloadAnswer(response.headers)) return false;
-  const disposition = response.headers.get('content-disposition') ?? '';
-  const mimeType = (response.headers.get('content-type') ?? '').split(';')[0].trim();
-  const length = Number(response.headers.get('content-length') ?? -1);
-  p.onDownloadStart?.(
-    synthetic({
-      url,
-      suggestedFilename: guessFileName(url, disposition, mimeType),
-      contentDisposition: disposition,
-      mimeType,
-      contentLength: Number.isFinite(length) ? length : -1,
-    }),
-  );
-  return true;
-}
-
 export default WebView;
 export { WebView };
+export type { ShouldStartLoadRequest, WebViewHandle, WebViewProps } from './web_view_types';

@@ -1,6 +1,6 @@
 // The web view stand-in's page for a failed load: it shares the app's origin, so the failed
 // address goes in as text, never as markup.
-import { DISCONNECTED_ERROR, errorPageHtml } from './react_native_webview.web';
+import { DISCONNECTED_ERROR, errorPageHtml } from './web_view_error_page';
 
 describe('errorPageHtml', () => {
   it('names the address and the reason as Android WebView does', () => {

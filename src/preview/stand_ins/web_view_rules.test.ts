@@ -1,5 +1,5 @@
 // The web view stand-in's copies of Android's and the library's rules, as tables.
-import { guessFileName, isDownloadAnswer, passesOriginWhitelist } from './react_native_webview.web';
+import { guessFileName, isDownloadAnswer, passesOriginWhitelist } from './web_view_rules';
 
 const DEFAULT = ['http://*', 'https://*'];
 

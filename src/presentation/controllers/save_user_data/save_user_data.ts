@@ -5,7 +5,7 @@ import { appSettings } from '../../../config/app_settings';
 import { fetchHttpClient, type HttpClient } from '../../../core/network/http_client';
 import { saveTokenUrl } from '../../../core/portal_contract';
 import { debugLog } from '../../../core/utils/debug_log';
-import { originOf } from '../../../core/web/bridge_protocol';
+import { originOf } from '../../../core/web/origins';
 import type { WebViewController } from '../../../core/web/web_view_controller';
 import { currentStudentId } from '../../../services/current_student_id';
 import { SharedKeys, SharedManager } from '../../../services/shared_manager';

@@ -9,12 +9,9 @@ import { captureDebugLog } from '../../../../test/debug_log_capture';
 import { asyncStorageControl } from '../../../../test/fakes/fake_async_storage';
 import { resetFakeWebViews } from '../../../../test/fakes/fake_web_view';
 import { navigatorKey, ZeliApp } from '../../../main';
+import type { AppPermission, PermissionPlatform } from '../../../core/platform/permissions';
 import { resetSharedStoreForTests } from '../../../services/shared_manager';
-import {
-  PermissionService,
-  type AppPermission,
-  type PermissionPlatform,
-} from '../../../services/permission_service';
+import { PermissionService } from '../../../services/permission_service';
 import { dotColor, mixArgb } from './components/dot_indicators';
 import { OnboardingView } from './onboarding_screen';
 

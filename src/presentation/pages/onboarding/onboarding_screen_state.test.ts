@@ -1,5 +1,5 @@
 import { captureDebugLog } from '../../../../test/debug_log_capture';
-import type { AppPermission } from '../../../services/permission_service';
+import type { AppPermission } from '../../../core/platform/permissions';
 import { _OnboardingScreenState } from './onboarding_screen_state';
 import type { FrameScheduler } from './zoom_controllers';
 import { IDENTITY } from './zoom_rules';

@@ -2,7 +2,7 @@
 // page's zoom and the permission requests on arriving at the second page. A plain class, so the
 // view stays thin and the rules run in tests without a device.
 import { debugLog } from '../../../core/utils/debug_log';
-import type { AppPermission } from '../../../services/permission_service';
+import type { AppPermission } from '../../../core/platform/permissions';
 import { onboardingPages } from './onboarding_pages';
 import {
   AnimationController,

@@ -2,12 +2,15 @@
 // media logic around the system media notification. It talks to the web view only through a
 // WebViewController and to the platform only through the deps it is given, so the same code runs
 // on the phone and against a Chromium page in tests.
+import type { AppLifecycleState, Lifecycle } from '../../../core/platform/lifecycle';
+import type { NotificationPermission } from '../../../core/platform/permissions';
 import { isPortalHomeUrl, loginUrl } from '../../../core/portal_contract';
 import type { ScreenContext } from '../../../core/screen_context';
 import { debugLog } from '../../../core/utils/debug_log';
 import { isWebUrl } from '../../../core/utils/open_external_site';
 import { openableWebAddress } from '../../../core/utils/web_address';
-import { originOf, plainPageText } from '../../../core/web/bridge_protocol';
+import { plainPageText } from '../../../core/utils/page_text';
+import { originOf } from '../../../core/web/origins';
 import type {
   ConsoleLevel,
   DownloadStartRequest,
@@ -17,8 +20,6 @@ import type {
   WebViewEvents,
 } from '../../../core/web/web_view_controller';
 import * as scripts from './page_scripts';
-
-export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
 /** What the page needs of the media channel. */
 export interface MediaBridge {
@@ -32,16 +33,6 @@ export interface MediaBridge {
   ): Promise<void>;
   stop(): Promise<void>;
   setActionHandler(handler: (call: { method: string; arguments: unknown }) => unknown): void;
-}
-
-export interface NotificationPermission {
-  isGranted(): Promise<boolean>;
-  /** Asks the user; gives whether it is granted afterwards. */
-  request(): Promise<boolean>;
-}
-
-export interface Lifecycle {
-  subscribe(listener: (state: AppLifecycleState) => void): () => void;
 }
 
 /** The handlers of other parts of the app that the page hands its web view's events to. */
