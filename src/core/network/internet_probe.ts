@@ -16,6 +16,9 @@ export interface ConnectCallbacks {
   onError(error: unknown): void;
 }
 
+/** A whole check: true when one of `targets` accepts within `timeoutMs`. Never rejects. */
+export type Probe = (targets: readonly ProbeTarget[], timeoutMs: number) => Promise<boolean>;
+
 /** Starts one TCP connection; the only place where a socket library is used. */
 export type Connect = (target: ProbeTarget, callbacks: ConnectCallbacks) => ProbeSocket;
 
