@@ -215,7 +215,14 @@ describeWithJdk('ConnectionProbe (javac)', () => {
   function start() {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'connection-probe-'));
     fs.writeFileSync(path.join(dir, 'ProbeDriver.java'), DRIVER);
-    execFileSync('javac', ['-Xlint:all', '-Werror', '-d', dir, CORE, path.join(dir, 'ProbeDriver.java')]);
+    execFileSync('javac', [
+      '-Xlint:all',
+      '-Werror',
+      '-d',
+      dir,
+      CORE,
+      path.join(dir, 'ProbeDriver.java'),
+    ]);
     driver = spawn('java', ['-cp', dir, 'ProbeDriver']);
     driver.stderr.on('data', (d: Buffer) => process.stderr.write(d));
     readline.createInterface({ input: driver.stdout }).on('line', (line) => {
@@ -254,5 +261,4 @@ describeWithJdk('ConnectionProbe (javac)', () => {
       },
     };
   });
-
 });
