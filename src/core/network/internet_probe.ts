@@ -1,5 +1,6 @@
 // Whether the internet can be reached: TCP connections to a few well-known addresses, all at
-// once; the first that opens decides.
+// once; the first that opens decides. On the phone the system module runs the whole check
+// (system_probe.ts); checkInternet runs it over a per-socket seam (the preview's).
 
 export interface ProbeTarget {
   host: string;
