@@ -49,5 +49,3 @@ beforeEach(() => {
   require('../src/services/push/local_notifications').resetLocalNotificationsForTests();
   require('../src/services/firebase_notification_service').resetRoutedMessagesForTests();
 });
-// The connection probe's sockets are native on the phone; here they are Node's, over loopback.
-jest.mock('react-native-tcp-socket', () => require('./fakes/fake_tcp_socket'));

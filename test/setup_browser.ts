@@ -9,5 +9,3 @@ jest.mock('../modules/zeli-system', () => ({
   loadZeliSystemModule: () => require('./fakes/fake_system_module').fakeSystemModule,
 }));
 
-// The connection probe's sockets are native on the phone; here they are Node's, over loopback.
-jest.mock('react-native-tcp-socket', () => require('./fakes/fake_tcp_socket'));

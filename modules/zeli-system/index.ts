@@ -1,5 +1,5 @@
 // Typed surface of the small native system module (Android): a delay that runs while the app is
-// in the background, and the end of the process. The app reaches it through src/core/platform/.
+// in the background, the connection check's sockets, and the end of the process. The app reaches it through src/core/platform/.
 import { requireOptionalNativeModule } from 'expo-modules-core';
 
 /** Name the native module is registered under. */
@@ -11,6 +11,13 @@ export interface ZeliSystemNativeModule {
    * this one keeps running.
    */
   delay(ms: number): Promise<void>;
+  /**
+   * Connects to `hosts[i]`:`ports[i]` for every i at once, each on a native thread of its own
+   * with `timeoutMs` as its connect time-out. True at the first connect, false once all have
+   * failed or `timeoutMs` has passed; every socket is closed by then, and one that connects later
+   * is closed at once. Rejects only when the two lists differ in length.
+   */
+  checkConnection(hosts: string[], ports: number[], timeoutMs: number): Promise<boolean>;
   /** Ends the process with `code`. */
   exit(code: number): void;
 }

@@ -1,7 +1,9 @@
 // Stands in for the native system module (modules/zeli-system) in tests: records every exit and
+// connection check, checks connections over real sockets (fake_connection_probe.ts), and
 // resolves delays on Node's timers, which nothing holds, as the native timer is not held. The
 // timer is taken when this file loads, so a test that holds the JS timers does not hold it.
 import type { ZeliSystemNativeModule } from '../../modules/zeli-system';
+import { type ConnectionCheckCall, nodeCheckConnection } from './fake_connection_probe';
 
 const nativeTimer = globalThis.setTimeout.bind(globalThis);
 
@@ -9,6 +11,7 @@ export class FakeSystemModule implements ZeliSystemNativeModule {
   /** The code of every exit, in order. The process does not end. */
   readonly exitCodes: number[] = [];
   readonly delays: number[] = [];
+  readonly connectionChecks: ConnectionCheckCall[] = [];
 
   delay(ms: number): Promise<void> {
     this.delays.push(ms);
@@ -18,6 +21,11 @@ export class FakeSystemModule implements ZeliSystemNativeModule {
     });
   }
 
+  checkConnection(hosts: string[], ports: number[], timeoutMs: number): Promise<boolean> {
+    this.connectionChecks.push({ hosts: [...hosts], ports: [...ports], timeoutMs });
+    return nodeCheckConnection(hosts, ports, timeoutMs);
+  }
+
   exit(code: number): void {
     this.exitCodes.push(code);
   }
@@ -25,6 +33,7 @@ export class FakeSystemModule implements ZeliSystemNativeModule {
   reset(): void {
     this.exitCodes.length = 0;
     this.delays.length = 0;
+    this.connectionChecks.length = 0;
   }
 }
 

@@ -2,11 +2,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
 
-import { tcpSocketCalls } from '../../../test/fakes/fake_tcp_socket';
 import { nodeConnect } from '../../../test/node_connect';
 import { checkInternet, type Connect, type ProbeTarget } from './internet_probe';
 import { InternetConnectionChecker, NetworkInfoImpl } from './network_info';
-import { tcpConnect } from './tcp_connect';
 
 interface Listener {
   target: ProbeTarget;
@@ -217,23 +215,13 @@ describe('NetworkInfoImpl over the resolver checker', () => {
       setTimeout(() => callbacks.onError(new Error('refused')), 0);
       return { destroy: () => undefined };
     };
-    const checker = new InternetConnectionChecker(['1.1.1.1', '2606:4700:4700::1111'], refuseAll);
+    const checker = new InternetConnectionChecker(['1.1.1.1', '2606:4700:4700::1111'], (t, ms) =>
+      checkInternet(t, ms, refuseAll),
+    );
     await expect(new NetworkInfoImpl(checker).isConnected).resolves.toBe(false);
     expect(asked).toEqual([
       { host: '1.1.1.1', port: 53 },
       { host: '2606:4700:4700::1111', port: 53 },
     ]);
-  });
-});
-
-describe('tcpConnect, the phone seam (its native side stood in by Node sockets)', () => {
-  it('drives the probe to true on a listener and closes every socket', async () => {
-    const on = await listener();
-    const refused = await refusedTarget();
-    tcpSocketCalls.length = 0;
-    await expect(checkInternet([refused, on.target], 5_000, tcpConnect)).resolves.toBe(true);
-    await expect(checkInternet([refused], 5_000, tcpConnect)).resolves.toBe(false);
-    await on.drained();
-    expect(tcpSocketCalls).toEqual([refused, on.target, refused]);
   });
 });

@@ -1,5 +1,6 @@
 // Whether the internet can be reached: TCP connections to a few well-known addresses, all at
-// once; the first that opens decides.
+// once; the first that opens decides. On the phone the system module runs the whole check
+// (system_probe.ts); checkInternet runs it over a per-socket seam (the preview's).
 
 export interface ProbeTarget {
   host: string;
@@ -15,6 +16,9 @@ export interface ConnectCallbacks {
   onConnect(): void;
   onError(error: unknown): void;
 }
+
+/** A whole check: true when one of `targets` accepts within `timeoutMs`. Never rejects. */
+export type Probe = (targets: readonly ProbeTarget[], timeoutMs: number) => Promise<boolean>;
 
 /** Starts one TCP connection; the only place where a socket library is used. */
 export type Connect = (target: ProbeTarget, callbacks: ConnectCallbacks) => ProbeSocket;

@@ -1,7 +1,7 @@
 // Whether the device can reach the internet.
 import { appSettings } from '../../config/app_settings';
-import { checkInternet, type Connect, type ProbeTarget } from './internet_probe';
-import { tcpConnect } from './tcp_connect';
+import type { Probe, ProbeTarget } from './internet_probe';
+import { systemProbe } from './system_probe';
 
 export interface NetworkInfo {
   readonly isConnected: Promise<boolean>;
@@ -20,14 +20,14 @@ export class InternetConnectionChecker implements ConnectivityChecker {
 
   constructor(
     addresses: readonly string[],
-    private readonly connect: Connect,
+    private readonly probe: Probe,
     private readonly timeoutMs: number = PROBE_TIMEOUT_MS,
   ) {
     this.targets = addresses.map((host) => ({ host, port: RESOLVER_PORT }));
   }
 
   hasConnection(): Promise<boolean> {
-    return checkInternet(this.targets, this.timeoutMs, this.connect);
+    return this.probe(this.targets, this.timeoutMs);
   }
 }
 
@@ -43,6 +43,6 @@ let shared: ConnectivityChecker | undefined;
 
 /** The one checker of the app, over the resolver addresses of the build's settings. */
 export function connectivityChecker(): ConnectivityChecker {
-  shared ??= new InternetConnectionChecker(appSettings.resolverAddresses, tcpConnect);
+  shared ??= new InternetConnectionChecker(appSettings.resolverAddresses, systemProbe);
   return shared;
 }

@@ -25,6 +25,9 @@ object MediaHub {
   private var player: ZeliMediaPlayer? = null
   private var controller: ListenableFuture<MediaController>? = null
   private var service: ZeliMediaService? = null
+  /** Counts the sessions start() began; a service belongs to the one current when it started. */
+  private var generation = 0L
+  private var serviceGeneration = 0L
   /** Between "media.start" and "media.stop"; updates outside it show nothing. */
   private var active = false
 
@@ -39,6 +42,7 @@ object MediaHub {
     active = true
     player().show(state)
     if (controller == null) {
+      generation += 1
       // A controller of our own binds the service; Media3 then puts it in the foreground with its
       // notification while the player says it plays.
       val token = SessionToken(context, ComponentName(context, ZeliMediaService::class.java))
@@ -65,10 +69,15 @@ object MediaHub {
 
   fun serviceStarted(s: ZeliMediaService) {
     service = s
+    serviceGeneration = generation
   }
 
   fun serviceGone(s: ZeliMediaService) {
-    if (service === s) service = null
+    // The late onDestroy of a service stopped before the newest start() (or of an instance already
+    // replaced) must not tear down the newer session.
+    if (service !== s) return
+    service = null
+    if (serviceGeneration != generation) return
     // Nothing may think the notification is still up.
     active = false
     player?.clear()

@@ -23,7 +23,8 @@ data class MediaState(
   companion object {
     /**
      * Reads "playing", "pos", "dur", "title" and "artist". Any field missing or of the wrong type
-     * gives null: such a call must change nothing.
+     * gives null: such a call must change nothing. Title and artist are cut to MAX_TEXT
+     * characters, so a huge document.title never goes into a Binder transaction.
      */
     fun from(args: Map<String, Any?>?): MediaState? {
       if (args == null) return null
@@ -36,8 +37,8 @@ data class MediaState(
         playing = playing,
         positionMs = if (pos < 0) 0L else pos,
         durationMs = if (dur < 0) -1L else dur,
-        title = title,
-        artist = artist,
+        title = cut(title),
+        artist = cut(artist),
       )
     }
 
@@ -54,6 +55,16 @@ data class MediaState(
           }
         else -> null
       }
+
+    /** Longest title or artist kept; the notification shows far less. */
+    const val MAX_TEXT = 200
+
+    /** The first MAX_TEXT characters, without splitting a surrogate pair at the end. */
+    private fun cut(text: String): String {
+      if (text.length <= MAX_TEXT) return text
+      val end = if (Character.isHighSurrogate(text[MAX_TEXT - 1])) MAX_TEXT - 1 else MAX_TEXT
+      return text.substring(0, end)
+    }
 
     // Far beyond any media, and still exact in a double.
     private const val MAX_MS = 9.0e15

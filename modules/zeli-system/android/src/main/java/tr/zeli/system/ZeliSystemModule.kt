@@ -20,6 +20,16 @@ class ZeliSystemModule : Module() {
       handler.postDelayed({ promise.resolve(null) }, wait)
     }
 
+    // Every target on a thread of its own (ConnectionProbe); the promise gets its one answer.
+    AsyncFunction("checkConnection") { hosts: List<String>, ports: List<Int>, timeoutMs: Double, promise: Promise ->
+      val wait = if (timeoutMs.isNaN() || timeoutMs < 1.0) 1 else timeoutMs.coerceAtMost(MAX_PROBE_MS).toInt()
+      try {
+        ConnectionProbe.check(hosts, ports, wait) { reachable -> promise.resolve(reachable) }
+      } catch (e: IllegalArgumentException) {
+        promise.reject("ERR_CONNECTION_PROBE", e.message, e)
+      }
+    }
+
     Function("exit") { code: Int ->
       val activity = appContext.currentActivity
       if (activity == null) {
@@ -35,5 +45,6 @@ class ZeliSystemModule : Module() {
 
   private companion object {
     const val MAX_DELAY_MS = 86_400_000.0
+    const val MAX_PROBE_MS = 600_000.0
   }
 }

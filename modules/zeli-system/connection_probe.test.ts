@@ -1,0 +1,264 @@
+// The connection check against real loopback listeners: the native core (ConnectionProbe.java,
+// compiled with javac) and the Node stand-in the app tests use, held to the same cases. Targets
+// that never answer come from a stopped process with full accept queues.
+import { execFileSync, spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import readline from 'node:readline';
+
+import type { ProbeTarget } from '../../src/core/network/internet_probe';
+import { describeWithJdk } from '../../test/jdk';
+import { nodeCheckConnection } from '../../test/fakes/fake_connection_probe';
+import { noPendingConnectsTo, silentTargets, type SilentTargets } from '../../test/silent_targets';
+
+const CORE = path.join(__dirname, 'android/src/main/java/tr/zeli/system/ConnectionProbe.java');
+
+interface Answer {
+  reachable: boolean;
+  elapsedMs: number;
+}
+
+/** Starts one check; resolves with its answer and how long it took. */
+type Check = (targets: readonly ProbeTarget[], timeoutMs: number) => Promise<Answer>;
+
+interface Accepting {
+  target: ProbeTarget;
+  accepted(): number;
+  /** Resolves when every accepted connection has been closed by the other side. */
+  drained(): Promise<void>;
+  close(): Promise<void>;
+}
+
+async function accepting(host = '127.0.0.1'): Promise<Accepting> {
+  const sockets = new Set<net.Socket>();
+  const waiters: (() => void)[] = [];
+  let accepted = 0;
+  const server = net.createServer((s) => {
+    accepted += 1;
+    sockets.add(s);
+    s.on('error', () => undefined);
+    s.on('close', () => {
+      sockets.delete(s);
+      if (sockets.size === 0) waiters.splice(0).forEach((w) => w());
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, host, resolve));
+  return {
+    target: { host, port: (server.address() as net.AddressInfo).port },
+    accepted: () => accepted,
+    drained: () => new Promise((r) => (sockets.size === 0 ? r() : waiters.push(r))),
+    close: () => new Promise((r) => server.close(() => r())),
+  };
+}
+
+/** A port where nothing listens: refused at once. */
+async function refused(host = '127.0.0.1'): Promise<ProbeTarget> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, host, resolve));
+  const port = (server.address() as net.AddressInfo).port;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return { host, port };
+}
+
+const portsOf = (targets: readonly ProbeTarget[]) => targets.map((t) => t.port);
+
+function probeCases(name: string, setUp: () => { check: Check; end(): Promise<void> }) {
+  describe(name, () => {
+    let check: Check;
+    let end: () => Promise<void>;
+    let silent: SilentTargets;
+    const listeners: Accepting[] = [];
+
+    beforeAll(async () => {
+      ({ check, end } = setUp());
+      silent = await silentTargets(6);
+    });
+    afterAll(async () => {
+      silent?.stop();
+      await end?.();
+    });
+    afterEach(async () => {
+      await Promise.all(listeners.splice(0).map((l) => l.close()));
+    });
+    const listen = async (host?: string) => {
+      const l = await accepting(host);
+      listeners.push(l);
+      return l;
+    };
+
+    it('answers true well within the time-out while two targets never answer', async () => {
+      const on = await listen();
+      const alsoOn = await listen('::1');
+      const two = silent.targets.slice(0, 2);
+      // The silent targets first: a probe that tries targets a few at a time would block on them.
+      const answer = await check([...two, on.target, alsoOn.target], 20_000);
+      expect(answer.reachable).toBe(true);
+      expect(answer.elapsedMs).toBeLessThan(5_000);
+      // The connection that answered and the one that came second are both closed, and the
+      // connects to the silent targets are given up.
+      await on.drained();
+      await alsoOn.drained();
+      expect(on.accepted() + alsoOn.accepted()).toBeGreaterThanOrEqual(1);
+      await noPendingConnectsTo(portsOf(two));
+    });
+
+    it('with all six silent, answers false at the time-out and leaves nothing open', async () => {
+      const answer = await check(silent.targets, 1_500);
+      expect(answer.reachable).toBe(false);
+      expect(answer.elapsedMs).toBeGreaterThanOrEqual(1_490);
+      expect(answer.elapsedMs).toBeLessThan(6_000);
+      await noPendingConnectsTo(portsOf(silent.targets));
+    });
+
+    it('a retry does not wait for the sockets of the check before it', async () => {
+      const on = await listen();
+      // Right after a check that timed out on silent targets...
+      await check(silent.targets, 1_000);
+      const retry = await check([...silent.targets.slice(0, 2), on.target], 20_000);
+      expect(retry).toMatchObject({ reachable: true });
+      expect(retry.elapsedMs).toBeLessThan(5_000);
+
+      // ...and while one is still blocked on them: the newer answers first.
+      const order: string[] = [];
+      const blocked = check(silent.targets, 8_000).then((a) => order.push(`old ${a.reachable}`));
+      const newer = check([...silent.targets.slice(0, 2), on.target], 20_000).then((a) =>
+        order.push(`new ${a.reachable}`),
+      );
+      await Promise.all([blocked, newer]);
+      expect(order).toEqual(['new true', 'old false']);
+      await on.drained();
+      await noPendingConnectsTo(portsOf(silent.targets));
+    });
+
+    it('answers false without the time-out when every target refuses, or there are none', async () => {
+      const targets = [await refused(), await refused('::1')];
+      // A time-out far longer than the test: only the refusals can end this check.
+      const answer = await check(targets, 600_000);
+      expect(answer.reachable).toBe(false);
+      expect(answer.elapsedMs).toBeLessThan(60_000);
+      await expect(check([], 600_000)).resolves.toMatchObject({ reachable: false });
+    });
+  });
+}
+
+probeCases('Node stand-in of the connection check', () => ({
+  check: async (targets, timeoutMs) => {
+    const started = performance.now();
+    const reachable = await nodeCheckConnection(
+      targets.map((t) => t.host),
+      targets.map((t) => t.port),
+      timeoutMs,
+    );
+    return { reachable, elapsedMs: performance.now() - started };
+  },
+  end: async () => undefined,
+}));
+
+const DRIVER = `import java.io.BufferedReader;
+import java.io.InputStreamReader;
+import java.util.ArrayList;
+import java.util.List;
+import tr.zeli.system.ConnectionProbe;
+
+// One check per line of input, "id timeoutMs host:port ...", started at once; one line
+// "id reachable elapsedMs" per answer. At the end of input, waits for every answer and says "end".
+public class ProbeDriver {
+  static int open = 0;
+  static final Object lock = new Object();
+
+  static void say(String line) {
+    synchronized (System.out) {
+      System.out.println(line);
+      System.out.flush();
+    }
+  }
+
+  public static void main(String[] args) throws Exception {
+    BufferedReader in = new BufferedReader(new InputStreamReader(System.in));
+    String line;
+    while ((line = in.readLine()) != null) {
+      String[] f = line.trim().split(" ");
+      final String id = f[0];
+      List<String> hosts = new ArrayList<>();
+      List<Integer> ports = new ArrayList<>();
+      for (int i = 2; i < f.length; i++) {
+        int colon = f[i].lastIndexOf(':');
+        hosts.add(f[i].substring(0, colon));
+        ports.add(Integer.parseInt(f[i].substring(colon + 1)));
+      }
+      final long started = System.nanoTime();
+      synchronized (lock) { open += 1; }
+      try {
+        ConnectionProbe.check(hosts, ports, Integer.parseInt(f[1]), reachable -> {
+          say(id + " " + reachable + " " + (System.nanoTime() - started) / 1_000_000L);
+          synchronized (lock) { open -= 1; lock.notifyAll(); }
+        });
+      } catch (IllegalArgumentException e) {
+        say(id + " rejected 0");
+        synchronized (lock) { open -= 1; }
+      }
+    }
+    synchronized (lock) { while (open > 0) lock.wait(); }
+    say("end");
+  }
+}
+`;
+
+describeWithJdk('ConnectionProbe (javac)', () => {
+  let driver: ChildProcessWithoutNullStreams;
+  const waiting = new Map<string, (line: string[]) => void>();
+  const seen: string[] = [];
+  let next = 0;
+
+  function start() {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'connection-probe-'));
+    fs.writeFileSync(path.join(dir, 'ProbeDriver.java'), DRIVER);
+    execFileSync('javac', [
+      '-Xlint:all',
+      '-Werror',
+      '-d',
+      dir,
+      CORE,
+      path.join(dir, 'ProbeDriver.java'),
+    ]);
+    driver = spawn('java', ['-cp', dir, 'ProbeDriver']);
+    driver.stderr.on('data', (d: Buffer) => process.stderr.write(d));
+    readline.createInterface({ input: driver.stdout }).on('line', (line) => {
+      seen.push(line);
+      const f = line.split(' ');
+      waiting.get(f[0])?.(f);
+    });
+  }
+
+  const send = (id: string, timeoutMs: number, targets: readonly string[]) =>
+    new Promise<string[]>((resolve) => {
+      waiting.set(id, resolve);
+      driver.stdin.write(`${id} ${timeoutMs} ${targets.join(' ')}\n`);
+    });
+
+  probeCases('the compiled core', () => {
+    start();
+    return {
+      check: async (targets, timeoutMs) => {
+        const id = `c${next++}`;
+        const f = await send(
+          id,
+          timeoutMs,
+          targets.map((t) => `${t.host}:${t.port}`),
+        );
+        return { reachable: f[1] === 'true', elapsedMs: Number(f[2]) };
+      },
+      end: async () => {
+        const ended = new Promise<void>((resolve) => waiting.set('end', () => resolve()));
+        driver.stdin.end();
+        await ended;
+        // Every check answered exactly once.
+        const ids = seen.filter((l) => l !== 'end').map((l) => l.split(' ')[0]);
+        expect(new Set(ids).size).toBe(ids.length);
+        expect(ids).toHaveLength(next);
+      },
+    };
+  });
+});

@@ -1,0 +1,112 @@
+// Loopback targets that never answer a connect, and a look at the kernel's table of connects still
+// waiting for an answer. A stopped process holds listeners whose accept queues are full, so the
+// kernel drops further connection requests and a connect to them stays pending (SYN_SENT).
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+
+import type { ProbeTarget } from '../src/core/network/internet_probe';
+
+const nativeTimer = globalThis.setTimeout.bind(globalThis);
+
+export interface SilentTargets {
+  targets: ProbeTarget[];
+  stop(): void;
+}
+
+/** Fills `target`'s accept queue; the fillers that got in stay open. */
+async function fill(target: ProbeTarget, fillers: net.Socket[]): Promise<void> {
+  for (let i = 0; i < 16; i++) {
+    const s = net.connect(target);
+    s.on('error', () => undefined);
+    const opened = await new Promise<boolean>((resolve) => {
+      const t = nativeTimer(() => resolve(false), 1000);
+      s.once('connect', () => {
+        clearTimeout(t);
+        resolve(true);
+      });
+    });
+    if (!opened) {
+      // The queue is full; this connect is pending and would show in the table as the probe's.
+      s.destroy();
+      return;
+    }
+    fillers.push(s);
+  }
+  throw new Error(`the accept queue of port ${target.port} does not fill`);
+}
+
+/** `count` silent targets on 127.0.0.1, held by one stopped child process. */
+export async function silentTargets(count: number): Promise<SilentTargets> {
+  const child = spawn(
+    process.execPath,
+    [
+      '-e',
+      `const net = require('net'); const ports = [];
+       for (let i = 0; i < ${count}; i++) net.createServer().listen({ host: '127.0.0.1', port: 0, backlog: 1 }, function () {
+         ports.push(this.address().port);
+         if (ports.length === ${count}) process.stdout.write(ports.join(' ') + '\\n');
+       });`,
+    ],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const ports = await new Promise<number[]>((resolve, reject) => {
+    let text = '';
+    child.stdout!.on('data', (d: Buffer) => {
+      text += String(d);
+      if (text.includes('\n')) resolve(text.trim().split(' ').map(Number));
+    });
+    child.once('error', reject);
+  });
+  child.kill('SIGSTOP');
+  const targets = ports.map((port) => ({ host: '127.0.0.1', port }));
+  const fillers: net.Socket[] = [];
+  const stop = () => {
+    fillers.forEach((s) => s.destroy());
+    child.kill('SIGKILL');
+  };
+  try {
+    await Promise.all(targets.map((t) => fill(t, fillers)));
+  } catch (e) {
+    stop();
+    throw e;
+  }
+  return { targets, stop };
+}
+
+/** Connects from this machine to one of `ports` that are waiting for an answer (SYN_SENT). */
+export function pendingConnectsTo(ports: readonly number[]): number {
+  const wanted = new Set(ports);
+  let n = 0;
+  for (const file of ['/proc/net/tcp', '/proc/net/tcp6']) {
+    let text: string;
+    try {
+      text = fs.readFileSync(file, 'utf8');
+    } catch {
+      continue;
+    }
+    for (const line of text.split('\n').slice(1)) {
+      const fields = line.trim().split(/\s+/);
+      if (fields.length < 4) continue;
+      const remotePort = parseInt(fields[2].split(':')[1], 16);
+      // State 02 is SYN_SENT.
+      if (fields[3] === '02' && wanted.has(remotePort)) n += 1;
+    }
+  }
+  return n;
+}
+
+/**
+ * Resolves once no connect to `ports` is pending; rejects after `capMs` naming how many are.
+ * Closing a socket that is blocked in a connect ends it from the connecting thread, so the table
+ * can lag the close by a moment.
+ */
+export async function noPendingConnectsTo(ports: readonly number[], capMs = 10_000): Promise<void> {
+  const started = Date.now();
+  for (;;) {
+    const n = pendingConnectsTo(ports);
+    if (n === 0) return;
+    if (Date.now() - started > capMs) throw new Error(`${n} connects still pending`);
+    await new Promise((r) => nativeTimer(r, 20));
+  }
+}
