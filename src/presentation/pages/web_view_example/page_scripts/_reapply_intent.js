@@ -8,8 +8,14 @@ function reapplyIntent() {
       try {
         let el = list[i];
         if (el.dataset.userWantedPlay === 'true') {
+          // Played again for its user: the play event keeps the intent.
+          if (el.paused) el.__zeliAppPlay = true;
           let p = el.play();
-          if (p && typeof p.catch === 'function') p.catch(function () {});
+          if (p && typeof p.catch === 'function') {
+            p.catch(function () {
+              el.__zeliAppPlay = false;
+            });
+          }
         } else {
           el.pause();
         }
