@@ -30,18 +30,24 @@
     try {
       if (el.__userIntentBound) return;
       el.__userIntentBound = true;
-      // Met while already playing (a script-made element joins the document when it plays):
-      // the play has just happened, so it is judged now. Not playing (e.g. autoplay still
-      // pending): not the user's.
-      markIntent(el, !el.paused && isUsersPlay(el));
-      el.__zeliAppPlay = false;
-      let onPlay = function () {
-        markIntent(el, isUsersPlay(el));
+      // Page-started media playing in the foreground is left alone (__zeliPageStarted), so
+      // autoplay still works; its intent stays "false", so it is paused in the background.
+      let markPlay = function () {
+        let users = isUsersPlay(el);
+        markIntent(el, users);
+        el.__zeliPageStarted = !users;
         el.__zeliAppPlay = false;
       };
       let onPause = function () {
         markIntent(el, false);
+        el.__zeliPageStarted = false;
       };
+      // Met while already playing (a script-made element joins the document when it plays):
+      // the play has just happened, so it is judged now. Not playing (e.g. autoplay still
+      // pending): not the user's.
+      if (el.paused) onPause();
+      else markPlay();
+      let onPlay = markPlay;
       el.addEventListener('play', onPlay, { passive: true });
       el.addEventListener('pause', onPause, { passive: true });
       onRelease(el, function () {
