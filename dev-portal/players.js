@@ -159,7 +159,7 @@ if (Hls.isSupported()) {
 
 /**
  * Sound effects the way many pages make them: every `every` ms a new Audio() of a short tone,
- * played and dropped. window.__made counts them.
+ * played and dropped. window.__made and window.__ended count them.
  */
 function soundEffectsPage(query) {
   const every = Math.min(Math.max(Number(query.get('every')) || 10000, 50), 600000);
@@ -169,9 +169,11 @@ function soundEffectsPage(query) {
 <main><p class="muted">Her ${every} ms bir kısa ses.</p></main>`,
     {
       script: `window.__made = 0;
+window.__ended = 0;
 setInterval(function () {
   var a = new Audio('/media/tone.wav?seconds=0.2&freq=880');
   window.__made++;
+  a.addEventListener('ended', function () { window.__ended++; });
   var p = a.play();
   if (p && p.catch) p.catch(function () {});
 }, ${every});`,

@@ -97,6 +97,8 @@ export interface PlainPage {
   page: Page;
   errors: string[];
   evaluate<T = unknown>(source: string): Promise<T>;
+  /** The page's live DOM nodes and event listeners, after a full garbage collection. */
+  counts(): Promise<{ nodes: number; listeners: number }>;
   close(): Promise<void>;
 }
 
@@ -104,12 +106,14 @@ export async function openPlainPage(
   browser: Browser,
   url: string,
   userScripts: UserScript[],
+  beforeLoad?: (page: Page) => Promise<void>,
 ): Promise<PlainPage> {
   const context = await browser.newContext();
   if (userScripts.length > 0) await context.addInitScript(buildDocumentStartScript(userScripts));
   const page = await context.newPage();
   const errors = collectErrors(page);
   const cdp = await context.newCDPSession(page);
+  await beforeLoad?.(page);
   await page.goto(url);
   return {
     page,
@@ -124,6 +128,13 @@ export async function openPlainPage(
         throw new Error(`page evaluation failed: ${answer.exceptionDetails.text}`);
       }
       return answer.result.value as T;
+    },
+    async counts() {
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.send('Performance.enable');
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      const of = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
+      return { nodes: of('Nodes'), listeners: of('JSEventListeners') };
     },
     close: () => context.close(),
   };
