@@ -99,13 +99,13 @@ function autoplayOf(query) {
   return query.get('autoplay') === '1';
 }
 
-// A feature check as some pages run it before choosing a player: play() on an element with no
-// source, which then stays "not paused" without ever loading.
-const PROBE_SCRIPT = `(function () {
+// A feature check as some pages run it on the first tap, before their player starts: play() on
+// an element with no source, which then stays "not paused" without ever loading.
+const PROBE_SCRIPT = `document.addEventListener('click', function () {
   var probe = document.createElement('audio');
   var p = probe.play();
   if (p && p.catch) p.catch(function () {});
-})();`;
+}, { capture: true, once: true });`;
 
 /** video.js on the mp4, with its skin, as its documentation shows. */
 function videojsPage(query) {
