@@ -67,8 +67,12 @@ describe('sounds the page makes and drops', () => {
     const held = await p.evaluate<number>(HELD);
     // Within the grace only the last minute's sounds may stay.
     expect(held).toBeLessThanOrEqual(GRACE_MS / EVERY_MS + 1);
-    expect(late.listeners - early.listeners).toBeLessThanOrEqual(2);
-    expect(late.nodes - early.nodes).toBeLessThanOrEqual(4);
+    // Flat: 24 more sounds kept would add about 250 listeners and, as an audio element that has
+    // been in the document carries some 65 nodes of the browser's own (its controls' shadow
+    // tree), about 1,500 nodes. Dropped sounds are collected some time after they leave, not at
+    // once: up to three still waiting are allowed for.
+    expect(late.listeners - early.listeners).toBeLessThanOrEqual(33);
+    expect(late.nodes - early.nodes).toBeLessThanOrEqual(200);
     expect(p.errors).toEqual([]);
   });
 
