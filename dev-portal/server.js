@@ -45,6 +45,7 @@ const PORTAL_ROUTES = [
   [/^\/media\/no-media$/, html(() => pages.noMediaPage())],
   [/^\/media\/mic$/, html(() => pages.micPage())],
   ...require('./strict').STRICT_ROUTES,
+  ...require('./players').PLAYER_ROUTES,
   [/^\/popup$/, html(() => pages.popupPage())],
   [/^\/spa(\/[\w-]+)?$/, html(() => pages.spaPage())],
   [/^\/schedule$/, html(() => pages.landscapePage('Ders Programı'))],

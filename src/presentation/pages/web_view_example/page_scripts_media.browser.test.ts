@@ -154,9 +154,14 @@ describe('media state reports', () => {
 describe('audio made by script', () => {
   const CONTAINER = '__zeli_hidden_audio_container';
 
-  it('ends up hidden in the container inside the body, and reports', async () => {
+  it('ends up hidden in the container inside the body once it plays, and reports', async () => {
     const p = await h.open();
-    await p.goto('/media/script-audio?start=1');
+    await p.goto('/media/script-audio');
+    await p.c.page.click('#play-ctor');
+    await p.c.page.click('#play-factory');
+    await waitFor('both in the container', () =>
+      p.evaluate(`window.__made.every(function (a) { return !!a.parentNode; })`),
+    );
     const placed = await p.evaluate<Record<string, unknown>[]>(`window.__made.map(function (a) {
       var box = a.parentNode;
       return { container: box && box.id, inBody: !!box && box.parentNode === document.body,
@@ -189,19 +194,24 @@ describe('audio made by script', () => {
       var a = new Audio('/media/tone.wav?seconds=2');
       var b = new Audio();
       var c = document.createElement('aUdIo');
+      c.src = '/media/tone.wav?seconds=2';
+      window.__mixed = c;
+      c.play().catch(function () {});
       var d = document.createElement('div');
       return { proto: Audio.prototype === HTMLAudioElement.prototype, instance: a instanceof Audio,
-        src: a.getAttribute('src'), noSrc: b.hasAttribute('src'), mixedCase: c.parentNode && c.parentNode.id,
-        div: d.parentNode };
+        src: a.getAttribute('src'), noSrc: b.hasAttribute('src'), div: d.parentNode };
     })()`);
     expect(facts).toEqual({
       proto: true,
       instance: true,
       src: '/media/tone.wav?seconds=2',
       noSrc: false,
-      mixedCase: CONTAINER,
       div: null,
     });
+    // Any spelling of the tag name is audio: it joins the container once it plays.
+    await waitFor('the mixed-case audio in the container', () =>
+      p.evaluate(`window.__mixed.parentNode !== null && window.__mixed.parentNode.id === '${CONTAINER}'`),
+    );
   });
 
   it('made before there is a body moves into the body', async () => {
@@ -211,10 +221,20 @@ describe('audio made by script', () => {
       route.fulfill({
         contentType: 'text/html',
         body: `<!doctype html><html><head><title>Baş</title>
-          <script>window.__early = new Audio(); window.__earlyParent = window.__early.parentNode.parentNode.tagName;</script>
+          <script>window.__early = new Audio('/media/tone.wav?seconds=2');
+            window.__early.addEventListener('play', function () {
+              window.__earlyParent = window.__early.parentNode.parentNode.tagName;
+            });
+            window.__early.play().catch(function () {});</script>
+          <script src="/test/slow.js"></script>
           </head><body><p>gövde</p></body></html>`,
       }),
     );
+    // Holds the parser in the head until the early audio has played.
+    await p.c.page.route(h.portal.origin + '/test/slow.js', async (route) => {
+      await waitFor('the early play', () => p.c.page.evaluate('window.__earlyParent !== undefined'));
+      await route.fulfill({ contentType: 'text/javascript', body: '' });
+    });
     await p.c.loadUrl(url);
     await p.c.page.waitForLoadState('load');
     await expect(p.evaluate('window.__earlyParent')).resolves.toBe('HTML');
@@ -419,7 +439,9 @@ describe('preferred media', () => {
     await p.goto('/media/audio-players');
     await waitFor('bridgeReady', () => p.bridgeReady.length > 0);
     // Take them out of the document: only window.__AudioPlayers leads to them now.
-    await p.evaluate("document.getElementById('__zeli_hidden_audio_container').remove()");
+    await p.evaluate(
+      "var box = document.getElementById('__zeli_hidden_audio_container'); if (box) box.remove();",
+    );
     await expect(p.evaluate("document.querySelectorAll('video,audio').length")).resolves.toBe(0);
     await expect(p.evaluate('window.__zeliLockCurrentAsPreferred()')).resolves.toBe(true);
     // None playing: the last one is locked and played.

@@ -20,8 +20,14 @@ function mediaControls(choose, seekToFloorsAtZero) {
   return {
     play: function () {
       withElement(function (el) {
+        // The play event to come is the app's (the user's, through the notification).
+        if (el.paused) el.__zeliAppPlay = true;
         let p = el.play();
-        if (p && typeof p.catch === 'function') p.catch(function () {});
+        if (p && typeof p.catch === 'function') {
+          p.catch(function () {
+            el.__zeliAppPlay = false;
+          });
+        }
       });
     },
     pause: function () {

@@ -1,5 +1,6 @@
 // Shared by the fullscreen guard and the re-apply snippet: every media element back to what its
-// user wanted (data-user-wanted-play), playing or paused.
+// user wanted (data-user-wanted-play), playing or paused; media the page itself is playing
+// (a player's autoplay) is not the user's to stop.
 // eslint-disable-next-line no-unused-vars -- used by the scripts that include this part
 function reapplyIntent() {
   try {
@@ -8,9 +9,16 @@ function reapplyIntent() {
       try {
         let el = list[i];
         if (el.dataset.userWantedPlay === 'true') {
+          // Played again for its user: the play event keeps the intent.
+          if (el.paused) el.__zeliAppPlay = true;
           let p = el.play();
-          if (p && typeof p.catch === 'function') p.catch(function () {});
-        } else {
+          if (p && typeof p.catch === 'function') {
+            p.catch(function () {
+              el.__zeliAppPlay = false;
+            });
+          }
+        } else if (!el.__zeliPageStarted || el.paused) {
+          // Media the page started and is playing is left alone.
           el.pause();
         }
       } catch (_e) {}

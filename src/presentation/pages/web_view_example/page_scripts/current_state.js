@@ -1,5 +1,7 @@
 // What the app reads just before it goes to the background: the state of the element the
-// controls act on, or null when the page has no media.
+// controls act on, or null when the page has no media. Media the page started by itself
+// (intent "false" while playing) is not reported as playing: it is paused right after, and
+// no notification may go out for it.
 (function () {
   'use strict';
   if (typeof window.__zeliGetCurrentState !== 'undefined') return;
@@ -8,12 +10,21 @@
     return typeof n === 'number' && isFinite(n);
   }
 
+  // Without the intent guard there is no mark, and every play counts.
+  function notUsers(el) {
+    return el.dataset.userWantedPlay === 'false';
+  }
+
+  function isPlaying(el) {
+    return !el.paused && !el.ended && el.readyState >= 2;
+  }
+
   function chooseElement() {
     let controls = window.__nativeControls;
     if (controls && controls.__el) return controls.__el;
     let list = document.querySelectorAll('video,audio');
     for (let i = 0; i < list.length; i++) {
-      if (!list[i].paused && !list[i].ended) return list[i];
+      if (isPlaying(list[i]) && !notUsers(list[i])) return list[i];
     }
     return list.length > 0 ? list[0] : null;
   }
@@ -25,7 +36,7 @@
       let position = el.currentTime;
       let duration = el.duration;
       return {
-        playing: !el.paused && !el.ended,
+        playing: !el.paused && !el.ended && !notUsers(el),
         position: isFiniteNumber(position) ? position : 0,
         duration: isFiniteNumber(duration) ? duration : null,
         title: el.getAttribute('data-title') || document.title || 'Medya',

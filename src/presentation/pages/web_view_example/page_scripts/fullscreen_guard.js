@@ -1,7 +1,10 @@
 // Remembers, per element, whether the user wants it playing (data-user-wanted-play), so that
-// media the user did not start is never started for them; a paused video leaves full screen.
+// media the user did not start is never started for them (a play the page made by itself
+// does not count as the user's); a paused video leaves full screen.
 /* global watchMedia */
 /* global reapplyIntent */
+/* global userPlayTracker */
+/* global onRelease */
 (function () {
   'use strict';
   if (window.__fsOnPausePatch) return;
@@ -19,26 +22,39 @@
     } catch (_e) {}
   }
 
+  /* include: _user_play.js */
+
+  const isUsersPlay = userPlayTracker();
+
   function trackIntent(el) {
     try {
       if (el.__userIntentBound) return;
       el.__userIntentBound = true;
-      // An element not yet playing here (e.g. autoplay still pending) was not started by the user.
-      markIntent(el, !el.paused);
-      el.addEventListener(
-        'play',
-        function () {
-          markIntent(el, true);
-        },
-        { passive: true },
-      );
-      el.addEventListener(
-        'pause',
-        function () {
-          markIntent(el, false);
-        },
-        { passive: true },
-      );
+      // Page-started media playing in the foreground is left alone (__zeliPageStarted), so
+      // autoplay still works; its intent stays "false", so it is paused in the background.
+      let markPlay = function () {
+        let users = isUsersPlay(el);
+        markIntent(el, users);
+        el.__zeliPageStarted = !users;
+        el.__zeliAppPlay = false;
+      };
+      let onPause = function () {
+        markIntent(el, false);
+        el.__zeliPageStarted = false;
+      };
+      // Met while already playing (a script-made element joins the document when it plays):
+      // the play has just happened, so it is judged now. Not playing (e.g. autoplay still
+      // pending): not the user's.
+      if (el.paused) onPause();
+      else markPlay();
+      let onPlay = markPlay;
+      el.addEventListener('play', onPlay, { passive: true });
+      el.addEventListener('pause', onPause, { passive: true });
+      onRelease(el, function () {
+        el.removeEventListener('play', onPlay, { passive: true });
+        el.removeEventListener('pause', onPause, { passive: true });
+        el.__userIntentBound = false;
+      });
     } catch (_e) {}
   }
 
@@ -52,7 +68,12 @@
         return;
       }
       let fullscreenElement = document.fullscreenElement || document.webkitFullscreenElement;
-      if (fullscreenElement === el) {
+      // Players put their wrapper into full screen, not the media element.
+      if (
+        fullscreenElement &&
+        (fullscreenElement === el ||
+          (typeof fullscreenElement.contains === 'function' && fullscreenElement.contains(el)))
+      ) {
         let exit = document.exitFullscreen || document.webkitExitFullscreen;
         let p = exit && exit.call(document);
         if (p && typeof p.catch === 'function') p.catch(noop);
@@ -68,15 +89,16 @@
     try {
       if (el.__fsOnPauseBound) return;
       el.__fsOnPauseBound = true;
-      el.addEventListener(
-        'pause',
-        function () {
-          setTimeout(function () {
-            leaveFullscreen(el);
-          }, 0);
-        },
-        { passive: true },
-      );
+      let onPause = function () {
+        setTimeout(function () {
+          leaveFullscreen(el);
+        }, 0);
+      };
+      el.addEventListener('pause', onPause, { passive: true });
+      onRelease(el, function () {
+        el.removeEventListener('pause', onPause, { passive: true });
+        el.__fsOnPauseBound = false;
+      });
       if (el.tagName === 'VIDEO') {
         el.setAttribute('playsinline', '');
         el.setAttribute('webkit-playsinline', '');
@@ -88,6 +110,8 @@
     bindFullscreenExit(el);
     trackIntent(el);
   }
+
+  /* include: _released.js */
 
   /* include: _media_watch.js */
 

@@ -2,6 +2,7 @@
 // first set of control functions (window.__nativeControls).
 /* global watchMedia */
 /* global mediaControls */
+/* global onRelease */
 (function () {
   'use strict';
   if (window.__msPlayHookInstalled) return;
@@ -71,9 +72,17 @@
       for (let i = 0; i < EVENTS.length; i++) {
         el.addEventListener(EVENTS[i], onEvent, { passive: true });
       }
+      onRelease(el, function () {
+        for (let i = 0; i < EVENTS.length; i++) {
+          el.removeEventListener(EVENTS[i], onEvent, { passive: true });
+        }
+        el.__msBound = false;
+      });
       setTimeout(onEvent, 0);
     } catch (_e) {}
   }
+
+  /* include: _released.js */
 
   /* include: _media_watch.js */
 

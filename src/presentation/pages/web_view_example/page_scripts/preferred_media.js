@@ -7,6 +7,19 @@
   window.__zeliPrefInstalled = true;
 
   let lockedId = null;
+  // Shared with the audio patch, which must not let the locked element go.
+  const LOCK_KEY = typeof Symbol === 'function' ? Symbol.for('zeli.lockedMedium') : '__zeliLocked';
+
+  function setLocked(id) {
+    lockedId = id;
+    try {
+      if (!Object.prototype.hasOwnProperty.call(document, LOCK_KEY)) {
+        Object.defineProperty(document, LOCK_KEY, { value: id, writable: true });
+      } else {
+        document[LOCK_KEY] = id;
+      }
+    } catch (_e) {}
+  }
 
   function idOf(el) {
     if (!el.__zeliId) {
@@ -83,19 +96,19 @@
     try {
       let el = playingOrLast(pageMedia());
       if (!el) {
-        lockedId = null;
+        setLocked(null);
         return false;
       }
-      lockedId = idOf(el);
+      setLocked(idOf(el));
       return true;
     } catch (_e) {
-      lockedId = null;
+      setLocked(null);
       return false;
     }
   };
 
   window.__zeliClearPreferred = function () {
-    lockedId = null;
+    setLocked(null);
   };
 
   /* include: _media_controls.js */

@@ -29,8 +29,13 @@
         __el: el,
         play: function () {
           try {
+            if (el.paused) el.__zeliAppPlay = true;
             let p = el.play();
-            if (p && typeof p.catch === 'function') p.catch(function () {});
+            if (p && typeof p.catch === 'function') {
+              p.catch(function () {
+                el.__zeliAppPlay = false;
+              });
+            }
           } catch (_e) {}
         },
         pause: function () {

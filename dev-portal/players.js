@@ -1,0 +1,200 @@
+// Lesson pages built on widely used web players (video.js, hls.js), the media they play (an
+// H.264/AAC mp4 and an HLS VOD, made with ffmpeg on first use and kept in the temp folder,
+// never in the tree) and the players' own files from node_modules.
+const { execFile } = require('node:child_process');
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+
+const { escapeHtml: h, scriptValue, page, sendBuffer, sendHtml } = require('./http_util');
+
+const CLIP_SECONDS = 30;
+const SEGMENT_SECONDS = 4;
+const FFMPEG = process.env.FFMPEG_PATH || 'ffmpeg';
+// The arguments are part of the name: a change makes new files instead of reusing old ones.
+const CLIP_ARGS = [
+  '-f', 'lavfi', '-i', `testsrc=size=320x180:rate=25:duration=${CLIP_SECONDS}`,
+  '-f', 'lavfi', '-i', `sine=frequency=440:sample_rate=44100:duration=${CLIP_SECONDS}`,
+  '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-g', '25',
+  '-c:a', 'aac', '-b:a', '64k', '-shortest',
+]; // prettier-ignore
+const CACHE_DIR = path.join(
+  os.tmpdir(),
+  'zeli-player-media-' +
+    require('node:crypto').createHash('sha1').update(CLIP_ARGS.join(' ')).digest('hex').slice(0, 10),
+);
+
+function run(args) {
+  return new Promise((resolve, reject) => {
+    execFile(FFMPEG, ['-hide_banner', '-loglevel', 'error', '-y', ...args], (err, _o, stderr) => {
+      if (err) reject(new Error(`ffmpeg failed: ${err.message} ${stderr}`));
+      else resolve();
+    });
+  });
+}
+
+let making = null;
+/** Makes the mp4 and the HLS files once per machine; concurrent callers share the work. */
+function playerMedia() {
+  making ??= (async () => {
+    const done = path.join(CACHE_DIR, 'done');
+    if (fs.existsSync(done)) return CACHE_DIR;
+    // Several test processes may race here: each builds in its own folder, the first rename wins.
+    const work = fs.mkdtempSync(CACHE_DIR + '-work-');
+    await run([...CLIP_ARGS, '-movflags', '+faststart', path.join(work, 'clip.mp4')]);
+    fs.mkdirSync(path.join(work, 'hls'));
+    await run([
+      ...CLIP_ARGS,
+      '-f', 'hls', '-hls_time', String(SEGMENT_SECONDS), '-hls_playlist_type', 'vod',
+      '-hls_segment_filename', path.join(work, 'hls', 'seg%d.ts'),
+      path.join(work, 'hls', 'index.m3u8'),
+    ]); // prettier-ignore
+    fs.writeFileSync(path.join(work, 'done'), '');
+    try {
+      fs.renameSync(work, CACHE_DIR);
+    } catch {
+      fs.rmSync(work, { recursive: true, force: true });
+      if (!fs.existsSync(done)) throw new Error(`player media not made in ${CACHE_DIR}`);
+    }
+    return CACHE_DIR;
+  })();
+  making.catch(() => {
+    making = null;
+  });
+  return making;
+}
+
+const TYPES = {
+  '.mp4': 'video/mp4',
+  '.m3u8': 'application/vnd.apple.mpegurl',
+  '.ts': 'video/mp2t',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+};
+
+function sendFile(ctx, file) {
+  const buf = fs.readFileSync(file);
+  sendBuffer(ctx.req, ctx.res, buf, { type: TYPES[path.extname(file)] });
+}
+
+function sendMedia(ctx, relative) {
+  playerMedia().then(
+    (dir) => sendFile(ctx, path.join(dir, relative)),
+    (err) => {
+      ctx.res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
+      ctx.res.end(err.message);
+    },
+  );
+}
+
+const VENDOR = {
+  'video.min.js': () => require.resolve('video.js/dist/video.min.js'),
+  'video-js.min.css': () => require.resolve('video.js/dist/video-js.min.css'),
+  'hls.min.js': () => require.resolve('hls.js/dist/hls.min.js'),
+};
+
+const TITLE = 'Ders 3: Video';
+
+function autoplayOf(query) {
+  return query.get('autoplay') === '1';
+}
+
+// A feature check as some pages run it on the first tap, before their player starts: play() on
+// an element with no source, which then stays "not paused" without ever loading.
+const PROBE_SCRIPT = `document.addEventListener('click', function () {
+  var probe = document.createElement('audio');
+  var p = probe.play();
+  if (p && p.catch) p.catch(function () {});
+}, { capture: true, once: true });`;
+
+/** video.js on the mp4, with its skin, as its documentation shows. */
+function videojsPage(query) {
+  const autoplay = autoplayOf(query);
+  const options = autoplay ? { autoplay: 'muted' } : {};
+  return page(
+    TITLE,
+    `<header><a href="/home">&larr; Ana Sayfa</a><h1>${h(TITLE)}</h1></header>
+<main>
+<video id="player" class="video-js vjs-default-skin" controls preload="auto" width="320" height="180"
+  data-title="${h(TITLE)}">
+  <source src="/media/player/clip.mp4" type="video/mp4">
+</video>
+</main>
+<script src="/vendor/video.min.js"></script>`,
+    {
+      head: '<link href="/vendor/video-js.min.css" rel="stylesheet">',
+      script: `${query.get('probe') === '1' ? PROBE_SCRIPT : ''}
+window.player = videojs('player', ${scriptValue(options)});`,
+    },
+  );
+}
+
+/** hls.js attaching the VOD stream to a <video>, as its documentation shows. */
+function hlsPage(query) {
+  const autoplay = autoplayOf(query);
+  return page(
+    TITLE,
+    `<header><a href="/home">&larr; Ana Sayfa</a><h1>${h(TITLE)}</h1></header>
+<main>
+<video id="video" controls playsinline data-title="${h(TITLE)}"${autoplay ? ' muted' : ''}></video>
+<button id="play">Oynat</button>
+</main>
+<script src="/vendor/hls.min.js"></script>`,
+    {
+      script: `${query.get('probe') === '1' ? PROBE_SCRIPT : ''}
+var video = document.getElementById('video');
+var src = '/media/player/hls/index.m3u8';
+document.getElementById('play').onclick = function () { video.play(); };
+if (Hls.isSupported()) {
+  window.hls = new Hls();
+  window.hls.loadSource(src);
+  window.hls.attachMedia(video);
+  ${autoplay ? 'window.hls.on(Hls.Events.MANIFEST_PARSED, function () { video.play(); });' : ''}
+} else if (video.canPlayType('application/vnd.apple.mpegurl')) {
+  video.src = src;
+}`,
+    },
+  );
+}
+
+/**
+ * Sound effects the way many pages make them: every `every` ms a new Audio() of a short tone,
+ * played and dropped. window.__made and window.__ended count them.
+ */
+function soundEffectsPage(query) {
+  const every = Math.min(Math.max(Number(query.get('every')) || 10000, 50), 600000);
+  return page(
+    'Ses Efektleri',
+    `<header><a href="/home">&larr; Ana Sayfa</a><h1>Ses Efektleri</h1></header>
+<main><p class="muted">Her ${every} ms bir kısa ses.</p></main>`,
+    {
+      script: `window.__made = 0;
+window.__ended = 0;
+setInterval(function () {
+  var a = new Audio('/media/tone.wav?seconds=0.2&freq=880');
+  window.__made++;
+  a.addEventListener('ended', function () { window.__ended++; });
+  var p = a.play();
+  if (p && p.catch) p.catch(function () {});
+}, ${every});`,
+    },
+  );
+}
+
+const PLAYER_ROUTES = [
+  [/^\/media\/player\/videojs$/, (ctx) => sendHtml(ctx.req, ctx.res, videojsPage(ctx.query))],
+  [/^\/media\/player\/hls$/, (ctx) => sendHtml(ctx.req, ctx.res, hlsPage(ctx.query))],
+  [/^\/media\/sound-effects$/, (ctx) => sendHtml(ctx.req, ctx.res, soundEffectsPage(ctx.query))],
+  [/^\/media\/player\/clip\.mp4$/, (ctx) => sendMedia(ctx, 'clip.mp4')],
+  [/^\/media\/player\/hls\/(index\.m3u8|seg\d+\.ts)$/, (ctx, m) => sendMedia(ctx, `hls/${m[1]}`)],
+  [
+    /^\/vendor\/([\w.-]+)$/,
+    (ctx, m) => {
+      const file = Object.hasOwn(VENDOR, m[1]) ? VENDOR[m[1]] : null;
+      if (!file) return false;
+      sendFile(ctx, file());
+    },
+  ],
+];
+
+module.exports = { PLAYER_ROUTES, playerMedia, CLIP_SECONDS };
