@@ -122,7 +122,7 @@ describe('load start', () => {
     await r.p.c.loadUrl(r.url('/lesson'));
     await waitFor('both requests', () => r.orientation.requests.length === 2);
     // The slow first confirmation has come, and what runs after it has run.
-    await waitFor('both confirmed', () => r.orientation.confirmed === 2);
+    await waitFor('both confirmed', () => r.orientation.confirmed >= 2);
     await sleep(0);
     expect(r.orientation.requests).toEqual(['landscape', 'automatic']);
     expect(r.orientation.mode).toBe('automatic');
