@@ -57,8 +57,12 @@ async function open(): Promise<Rig> {
     },
   });
   // The login page's own load start is done with.
-  await waitFor('login load start', () => orientation.requests.length === 1);
+  await waitFor(
+    'login load start',
+    () => orientation.requests.length === 1 && orientation.confirmed === 1,
+  );
   orientation.requests.length = 0;
+  orientation.confirmed = 0;
   const context = p.state['deps'].context;
   return {
     p,
