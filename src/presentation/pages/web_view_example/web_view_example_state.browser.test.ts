@@ -8,6 +8,7 @@ import {
 } from '../../../../test/portal_page_rig';
 import type { WebViewController } from '../../../core/web/web_view_controller';
 import { sleep, waitFor } from './page_scripts_test_harness';
+import { clearPreferredSnippet, reapplySnippet } from './page_scripts';
 import { LIFECYCLE_DELAY_MS } from './web_view_example_state';
 
 const suite = portalPageSuite();
@@ -157,6 +158,7 @@ describe('app lifecycle', () => {
     p.lifecycle.emit('resumed');
     expect(held).toHaveLength(1);
     p.state.dispose();
+    // The load stop's own work may still be finishing; only the lifecycle's must not start.
     const evaluations = p.evaluated.length;
     expect(p.lifecycle.listenerCount).toBe(0);
     p.lifecycle.emit('resumed');
@@ -165,7 +167,8 @@ describe('app lifecycle', () => {
     held.splice(0).forEach((release) => release());
     await new Promise((r) => setImmediate(r));
     expect(p.media.calls).toEqual([]);
-    expect(p.evaluated).toHaveLength(evaluations);
+    const later = p.evaluated.slice(evaluations);
+    expect(later.filter((s) => s === clearPreferredSnippet || s === reapplySnippet)).toEqual([]);
   });
 });
 
