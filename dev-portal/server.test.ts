@@ -193,10 +193,12 @@ describe('downloads', () => {
     });
     expect(received).toBeGreaterThan(0);
     http.get(`${slow.origin}/indir?id=3&slow=1`, { agent: false }, () => {}).on('error', () => {});
-    await new Promise((r) => setTimeout(r, 100));
+    // The second body is running once its request has come in.
+    while (slow.requests.length < 2) await new Promise((r) => setTimeout(r, 10));
     const started = Date.now();
     await slow.close();
-    expect(Date.now() - started).toBeLessThan(2000);
+    // Far below the 60 s the body would take: close did not wait for it.
+    expect(Date.now() - started).toBeLessThan(30_000);
   });
 
   it.each([

@@ -101,7 +101,7 @@ async function open(overrides: Partial<WebViewEvents> = {}) {
   return { c, events };
 }
 
-async function until(test: () => boolean, ms = 5000): Promise<void> {
+async function until(test: () => boolean, ms = 60_000): Promise<void> {
   const end = Date.now() + ms;
   while (!test()) {
     if (Date.now() > end) throw new Error('condition not met in time');
@@ -233,7 +233,9 @@ describe('URL loading decisions', () => {
     expect(named(events, 'shouldOverrideUrlLoading')).toEqual([]);
 
     await c.page.click('#toBlocked');
-    await c.page.waitForTimeout(500);
+    await until(() => named(events, 'shouldOverrideUrlLoading').length > 0);
+    // ...and no second question about it.
+    await c.page.waitForTimeout(300);
     expect(named(events, 'shouldOverrideUrlLoading')).toEqual([
       ['shouldOverrideUrlLoading', { url: origin + '/blocked', isMainFrame: true }],
     ]);

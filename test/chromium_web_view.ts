@@ -209,6 +209,8 @@ export class ChromiumWebViewController implements WebViewController {
     opts: ChromiumWebViewOptions,
   ): Promise<ChromiumWebViewController> {
     const context = await browser.newContext();
+    // Page actions wait for their event; this bound only ends a wait that never comes.
+    context.setDefaultTimeout(120_000);
     const controller = new ChromiumWebViewController(
       context,
       opts.events ?? {},

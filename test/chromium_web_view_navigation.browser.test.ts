@@ -34,7 +34,7 @@ async function open(policy: Policy = () => 'allow') {
   return { c, asked, loads: () => loads };
 }
 
-async function until(test: () => boolean, ms = 10000): Promise<void> {
+async function until(test: () => boolean, ms = 60_000): Promise<void> {
   const end = Date.now() + ms;
   while (!test()) {
     if (Date.now() > end) throw new Error('condition not met in time');

@@ -10,6 +10,8 @@ export interface NodeConnect {
   open(): number;
   /** Resolves when every socket made so far has closed. */
   allClosed(): Promise<void>;
+  /** Destroys every socket still open: the end of a test, passed or not. */
+  destroyAll(): void;
 }
 
 export function nodeConnect(): NodeConnect {
@@ -36,5 +38,6 @@ export function nodeConnect(): NodeConnect {
         waiters.push(resolve);
         check();
       }),
+    destroyAll: () => live.forEach((s) => s.destroy()),
   };
 }

@@ -87,6 +87,8 @@ export async function openPreview(): Promise<PreviewRig> {
       args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
     });
     const page = await browser.newPage({ viewport: { width: 1100, height: 960 } });
+    // Waits are for events; this bound only ends one that never comes.
+    page.setDefaultTimeout(120_000);
     await page.goto(preview.appUrl);
     const frameLocator = page.frameLocator('[data-testid="portal-web-view-frame"]');
     const rig: PreviewRig = {

@@ -25,6 +25,8 @@ export function previewForFile(onPage?: (page: Page) => void): PreviewRig {
     const old = rig.page;
     const context = await rig.browser.newContext({ viewport: VIEWPORT });
     rig.page = await context.newPage();
+    // Steps wait for what they look for; this bound only ends a wait that never comes.
+    rig.page.setDefaultTimeout(120_000);
     rig.web = rig.page.frameLocator(PORTAL_FRAME);
     await old
       ?.context()
@@ -41,7 +43,7 @@ export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 export async function waitUntil(
   what: string,
   test: () => Promise<boolean>,
-  ms = 30_000,
+  ms = 120_000,
 ): Promise<void> {
   const end = Date.now() + ms;
   for (;;) {

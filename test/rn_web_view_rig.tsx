@@ -123,7 +123,7 @@ export async function openRnWebView(
   );
   // Events arrive from Chromium, outside any act().
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-  const end = Date.now() + 20000;
+  const end = Date.now() + 120_000;
   while (chromiumWebViews.length === before || !chromiumWebViews[before].page || !controller) {
     if (Date.now() > end) throw new Error('the stand-in web view did not open');
     await new Promise((r) => setTimeout(r, 10));

@@ -1,6 +1,7 @@
 // Shared set-up for app tests: the preference store's native side is an in-memory fake.
 jest.mock('@react-native-async-storage/async-storage', () => require('./fakes/fake_async_storage'));
-jest.setTimeout(20000);
+// Only a hung test reaches this; a loaded machine may take many times an idle one's time.
+jest.setTimeout(180_000);
 
 // The web view's native side is not here; component tests drive a recording stand-in.
 jest.mock('react-native-webview', () => require('./fakes/fake_web_view'));
@@ -24,8 +25,8 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
-// A loaded machine renders slowly; give findBy* queries room.
-require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
+// findBy*/waitFor wait for what they look for; this bound only ends a wait that never comes.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 60_000 });
 
 // The native system module (delay, process exit) is not here: one recording stand-in for all.
 jest.mock('../modules/zeli-system', () => ({

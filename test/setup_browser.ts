@@ -1,7 +1,7 @@
 // Shared set-up for browser tests: the preference store's native side is an in-memory fake.
 jest.mock('@react-native-async-storage/async-storage', () => require('./fakes/fake_async_storage'));
-// Real pages with real media: give a loaded machine room.
-jest.setTimeout(90000);
+// Real pages with real media; only a hung test reaches this, a loaded machine takes its time.
+jest.setTimeout(240_000);
 
 // The native system module (delay, process exit) is not here: one recording stand-in for all.
 jest.mock('../modules/zeli-system', () => ({

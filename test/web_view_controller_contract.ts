@@ -26,7 +26,7 @@ export type OpenController = (
 
 type Seen = [string, ...unknown[]];
 
-async function until(what: string, test: () => boolean | Promise<boolean>, ms = 15000) {
+async function until(what: string, test: () => boolean | Promise<boolean>, ms = 60_000) {
   const end = Date.now() + ms;
   while (!(await test())) {
     if (Date.now() > end) throw new Error(`not in time: ${what}`);

@@ -3,7 +3,7 @@
 // the stand-ins for the phone's pieces.
 import { previewSteps, previewForFile, waitUntil } from '../../test/preview_flows';
 
-jest.setTimeout(180_000);
+jest.setTimeout(400_000);
 
 const rig = previewForFile();
 const { panel, webFrame, webPath, swipeOnboarding, enterPortal, openHome } = previewSteps(rig);

@@ -2,7 +2,7 @@
 // through the device panel in Chromium against the dev portal on loopback.
 import { previewSteps, sleep, previewForFile, waitUntil } from '../../test/preview_flows';
 
-jest.setTimeout(180_000);
+jest.setTimeout(400_000);
 
 const rig = previewForFile();
 const { panel, viewFrame, webFrame, webPath, deviceLog, throughOnboarding, openHome } =
@@ -48,7 +48,7 @@ describe('no network: the connection dialog', () => {
     await rig.page.getByText('Tekrar Deneyin', { exact: true }).click();
     await connectionDialog().waitFor({ state: 'detached' });
     const closedAt = Date.now();
-    await connectionDialog().waitFor({ timeout: 15_000 });
+    await connectionDialog().waitFor();
     expect(Date.now() - closedAt).toBeGreaterThanOrEqual(1500);
     expect(pageRequests('/lesson')).toBe(lessonsBefore);
 

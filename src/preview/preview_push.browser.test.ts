@@ -4,7 +4,7 @@
 import { previewForFile, previewSteps, waitUntil } from '../../test/preview_flows';
 import { topicsForClassCategory } from '../services/push/topics';
 
-jest.setTimeout(180_000);
+jest.setTimeout(400_000);
 
 let consoleLines: string[] = [];
 

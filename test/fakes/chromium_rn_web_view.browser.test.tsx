@@ -18,7 +18,7 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
-async function until(what: string, test: () => boolean | Promise<boolean>, ms = 15000) {
+async function until(what: string, test: () => boolean | Promise<boolean>, ms = 60_000) {
   const end = Date.now() + ms;
   while (!(await test())) {
     if (Date.now() > end) throw new Error(`not in time: ${what}`);
@@ -135,7 +135,11 @@ describe('a failed load', () => {
     await rig.native.loadUrl(deadUrl);
     await until('error raised', () => errors.length === 1);
     expect(errors[0]).toMatchObject({ url: deadUrl, code: -6 });
-    await rig.native.page.waitForTimeout(50);
-    expect(rig.view.queryByText('Error loading page')).toEqual(prevent ? null : expect.anything());
+    if (prevent) {
+      await rig.native.page.waitForTimeout(50);
+      expect(rig.view.queryByText('Error loading page')).toBeNull();
+    } else {
+      await until('the error view', () => rig.view.queryByText('Error loading page') !== null);
+    }
   });
 });

@@ -2,7 +2,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
 
-import { nodeConnect } from '../../../test/node_connect';
+import { nodeConnect as makeNodeConnect, type NodeConnect } from '../../../test/node_connect';
 import { checkInternet, type Connect, type ProbeTarget } from './internet_probe';
 import { InternetConnectionChecker, NetworkInfoImpl } from './network_info';
 
@@ -18,6 +18,14 @@ interface Listener {
 }
 
 const servers: net.Server[] = [];
+// What a test opened is closed after it, passed, failed or timed out, so that Jest can exit.
+const cleanups: (() => void)[] = [];
+
+function nodeConnect(): NodeConnect {
+  const sockets = makeNodeConnect();
+  cleanups.push(sockets.destroyAll);
+  return sockets;
+}
 
 async function listener(host = '127.0.0.1'): Promise<Listener> {
   const server = net.createServer();
@@ -43,6 +51,7 @@ async function listener(host = '127.0.0.1'): Promise<Listener> {
   await new Promise<void>((resolve) => server.listen(0, host, resolve));
   l.target.port = (server.address() as net.AddressInfo).port;
   servers.push(server);
+  cleanups.push(() => sockets.forEach((s) => s.destroy()));
   return l;
 }
 
@@ -75,13 +84,19 @@ async function silentTarget(): Promise<{ target: ProbeTarget; stop(): void }> {
   child.kill('SIGSTOP');
   const target = { host: '127.0.0.1', port };
   const fillers: net.Socket[] = [];
-  // Fill the queue until a connect no longer completes.
+  const stop = () => {
+    fillers.forEach((s) => s.destroy());
+    child.kill('SIGKILL');
+  };
+  cleanups.push(stop);
+  // Fill the queue until a connect no longer completes. The kernel completes a queued connect
+  // at once; the wait is long so that a loaded machine's slow turn is not taken for a full queue.
   for (let i = 0; i < 16; i++) {
     const s = net.connect(target);
     s.on('error', () => undefined);
     fillers.push(s);
     const opened = await new Promise<boolean>((resolve) => {
-      const t = setTimeout(() => resolve(false), 300);
+      const t = setTimeout(() => resolve(false), 3000);
       s.once('connect', () => {
         clearTimeout(t);
         resolve(true);
@@ -89,16 +104,11 @@ async function silentTarget(): Promise<{ target: ProbeTarget; stop(): void }> {
     });
     if (!opened) break;
   }
-  return {
-    target,
-    stop() {
-      fillers.forEach((s) => s.destroy());
-      child.kill('SIGKILL');
-    },
-  };
+  return { target, stop };
 }
 
 afterEach(async () => {
+  cleanups.splice(0).forEach((c) => c());
   await Promise.all(
     servers.splice(0).map(
       (s) =>
@@ -138,7 +148,17 @@ describe('checkInternet', () => {
     try {
       const sockets = nodeConnect();
       const started = Date.now();
-      await expect(checkInternet([silent.target], 300, sockets.connect)).resolves.toBe(false);
+      // The kernel itself gives up on a silent target after about two minutes; only the
+      // probe's own time-out answers well before that, however loaded the machine.
+      let bound: ReturnType<typeof setTimeout> | undefined;
+      const kernelGivesUp = new Promise<string>((r) => {
+        bound = setTimeout(() => r('no answer within 60 s'), 60_000);
+      });
+      const answer = await Promise.race([
+        checkInternet([silent.target], 300, sockets.connect),
+        kernelGivesUp,
+      ]).finally(() => clearTimeout(bound));
+      expect(answer).toBe(false);
       expect(Date.now() - started).toBeGreaterThanOrEqual(290);
       await sockets.allClosed();
       expect(sockets.open()).toBe(0);
@@ -179,6 +199,44 @@ describe('checkInternet', () => {
     await sockets.allClosed();
     await late.drained();
     expect(late.accepted).toBe(1);
+    expect(sockets.open()).toBe(0);
+  });
+
+  it('a target that errored and then reports a late connect is dropped, never answers true', async () => {
+    const flaky = await listener();
+    const other = await refusedTarget();
+    const sockets = nodeConnect();
+    let lateDelivered!: () => void;
+    const afterLate = new Promise<void>((r) => (lateDelivered = r));
+    // The flaky target reports an error first, then the connect it still finishes, and ignores
+    // the probe's destroy until then, as a native side might. The other target refuses only
+    // after that, so the check is still open when the late connect comes.
+    const connect: Connect = (target, callbacks) => {
+      if (target.port === other.port) {
+        let socket: { destroy(): void } | undefined;
+        void afterLate.then(() => (socket = sockets.connect(target, callbacks)));
+        return { destroy: () => socket?.destroy() };
+      }
+      let connected = false;
+      let socket: { destroy(): void } | undefined;
+      queueMicrotask(() => {
+        callbacks.onError(new Error('reset'));
+        socket = sockets.connect(target, {
+          onConnect: () => {
+            connected = true;
+            callbacks.onConnect();
+            lateDelivered();
+          },
+          onError: () => lateDelivered(),
+        });
+      });
+      return { destroy: () => (connected ? socket?.destroy() : undefined) };
+    };
+
+    await expect(checkInternet([flaky.target, other], 10_000, connect)).resolves.toBe(false);
+    await sockets.allClosed();
+    await flaky.drained();
+    expect(flaky.accepted).toBe(1);
     expect(sockets.open()).toBe(0);
   });
 

@@ -19,10 +19,12 @@ class RecordingOrientation implements OrientationControl {
   mode: OrientationMode | undefined;
   /** How long the platform takes to confirm each request, in turn (0 after the list). */
   confirmMs: number[] = [];
+  /** Requests the platform has confirmed so far. */
+  confirmed = 0;
   set(mode: OrientationMode): Promise<void> {
     this.requests.push(mode);
     this.mode = mode;
-    return sleep(this.confirmMs.shift() ?? 0);
+    return sleep(this.confirmMs.shift() ?? 0).then(() => void (this.confirmed += 1));
   }
 }
 
@@ -55,8 +57,12 @@ async function open(): Promise<Rig> {
     },
   });
   // The login page's own load start is done with.
-  await waitFor('login load start', () => orientation.requests.length === 1);
+  await waitFor(
+    'login load start',
+    () => orientation.requests.length === 1 && orientation.confirmed === 1,
+  );
   orientation.requests.length = 0;
+  orientation.confirmed = 0;
   const context = p.state['deps'].context;
   return {
     p,
@@ -119,7 +125,9 @@ describe('load start', () => {
     await r.p.c.loadUrl(r.url('/schedule'));
     await r.p.c.loadUrl(r.url('/lesson'));
     await waitFor('both requests', () => r.orientation.requests.length === 2);
-    await sleep(600);
+    // The slow first confirmation has come, and what runs after it has run.
+    await waitFor('both confirmed', () => r.orientation.confirmed >= 2);
+    await sleep(0);
     expect(r.orientation.requests).toEqual(['landscape', 'automatic']);
     expect(r.orientation.mode).toBe('automatic');
   });

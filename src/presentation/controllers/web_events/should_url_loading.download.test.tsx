@@ -19,6 +19,7 @@ import {
   type MessageBarSpec,
 } from '../../../core/ui/message_bar_host';
 import { captureDebugLog } from '../../../../test/debug_log_capture';
+import { ManualClock } from '../../../../test/manual_clock';
 import type { DownloadStartRequest } from '../../../core/web/web_view_controller';
 import { ShouldUrlLoadingController } from './should_url_loading';
 
@@ -98,6 +99,11 @@ const event = (
 
 const docsDir = () => blobUtilFake.documentDir;
 const savedFiles = () => (fs.existsSync(docsDir()) ? fs.readdirSync(docsDir()) : []);
+/** Bytes in the download's partial file so far (0 while there is none). */
+const partialBytes = () =>
+  savedFiles()
+    .filter((f) => f.endsWith('.part'))
+    .reduce((n, f) => n + fs.statSync(path.join(docsDir(), f)).size, 0);
 const portalCalls = () => portal.requests.map((r) => `${r.method} ${r.path}`);
 
 function getBytes(url: string): Promise<Buffer> {
@@ -223,7 +229,8 @@ describe('pdfDownload: a document that downloads', () => {
     const h = harness();
     const run = startDownload(h, event('/indir?id=14&slow=1&nolen=1', 'belge-14.pdf', 2 * MB));
     expect(await screen.findByText('Dosya boyutu: 2.00 MB')).toBeTruthy();
-    await act(() => new Promise((r) => setTimeout(r, 600)));
+    // Part of the body has landed, but without a length nothing is known of the share.
+    await waitFor(() => expect(partialBytes()).toBeGreaterThan(0));
     expect(screen.getByText('0% tamamlandı')).toBeTruthy();
     expect(await finish(run)).toBe(true);
     expect(h.dialogs.list()).toHaveLength(0);
@@ -359,15 +366,20 @@ describe('pdfDownload: refusals and failures', () => {
     try {
       const h = harness();
       const { port } = server.address() as AddressInfo;
+      const clock = new ManualClock();
       const controller = new ShouldUrlLoadingController({
         portalOrigin: portal.origin,
         receiveTimeoutMs: 400,
+        watchdogTimers: clock,
       });
       const run = startDownload(
         h,
         event(`http://127.0.0.1:${port}/indir?id=1`, 'belge.pdf'),
         controller,
       );
+      // The 100 bytes have landed; from here on nothing comes.
+      await waitFor(() => expect(partialBytes()).toBe(100));
+      act(() => clock.advance(400));
       expect(await finish(run)).toBe(false);
       expect(h.visibleBar()).toEqual(failureBar);
       expect(h.dialogs.list()).toHaveLength(0);

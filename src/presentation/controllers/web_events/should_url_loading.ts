@@ -44,10 +44,22 @@ export const RECEIVE_TIMEOUT_MS = 300_000;
  */
 export const ADD_TO_DOWNLOADS_TIMEOUT_MS = 15_000;
 
+/** The timers the receive watchdog runs on; tests give their own clock. */
+export interface WatchdogTimers {
+  setTimeout(fire: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const realTimers: WatchdogTimers = {
+  setTimeout: (fire, ms) => setTimeout(fire, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
 export interface ShouldUrlLoadingOptions {
   portalOrigin?: string;
   receiveTimeoutMs?: number;
   addToDownloadsTimeoutMs?: number;
+  watchdogTimers?: WatchdogTimers;
 }
 
 class UnsupportedFormatError extends Error {
@@ -143,15 +155,18 @@ export class ShouldUrlLoadingController {
   private readonly portalOrigin: string;
   private readonly receiveTimeoutMs: number;
   private readonly addToDownloadsTimeoutMs: number;
+  private readonly watchdogTimers: WatchdogTimers;
 
   constructor({
     portalOrigin = appSettings.portalOrigin,
     receiveTimeoutMs = RECEIVE_TIMEOUT_MS,
     addToDownloadsTimeoutMs = ADD_TO_DOWNLOADS_TIMEOUT_MS,
+    watchdogTimers = realTimers,
   }: ShouldUrlLoadingOptions = {}) {
     this.portalOrigin = portalOrigin;
     this.receiveTimeoutMs = receiveTimeoutMs;
     this.addToDownloadsTimeoutMs = addToDownloadsTimeoutMs;
+    this.watchdogTimers = watchdogTimers;
   }
 
   /** Opens the in-app PDF view over the current screen; the web view does not load the URL. */
@@ -282,10 +297,11 @@ export class ShouldUrlLoadingController {
   ): Promise<void> {
     // The library has one time-out, and for downloads into a file it applies it to connecting
     // only; the wait between parts of the body is watched here, on the progress reports.
-    let watchdog: ReturnType<typeof setTimeout> | null = null;
+    const timers = this.watchdogTimers;
+    let watchdog: unknown = null;
     const rearm = () => {
-      if (watchdog) clearTimeout(watchdog);
-      watchdog = setTimeout(
+      if (watchdog !== null) timers.clearTimeout(watchdog);
+      watchdog = timers.setTimeout(
         () => token.cancel(new ReceiveTimeoutError(this.receiveTimeoutMs)),
         this.receiveTimeoutMs,
       );
@@ -311,7 +327,7 @@ export class ShouldUrlLoadingController {
       const status = response.info().status;
       if (!isSuccess(status)) throw new HttpStatusError('GET', status);
     } finally {
-      if (watchdog) clearTimeout(watchdog);
+      if (watchdog !== null) timers.clearTimeout(watchdog);
     }
   }
 }

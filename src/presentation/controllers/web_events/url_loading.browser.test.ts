@@ -15,7 +15,7 @@ jest.mock('react-native-blob-util', () =>
 const suite = portalPageSuite();
 const INSTAGRAM = 'https://www.instagram.com/zeli.resmi/';
 
-async function until(test: () => boolean, ms = 10000): Promise<void> {
+async function until(test: () => boolean, ms = 60_000): Promise<void> {
   const end = Date.now() + ms;
   while (!test()) {
     if (Date.now() > end) throw new Error('condition not met in time');

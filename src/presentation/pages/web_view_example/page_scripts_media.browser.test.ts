@@ -264,16 +264,24 @@ describe("the user's intent", () => {
   ])('autoplay media paused at binding stay paused %s', async (_label, withScripts) => {
     const p = await h.open(withScripts ? {} : { userScripts: [] });
     await p.goto('/media/autoplay');
-    await sleep(1500);
-    const audio = await elementState(p, 'audio');
-    const video = await elementState(p, 'video');
     if (withScripts) {
-      for (const el of [audio, video]) {
+      // Bound first; then a while in which autoplay, had it been let through, would play.
+      await waitFor('bound', async () =>
+        (await Promise.all([elementState(p, 'audio'), elementState(p, 'video')])).every(
+          (el) => el.intent === 'false',
+        ),
+      );
+      await sleep(1500);
+      for (const el of [await elementState(p, 'audio'), await elementState(p, 'video')]) {
         expect(el).toEqual({ paused: true, time: 0, intent: 'false', autoplay: false });
       }
     } else {
-      expect(audio.paused).toBe(false);
-      expect(video.paused).toBe(false);
+      // On its own the page's autoplay starts both, whenever the machine gets there.
+      await waitFor('both playing', async () =>
+        (await Promise.all([elementState(p, 'audio'), elementState(p, 'video')])).every(
+          (el) => !el.paused,
+        ),
+      );
     }
   });
 

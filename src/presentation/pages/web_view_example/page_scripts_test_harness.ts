@@ -129,11 +129,11 @@ export async function startHarness(): Promise<Harness> {
   };
 }
 
-/** Polls `probe` until it gives a truthy value; fails with `what` after `timeoutMs`. */
+/** Polls `probe` until it gives a truthy value; fails with `what` after `timeoutMs`, which only ends a wait that never comes. */
 export async function waitFor<T>(
   what: string,
   probe: () => T | Promise<T>,
-  timeoutMs = 10000,
+  timeoutMs = 60_000,
 ): Promise<NonNullable<T>> {
   const end = Date.now() + timeoutMs;
   let last: T | undefined;

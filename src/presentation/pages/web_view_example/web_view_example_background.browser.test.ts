@@ -22,7 +22,7 @@ describe('leaving the app while React Native holds the JS timers', () => {
 
   /** Polls on the real clock: the test's own timers must not be held either. */
   async function until(what: string, probe: () => boolean | Promise<boolean>): Promise<void> {
-    const end = Date.now() + 15000;
+    const end = Date.now() + 60_000;
     while (!(await probe())) {
       if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
       await timers.realSleep(25);

@@ -39,7 +39,10 @@ describe('who the portal page listens to', () => {
     await p.c.page.evaluate(playById('audio'));
     // A trailing update of the materials frame's last report may still go out within its
     // second; what counts is what comes after it.
-    await sleep(1300);
+    await waitFor(
+      'no trailing update pending',
+      () => (p.state as unknown as { trailingUpdate: number }).trailingUpdate === 0,
+    );
     p.media.calls.length = 0;
     await sleep(2500);
     expect(p.state.isBridgeReady).toBe(false);

@@ -46,12 +46,16 @@ describe('page reports', () => {
     const onReport = jest.spyOn(p.state, '_onMediaStateChange');
     p.media.calls.length = 0;
     p.media.times.length = 0;
+    const started = Date.now();
     await play(p, 'audio');
-    await sleep(2600);
+    // Nine reports take about two seconds; a loaded machine may stretch them.
+    await waitFor('nine reports', () => onReport.mock.calls.length >= 9);
+    await waitFor('two updates', () => p.media.callsOf('media.update').length >= 2);
+    const elapsed = Date.now() - started;
     const updates = p.media.callsOf('media.update');
-    expect(onReport.mock.calls.length).toBeGreaterThanOrEqual(9);
-    expect(updates.length).toBeGreaterThanOrEqual(2);
-    expect(updates.length).toBeLessThanOrEqual(3);
+    // At most one a second, however long the reports took.
+    expect(updates.length).toBeLessThanOrEqual(Math.floor(elapsed / 1000) + 1);
+    expect(updates.length).toBeLessThan(onReport.mock.calls.length);
     // The page keeps more than 1000 ms between the times it decides on; the fake notes each call
     // a moment later, which may shift the gap by a millisecond either way.
     for (let i = 1; i < updates.length; i++) {

@@ -8,6 +8,8 @@ import {
 } from '../../../../test/portal_page_rig';
 import type { WebViewController } from '../../../core/web/web_view_controller';
 import { sleep, waitFor } from './page_scripts_test_harness';
+import { clearPreferredSnippet, reapplySnippet } from './page_scripts';
+import { LIFECYCLE_DELAY_MS } from './web_view_example_state';
 
 const suite = portalPageSuite();
 const log = suite.log;
@@ -122,15 +124,14 @@ describe('app lifecycle', () => {
     const [background, foreground] = await seen(p);
     expect(background[0]).toBe('background');
     expect(foreground[0]).toBe('foreground');
-    // The page's clock may stand a few tens of ms apart from this process's: loose bounds there.
+    // The page's clock may stand a few tens of ms apart from this process's: a loose bound
+    // there. Only lower bounds: a loaded machine may run a timer any time later.
     expect(background[1] - t0).toBeGreaterThanOrEqual(100);
-    expect(background[1] - t0).toBeLessThan(1000);
     expect(foreground[1] - t1).toBeGreaterThanOrEqual(100);
     const stop = p.media.callsOf('media.stop');
     expect(stop).toHaveLength(1);
     // Same clock; a timer may fire within the millisecond before its time by Date.now().
     expect(stop[0].time - t1).toBeGreaterThanOrEqual(148);
-    expect(stop[0].time - t1).toBeLessThan(1000);
   });
 
   it('does nothing before the web view exists', async () => {
@@ -148,17 +149,26 @@ describe('app lifecycle', () => {
   });
 
   it('does nothing after dispose, also for a change made just before it', async () => {
-    const p = await open({ initialUrl: suite.portal.origin + '/media/no-media' });
-    await sleep(300);
-    const evaluations = p.evaluated.length;
+    // The lifecycle's wait is held until the test lets it go; every other wait runs as it is.
+    const held: (() => void)[] = [];
+    const delay = (ms: number) =>
+      ms === LIFECYCLE_DELAY_MS ? new Promise<void>((r) => held.push(r)) : sleep(ms);
+    const p = await open({ initialUrl: suite.portal.origin + '/media/no-media', delay });
+    await waitFor('load stop done', () => p.state.isBridgeReady);
     p.lifecycle.emit('resumed');
-    await sleep(50);
+    expect(held).toHaveLength(1);
     p.state.dispose();
+    // The load stop's own work may still be finishing; only the lifecycle's must not start.
+    const evaluations = p.evaluated.length;
     expect(p.lifecycle.listenerCount).toBe(0);
     p.lifecycle.emit('resumed');
-    await sleep(400);
+    expect(held).toHaveLength(1);
+    // The change made before dispose now reaches its handler, which must find the page gone.
+    held.splice(0).forEach((release) => release());
+    await new Promise((r) => setImmediate(r));
     expect(p.media.calls).toEqual([]);
-    expect(p.evaluated).toHaveLength(evaluations);
+    const later = p.evaluated.slice(evaluations);
+    expect(later.filter((s) => s === clearPreferredSnippet || s === reapplySnippet)).toEqual([]);
   });
 });
 

@@ -15,6 +15,11 @@ const ORIGIN = 'https://zeli.example.gov.tr';
 
 const log = captureDebugLog();
 
+// A state left mounted goes on re-arming its trailing media update (the clock here stands still),
+// which would keep the test process alive.
+const made: WebViewExampleState[] = [];
+afterEach(() => made.splice(0).forEach((s) => s.dispose()));
+
 function makeState(now: () => number = () => 1_000_000) {
   const media = new TimedMediaModule();
   const sleeps: number[] = [];
@@ -27,8 +32,11 @@ function makeState(now: () => number = () => 1_000_000) {
     lifecycle: new FakeLifecycle(),
     now,
     sleep: async (ms) => void sleeps.push(ms),
+    // Like the phone's native delay, a pending one does not keep the process alive.
+    delay: (ms) => new Promise<void>((r) => void setTimeout(r, ms).unref()),
   });
   state.initState();
+  made.push(state);
   return { state, media, sleeps };
 }
 
