@@ -1,5 +1,5 @@
 // The app's one dialog host: dialogs are shown from handlers and services, above every screen.
-import React, { useEffect, useSyncExternalStore } from 'react';
+import React, { useEffect, useRef, useSyncExternalStore } from 'react';
 import {
   AccessibilityInfo,
   BackHandler,
@@ -167,11 +167,13 @@ export function DialogHeading({
   children: string;
   style?: StyleProp<TextStyle>;
 }) {
+  // Said when the dialog opens, not again on a redraw or a second run of the effect.
+  const said = useRef(false);
   useEffect(() => {
+    if (said.current) return;
+    said.current = true;
     AccessibilityInfo.announceForAccessibility(children);
-    // Said when the dialog opens, not again on a redraw.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [children]);
   return (
     <Text accessibilityRole="header" style={[THEME.title, style]}>
       {children}
