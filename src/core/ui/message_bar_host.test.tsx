@@ -63,7 +63,7 @@ describe('a message longer than the screen', () => {
     // Not cut far short of it either: within two lines of the room there is.
     expect(tallestBar(text, scale)).toBeGreaterThan(room - 2 * 20 * scale);
     // The whole message is there to wrap and cut; nothing is dropped before it is drawn.
-    expect(text).toHaveTextContent(message, { normalizeWhitespace: false });
+    expect(text).toHaveTextContent(message, { normalizer: (t) => t });
   });
 
   it('keeps at least one line on a window too small for any', () => {

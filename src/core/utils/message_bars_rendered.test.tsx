@@ -59,7 +59,7 @@ describe('a plain bar', () => {
     expect(message.props.numberOfLines).toBeGreaterThan(2);
     expect(message.props.ellipsizeMode).toBe('tail');
     expect(message).toHaveTextContent('İnternet bağlantısı yok.\nLütfen tekrar deneyin.', {
-      normalizeWhitespace: false,
+      normalizer: (t) => t,
     });
   });
 
