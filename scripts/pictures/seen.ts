@@ -7,16 +7,15 @@ const NOT_THERE = " is not on the phone's screen";
 const MIN_CONTRAST = 1.5;
 
 interface Look {
-  /** The text's centre (the element's, for a view), in its own document's viewport. */
-  x: number;
-  y: number;
+  /** The centre of each line of the text (the element's, for a view), in its own document's viewport. */
+  points: [number, number][];
   /** Part of the text lies beyond what its views let be seen (an ellipsis, a clipped box). */
   cut: boolean;
   opacity: number;
   color: string;
   background: string;
   contrast: number;
-  /** What lies on top at the text's centre, when that is not the text. */
+  /** What lies on top at the centre of a line of the text, when that is not the text. */
   coveredBy: string | null;
 }
 
@@ -107,18 +106,22 @@ const LOOK = new Function(
     return q.left < clip.left - 1 || q.right > clip.right + 1 ||
       q.top < clip.top - 1 || q.bottom > clip.bottom + 1;
   });
-  var x = rects[0].left + rects[0].width / 2;
-  var y = rects[0].top + rects[0].height / 2;
-  var hit = document.elementFromPoint(x, y);
+  // Every line of the text, not only its first: a later line may be the one under a bar.
+  var points = rects.map(function (q) { return [q.left + q.width / 2, q.top + q.height / 2]; });
+  var coveredBy = null;
+  points.forEach(function (p) {
+    if (coveredBy) return;
+    var hit = document.elementFromPoint(p[0], p[1]);
+    if (!(hit && (el.contains(hit) || hit.contains(el)))) coveredBy = describe(hit);
+  });
   return {
-    x: x,
-    y: y,
+    points: points,
     cut: cut,
     opacity: opacity,
     color: style.color,
     background: 'rgb(' + bg.slice(0, 3).join(', ') + ')',
     contrast: Math.max(a, z) / Math.min(a, z),
-    coveredBy: hit && (el.contains(hit) || hit.contains(el)) ? null : describe(hit)
+    coveredBy: coveredBy
   };`,
 ) as (el: Element, text: string | null) => Look;
 
@@ -207,19 +210,21 @@ export async function whyNotSeen(page: Page, shown: Shown, waitMs: number): Prom
   }
   if (look.cut) return `"${what}" is cut off at the edge of its view`;
   if (look.coveredBy) return `"${what}" is covered by ${look.coveredBy}`;
-  // Where the text lies on the whole page: a web view's page is offset by its frame.
-  let { x, y } = look;
-  if (frame) {
-    const at = await frame.evaluate(ON_TOP, [x, y]);
-    if (!at.hit) return `"${what}" is covered by a view of the app over its web view`;
-    x = at.x;
-    y = at.y;
-  }
   const phone = await page.getByTestId('phone').boundingBox();
   if (!phone) return 'the phone frame is not on the page';
-  const inside =
-    x > phone.x && x < phone.x + phone.width && y > phone.y && y < phone.y + phone.height;
-  if (!inside) return `"${what}" lies outside the phone's screen`;
+  for (const point of look.points) {
+    // Where the line lies on the whole page: a web view's page is offset by its frame.
+    let [x, y] = point;
+    if (frame) {
+      const at = await frame.evaluate(ON_TOP, [x, y]);
+      if (!at.hit) return `"${what}" is covered by a view of the app over its web view`;
+      x = at.x;
+      y = at.y;
+    }
+    const inside =
+      x > phone.x && x < phone.x + phone.width && y > phone.y && y < phone.y + phone.height;
+    if (!inside) return `"${what}" lies outside the phone's screen`;
+  }
   return null;
 }
 
