@@ -52,7 +52,7 @@ describe('a plain bar', () => {
     });
   });
 
-  it('wraps the message within the bar and keeps the caller\'s line breaks', () => {
+  it("wraps the message within the bar and keeps the caller's line breaks", () => {
     act(() => showCustomSnackBar(context, 'İnternet bağlantısı yok.\nLütfen tekrar deneyin.'));
     const message = screen.getByTestId('message-bar-text');
     // One text that may take as many lines as the screen has room for, not one line per line.

@@ -179,7 +179,9 @@ describe('the onboarding for a screen reader', () => {
   it('names each dot by its page, the one on screen selected, and labels the entry button', async () => {
     const { swipe } = renderOnboarding();
     const dots = () =>
-      screen.getAllByRole('tab').map((d) => [d.props.accessibilityLabel, d.props.accessibilityState]);
+      screen
+        .getAllByRole('tab')
+        .map((d) => [d.props.accessibilityLabel, d.props.accessibilityState]);
     expect(dots()).toEqual([
       ['Sayfa 1 / 3', { selected: true }],
       ['Sayfa 2 / 3', { selected: false }],

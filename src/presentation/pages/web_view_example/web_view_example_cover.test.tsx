@@ -38,7 +38,7 @@ function renderPage() {
 const cover = () => screen.queryByTestId('page-load-failed');
 
 describe('the cover over a failed main-frame load', () => {
-  it('covers the failed page and stays through the failed load\'s own finish event', async () => {
+  it("covers the failed page and stays through the failed load's own finish event", async () => {
     const { view, errors } = renderPage();
     await act(async () => view.finishLoad(LOGIN));
     expect(cover()).toBeNull();
@@ -100,4 +100,3 @@ describe('FailedLoadCover', () => {
     expect(changes).toEqual([true, false, true]);
   });
 });
-
