@@ -147,3 +147,21 @@ describe('whyNotSeen over every line of a text', () => {
     await expect(whyNotSeen(page, shown, 0)).resolves.toBe(fault);
   });
 });
+
+describe('whyNotSeen in a view that scrolls', () => {
+  it('takes a text that runs on below a scrolling box as seen, and its shown lines as looked at', async () => {
+    await page.setContent(`<body style="margin:0;font:16px/20px sans-serif">
+<div data-testid="phone" style="position:relative;width:412px;height:892px;overflow:hidden;background:#fff">
+  <div style="height:40px;width:200px;overflow-y:auto"><div>Kayan kutudaki uzun yazı birkaç satır sürer ve kutunun altına taşar</div></div>
+  <div style="height:40px;width:200px;overflow:hidden"><div>Kesen kutudaki uzun yazı birkaç satır sürer ve kutunun altına taşar</div></div>
+</div></body>`);
+    await expect(
+      whyNotSeen(page, 'Kayan kutudaki uzun yazı birkaç satır sürer ve kutunun altına taşar', 0),
+    ).resolves.toBeNull();
+    await expect(
+      whyNotSeen(page, 'Kesen kutudaki uzun yazı birkaç satır sürer ve kutunun altına taşar', 0),
+    ).resolves.toBe(
+      '"Kesen kutudaki uzun yazı birkaç satır sürer ve kutunun altına taşar" is cut off at the edge of its view',
+    );
+  });
+});

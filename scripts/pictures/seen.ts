@@ -65,16 +65,28 @@ const LOOK = new Function(
   var a = luminance(seen) + 0.05;
   var z = luminance(bg) + 0.05;
   // What the views around the text let be seen of it.
+  // A view that scrolls does not cut what it holds: the rest is a scroll away. What it shows now
+  // is where the lines are looked at.
+  function scrolls(v) { return v === 'auto' || v === 'scroll'; }
   var clip = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
+  var shown = { left: -Infinity, top: -Infinity, right: Infinity, bottom: Infinity };
   for (var o = el; o; o = o.parentElement) {
     var os = getComputedStyle(o);
     if (os.overflowX === 'visible' && os.overflowY === 'visible') continue;
     var or = o.getBoundingClientRect();
+    var sx = scrolls(os.overflowX);
+    var sy = scrolls(os.overflowY);
     clip = {
-      left: Math.max(clip.left, or.left),
-      top: Math.max(clip.top, or.top),
-      right: Math.min(clip.right, or.right),
-      bottom: Math.min(clip.bottom, or.bottom)
+      left: sx ? clip.left : Math.max(clip.left, or.left),
+      top: sy ? clip.top : Math.max(clip.top, or.top),
+      right: sx ? clip.right : Math.min(clip.right, or.right),
+      bottom: sy ? clip.bottom : Math.min(clip.bottom, or.bottom)
+    };
+    shown = {
+      left: sx ? Math.max(shown.left, or.left) : shown.left,
+      top: sy ? Math.max(shown.top, or.top) : shown.top,
+      right: sx ? Math.min(shown.right, or.right) : shown.right,
+      bottom: sy ? Math.min(shown.bottom, or.bottom) : shown.bottom
     };
   }
   var rects = [];
@@ -108,6 +120,11 @@ const LOOK = new Function(
   });
   // Every line of the text, not only its first: a later line may be the one under a bar.
   var points = rects.map(function (q) { return [q.left + q.width / 2, q.top + q.height / 2]; });
+  var inView = points.filter(function (p) {
+    return p[0] > shown.left && p[0] < shown.right && p[1] > shown.top && p[1] < shown.bottom;
+  });
+  if (inView.length > 0) points = inView;
+  else points = points.slice(0, 1);
   var coveredBy = null;
   points.forEach(function (p) {
     if (coveredBy) return;
