@@ -51,6 +51,8 @@ const LOOK = new Function(
     });
     return 0.2126 * l[0] + 0.7152 * l[1] + 0.0722 * l[2];
   }
+  // Taken off the page between being found and looked at: it went away.
+  if (!el.isConnected) return null;
   var style = getComputedStyle(el);
   var fg = rgba(style.color);
   var bg = [255, 255, 255, 1];
@@ -114,7 +116,11 @@ const LOOK = new Function(
     }
   }
   if (rects.length === 0) rects = [el.getBoundingClientRect()];
-  var cut = rects.some(function (q) {
+  // Lines a scrolling view hides now are looked at once scrolled to, not here.
+  var shownRects = rects.filter(function (q) {
+    return q.right > shown.left && q.left < shown.right && q.bottom > shown.top && q.top < shown.bottom;
+  });
+  var cut = (shownRects.length > 0 ? shownRects : rects).some(function (q) {
     return q.left < clip.left - 1 || q.right > clip.right + 1 ||
       q.top < clip.top - 1 || q.bottom > clip.bottom + 1;
   });
