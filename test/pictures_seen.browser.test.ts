@@ -152,8 +152,8 @@ describe('whyNotSeen in a view that scrolls', () => {
   it('takes a text that runs on below a scrolling box as seen, and its shown lines as looked at', async () => {
     await page.setContent(`<body style="margin:0;font:16px/20px sans-serif">
 <div data-testid="phone" style="position:relative;width:412px;height:892px;overflow:hidden;background:#fff">
-  <div style="height:90px;overflow:hidden">
-  <div style="height:40px;width:200px;overflow-y:auto;margin-top:40px"><div>Kayan kutudaki uzun yazı birkaç satır sürer ve kutunun altına taşar</div></div>
+  <div style="height:84px;overflow:hidden">
+  <div style="height:50px;width:200px;overflow-y:auto;margin-top:30px"><div>Kayan kutudaki uzun yazı birkaç satır sürer ve kutunun altına taşar</div></div>
   </div>
   <div style="height:40px;width:200px;overflow:hidden"><div>Kesen kutudaki uzun yazı birkaç satır sürer ve kutunun altına taşar</div></div>
 </div></body>`);

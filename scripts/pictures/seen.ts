@@ -116,9 +116,10 @@ const LOOK = new Function(
     }
   }
   if (rects.length === 0) rects = [el.getBoundingClientRect()];
-  // Lines a scrolling view hides now are looked at once scrolled to, not here.
+  // Lines a scrolling view hides now, wholly or in part, are looked at once scrolled to, not here.
   var shownRects = rects.filter(function (q) {
-    return q.right > shown.left && q.left < shown.right && q.bottom > shown.top && q.top < shown.bottom;
+    return q.left >= shown.left - 1 && q.right <= shown.right + 1 &&
+      q.top >= shown.top - 1 && q.bottom <= shown.bottom + 1;
   });
   var cut = (shownRects.length > 0 ? shownRects : rects).some(function (q) {
     return q.left < clip.left - 1 || q.right > clip.right + 1 ||
