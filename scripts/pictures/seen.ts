@@ -104,15 +104,22 @@ const LOOK = new Function(
     if (at < 0) at = all.toLowerCase().indexOf(text.toLowerCase());
     if (at >= 0) {
       var end = at + text.length;
-      var range = document.createRange();
-      nodes.forEach(function (t) {
-        var len = t.node.nodeValue.length;
-        if (at >= t.start && at < t.start + len) range.setStart(t.node, at - t.start);
-        if (end > t.start && end <= t.start + len) range.setEnd(t.node, end - t.start);
-      });
-      rects = Array.prototype.filter.call(range.getClientRects(), function (q) {
-        return q.width > 0 && q.height > 0;
-      });
+      // Word by word: the space where a line wraps may hang past the box without hiding anything.
+      var words = /\S+/g;
+      var part = all.slice(at, end);
+      for (var w = words.exec(part); w; w = words.exec(part)) {
+        var from = at + w.index;
+        var to = from + w[0].length;
+        var range = document.createRange();
+        nodes.forEach(function (t) {
+          var len = t.node.nodeValue.length;
+          if (from >= t.start && from < t.start + len) range.setStart(t.node, from - t.start);
+          if (to > t.start && to <= t.start + len) range.setEnd(t.node, to - t.start);
+        });
+        Array.prototype.forEach.call(range.getClientRects(), function (q) {
+          if (q.width > 0 && q.height > 0) rects.push(q);
+        });
+      }
     }
   }
   if (rects.length === 0) rects = [el.getBoundingClientRect()];
