@@ -105,7 +105,8 @@ const LOOK = new Function(
     if (at >= 0) {
       var end = at + text.length;
       // Word by word: the space where a line wraps may hang past the box without hiding anything.
-      var words = /\S+/g;
+      var words = /\\S+/g;
+      var unboxed = false;
       var part = all.slice(at, end);
       for (var w = words.exec(part); w; w = words.exec(part)) {
         var from = at + w.index;
@@ -116,9 +117,12 @@ const LOOK = new Function(
           if (from >= t.start && from < t.start + len) range.setStart(t.node, from - t.start);
           if (to > t.start && to <= t.start + len) range.setEnd(t.node, to - t.start);
         });
-        Array.prototype.forEach.call(range.getClientRects(), function (q) {
-          if (q.width > 0 && q.height > 0) rects.push(q);
+        var drawn = Array.prototype.filter.call(range.getClientRects(), function (q) {
+          return q.width > 0 && q.height > 0;
         });
+        // A word left no box at all: an ellipsis took its place.
+        if (drawn.length === 0) unboxed = true;
+        drawn.forEach(function (q) { rects.push(q); });
       }
     }
   }
@@ -128,7 +132,7 @@ const LOOK = new Function(
     return q.left >= shown.left - 1 && q.right <= shown.right + 1 &&
       q.top >= shown.top - 1 && q.bottom <= shown.bottom + 1;
   });
-  var cut = (shownRects.length > 0 ? shownRects : rects).some(function (q) {
+  var cut = unboxed || (shownRects.length > 0 ? shownRects : rects).some(function (q) {
     return q.left < clip.left - 1 || q.right > clip.right + 1 ||
       q.top < clip.top - 1 || q.bottom > clip.bottom + 1;
   });
