@@ -38,6 +38,9 @@ const PHONE_DIMENSIONS = {
   useWindowDimensions: path.join(__dirname, 'src/preview/stand_ins/use_window_dimensions.web.ts'),
 };
 const STAND_IN_DIR = path.join(__dirname, 'src/preview/stand_ins') + path.sep;
+// Every Text, the libraries' too, drawn at the preview phone's font scale.
+const SCALED_TEXT = path.join(__dirname, 'src/preview/stand_ins/scaled_text.web.tsx');
+const WEB_TEXT = /react-native-web[\\/]dist[\\/](?:cjs[\\/])?exports[\\/]Text[\\/]index\.js$/;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const deep = /^react-native-web\/dist\/(?:cjs\/)?exports\/(Dimensions|useWindowDimensions)$/.exec(
@@ -63,7 +66,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: REACT_NATIVE_FOR_APP };
   }
-  return context.resolveRequest(context, moduleName, platform);
+  const resolved = context.resolveRequest(context, moduleName, platform);
+  if (
+    platform === 'web' &&
+    context.originModulePath !== SCALED_TEXT &&
+    resolved.type === 'sourceFile' &&
+    WEB_TEXT.test(resolved.filePath)
+  ) {
+    return { type: 'sourceFile', filePath: SCALED_TEXT };
+  }
+  return resolved;
 };
 
 module.exports = config;

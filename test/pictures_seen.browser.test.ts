@@ -109,3 +109,61 @@ describe('checkSeen', () => {
     );
   });
 });
+
+// Texts of several lines: each line is looked at, not only the first.
+const LINES = `<body style="margin:0;font:16px/20px sans-serif">
+<div data-testid="phone" style="position:relative;width:412px;height:892px;overflow:hidden;background:#fff">
+  <div style="width:200px">Sarılan uzun bir ileti ilk satırdan taşar ve ikinci satırda biter</div>
+  <div style="position:relative;width:200px;margin-top:20px">
+    <span>Üst satır görünür kalır ama alt satırın üstünde bir bar durur</span>
+    <div data-testid="bar" style="position:absolute;left:0;right:0;top:22px;height:30px;background:#000"></div>
+  </div>
+  <div style="width:200px;margin-top:20px;display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:clip">Üç satıra yayılan bu yazı iki satırda kesilir ve sonu hiç görünmez</div>
+</div>
+</body>`;
+
+describe('whyNotSeen over every line of a text', () => {
+  beforeEach(async () => {
+    await page.setContent(LINES);
+  });
+
+  it.each<[string, Shown, string | null]>([
+    [
+      'a wrapped text seen whole',
+      'Sarılan uzun bir ileti ilk satırdan taşar ve ikinci satırda biter',
+      null,
+    ],
+    [
+      'a wrapped text whose second line is under a bar',
+      'Üst satır görünür kalır ama alt satırın üstünde bir bar durur',
+      '"Üst satır görünür kalır ama alt satırın üstünde bir bar durur" is covered by the view bar',
+    ],
+    [
+      'a text cut after its second line',
+      'Üç satıra yayılan bu yazı iki satırda kesilir ve sonu hiç görünmez',
+      '"Üç satıra yayılan bu yazı iki satırda kesilir ve sonu hiç görünmez" is cut off at the edge of its view',
+    ],
+  ])('%s', async (_case, shown, fault) => {
+    await expect(whyNotSeen(page, shown, 0)).resolves.toBe(fault);
+  });
+});
+
+describe('whyNotSeen in a view that scrolls', () => {
+  it('takes a text that runs on below a scrolling box as seen, and its shown lines as looked at', async () => {
+    await page.setContent(`<body style="margin:0;font:16px/20px sans-serif">
+<div data-testid="phone" style="position:relative;width:412px;height:892px;overflow:hidden;background:#fff">
+  <div style="height:84px;overflow:hidden">
+  <div style="height:50px;width:200px;overflow-y:auto;margin-top:30px"><div>Kayan kutudaki uzun yazı birkaç satır sürer ve kutunun altına taşar</div></div>
+  </div>
+  <div style="height:40px;width:200px;overflow:hidden"><div>Kesen kutudaki uzun yazı birkaç satır sürer ve kutunun altına taşar</div></div>
+</div></body>`);
+    await expect(
+      whyNotSeen(page, 'Kayan kutudaki uzun yazı birkaç satır sürer ve kutunun altına taşar', 0),
+    ).resolves.toBeNull();
+    await expect(
+      whyNotSeen(page, 'Kesen kutudaki uzun yazı birkaç satır sürer ve kutunun altına taşar', 0),
+    ).resolves.toBe(
+      '"Kesen kutudaki uzun yazı birkaç satır sürer ve kutunun altına taşar" is cut off at the edge of its view',
+    );
+  });
+});

@@ -27,8 +27,25 @@ const SETTLE_MS = 700;
 /** How long a message bar may stay before a picture that must not show one gives up. */
 const BAR_GONE_MS = 25_000;
 
+/** A phone the preview can be asked for: its app window and system text size. */
+export interface PhoneShape {
+  /** Added to each picture's name; empty for today's phone. */
+  suffix: string;
+  /** The preview address's query for it. */
+  query: string;
+}
+
+/** Today's phone, Android's largest common text size on it, and a small phone's window. */
+export const PHONES: readonly PhoneShape[] = [
+  { suffix: '', query: '' },
+  { suffix: '@font-1.3', query: '?fontScale=1.3' },
+  { suffix: '@360x640', query: '?window=360x640' },
+];
+
 export class Camera {
   page!: Page;
+  /** The phone the next first start asks the preview for. */
+  phoneShape: PhoneShape = PHONES[0];
   private context: BrowserContext | null = null;
 
   private constructor(
@@ -54,7 +71,7 @@ export class Camera {
     await this.context?.close().catch(() => undefined);
     this.context = await this.browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2 });
     this.page = await this.context.newPage();
-    await this.page.goto(this.preview.appUrl);
+    await this.page.goto(this.preview.appUrl + this.phoneShape.query);
   }
 
   /**
@@ -178,13 +195,14 @@ export class Camera {
     shown: readonly Shown[],
     { waitMs = 20_000, bar = false }: { waitMs?: number; bar?: boolean } = {},
   ): Promise<string> {
-    const file = join(OUT_DIR, `${name}.png`);
+    const file = join(OUT_DIR, `${name}${this.phoneShape.suffix}.png`);
     rmSync(file, { force: true });
-    await checkSeen(this.page, name, shown, waitMs);
-    if (!bar) await this.withoutBar(name);
+    const named = name + this.phoneShape.suffix;
+    await checkSeen(this.page, named, shown, waitMs);
+    if (!bar) await this.withoutBar(named);
     await this.page.waitForTimeout(SETTLE_MS);
     // Still so once everything has come to rest: a bar that left would make a wrong picture.
-    await checkSeen(this.page, name, shown, 0);
+    await checkSeen(this.page, named, shown, 0);
     await this.phone().screenshot({ path: file, animations: 'disabled', caret: 'hide' });
     return file;
   }

@@ -7,16 +7,15 @@ const NOT_THERE = " is not on the phone's screen";
 const MIN_CONTRAST = 1.5;
 
 interface Look {
-  /** The text's centre (the element's, for a view), in its own document's viewport. */
-  x: number;
-  y: number;
+  /** The centre of each line of the text (the element's, for a view), in its own document's viewport. */
+  points: [number, number][];
   /** Part of the text lies beyond what its views let be seen (an ellipsis, a clipped box). */
   cut: boolean;
   opacity: number;
   color: string;
   background: string;
   contrast: number;
-  /** What lies on top at the text's centre, when that is not the text. */
+  /** What lies on top at the centre of a line of the text, when that is not the text. */
   coveredBy: string | null;
 }
 
@@ -52,6 +51,8 @@ const LOOK = new Function(
     });
     return 0.2126 * l[0] + 0.7152 * l[1] + 0.0722 * l[2];
   }
+  // Taken off the page between being found and looked at: it went away.
+  if (!el.isConnected) return null;
   var style = getComputedStyle(el);
   var fg = rgba(style.color);
   var bg = [255, 255, 255, 1];
@@ -66,16 +67,28 @@ const LOOK = new Function(
   var a = luminance(seen) + 0.05;
   var z = luminance(bg) + 0.05;
   // What the views around the text let be seen of it.
+  // A view that scrolls does not cut what it holds: the rest is a scroll away. What it shows now
+  // is where the lines are looked at.
+  function scrolls(v) { return v === 'auto' || v === 'scroll'; }
   var clip = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
+  var shown = { left: -Infinity, top: -Infinity, right: Infinity, bottom: Infinity };
   for (var o = el; o; o = o.parentElement) {
     var os = getComputedStyle(o);
     if (os.overflowX === 'visible' && os.overflowY === 'visible') continue;
     var or = o.getBoundingClientRect();
+    var sx = scrolls(os.overflowX);
+    var sy = scrolls(os.overflowY);
     clip = {
-      left: Math.max(clip.left, or.left),
-      top: Math.max(clip.top, or.top),
-      right: Math.min(clip.right, or.right),
-      bottom: Math.min(clip.bottom, or.bottom)
+      left: sx ? clip.left : Math.max(clip.left, or.left),
+      top: sy ? clip.top : Math.max(clip.top, or.top),
+      right: sx ? clip.right : Math.min(clip.right, or.right),
+      bottom: sy ? clip.bottom : Math.min(clip.bottom, or.bottom)
+    };
+    shown = {
+      left: sx ? Math.max(shown.left, or.left) : shown.left,
+      top: sy ? Math.max(shown.top, or.top) : shown.top,
+      right: sx ? Math.min(shown.right, or.right) : shown.right,
+      bottom: sy ? Math.min(shown.bottom, or.bottom) : shown.bottom
     };
   }
   var rects = [];
@@ -91,34 +104,59 @@ const LOOK = new Function(
     if (at < 0) at = all.toLowerCase().indexOf(text.toLowerCase());
     if (at >= 0) {
       var end = at + text.length;
-      var range = document.createRange();
-      nodes.forEach(function (t) {
-        var len = t.node.nodeValue.length;
-        if (at >= t.start && at < t.start + len) range.setStart(t.node, at - t.start);
-        if (end > t.start && end <= t.start + len) range.setEnd(t.node, end - t.start);
-      });
-      rects = Array.prototype.filter.call(range.getClientRects(), function (q) {
-        return q.width > 0 && q.height > 0;
-      });
+      // Word by word: the space where a line wraps may hang past the box without hiding anything.
+      var words = /\\S+/g;
+      var unboxed = false;
+      var part = all.slice(at, end);
+      for (var w = words.exec(part); w; w = words.exec(part)) {
+        var from = at + w.index;
+        var to = from + w[0].length;
+        var range = document.createRange();
+        nodes.forEach(function (t) {
+          var len = t.node.nodeValue.length;
+          if (from >= t.start && from < t.start + len) range.setStart(t.node, from - t.start);
+          if (to > t.start && to <= t.start + len) range.setEnd(t.node, to - t.start);
+        });
+        var drawn = Array.prototype.filter.call(range.getClientRects(), function (q) {
+          return q.width > 0 && q.height > 0;
+        });
+        // A word left no box at all: an ellipsis took its place.
+        if (drawn.length === 0) unboxed = true;
+        drawn.forEach(function (q) { rects.push(q); });
+      }
     }
   }
   if (rects.length === 0) rects = [el.getBoundingClientRect()];
-  var cut = rects.some(function (q) {
+  // Lines a scrolling view hides now, wholly or in part, are looked at once scrolled to, not here.
+  var shownRects = rects.filter(function (q) {
+    return q.left >= shown.left - 1 && q.right <= shown.right + 1 &&
+      q.top >= shown.top - 1 && q.bottom <= shown.bottom + 1;
+  });
+  var cut = unboxed || (shownRects.length > 0 ? shownRects : rects).some(function (q) {
     return q.left < clip.left - 1 || q.right > clip.right + 1 ||
       q.top < clip.top - 1 || q.bottom > clip.bottom + 1;
   });
-  var x = rects[0].left + rects[0].width / 2;
-  var y = rects[0].top + rects[0].height / 2;
-  var hit = document.elementFromPoint(x, y);
+  // Every line of the text, not only its first: a later line may be the one under a bar.
+  var points = rects.map(function (q) { return [q.left + q.width / 2, q.top + q.height / 2]; });
+  var inView = points.filter(function (p) {
+    return p[0] > shown.left && p[0] < shown.right && p[1] > shown.top && p[1] < shown.bottom;
+  });
+  if (inView.length > 0) points = inView;
+  else points = points.slice(0, 1);
+  var coveredBy = null;
+  points.forEach(function (p) {
+    if (coveredBy) return;
+    var hit = document.elementFromPoint(p[0], p[1]);
+    if (!(hit && (el.contains(hit) || hit.contains(el)))) coveredBy = describe(hit);
+  });
   return {
-    x: x,
-    y: y,
+    points: points,
     cut: cut,
     opacity: opacity,
     color: style.color,
     background: 'rgb(' + bg.slice(0, 3).join(', ') + ')',
     contrast: Math.max(a, z) / Math.min(a, z),
-    coveredBy: hit && (el.contains(hit) || hit.contains(el)) ? null : describe(hit)
+    coveredBy: coveredBy
   };`,
 ) as (el: Element, text: string | null) => Look;
 
@@ -207,19 +245,21 @@ export async function whyNotSeen(page: Page, shown: Shown, waitMs: number): Prom
   }
   if (look.cut) return `"${what}" is cut off at the edge of its view`;
   if (look.coveredBy) return `"${what}" is covered by ${look.coveredBy}`;
-  // Where the text lies on the whole page: a web view's page is offset by its frame.
-  let { x, y } = look;
-  if (frame) {
-    const at = await frame.evaluate(ON_TOP, [x, y]);
-    if (!at.hit) return `"${what}" is covered by a view of the app over its web view`;
-    x = at.x;
-    y = at.y;
-  }
   const phone = await page.getByTestId('phone').boundingBox();
   if (!phone) return 'the phone frame is not on the page';
-  const inside =
-    x > phone.x && x < phone.x + phone.width && y > phone.y && y < phone.y + phone.height;
-  if (!inside) return `"${what}" lies outside the phone's screen`;
+  for (const point of look.points) {
+    // Where the line lies on the whole page: a web view's page is offset by its frame.
+    let [x, y] = point;
+    if (frame) {
+      const at = await frame.evaluate(ON_TOP, [x, y]);
+      if (!at.hit) return `"${what}" is covered by a view of the app over its web view`;
+      x = at.x;
+      y = at.y;
+    }
+    const inside =
+      x > phone.x && x < phone.x + phone.width && y > phone.y && y < phone.y + phone.height;
+    if (!inside) return `"${what}" lies outside the phone's screen`;
+  }
   return null;
 }
 

@@ -44,12 +44,14 @@ describe('no network: the connection dialog', () => {
     await expectErrorPageFor('/lesson');
     expect(pageRequests('/lesson')).toBe(lessonsBefore);
 
-    // Still offline: the dialog goes, and comes back once the second check has failed.
+    // Still offline: the dialog stays, busy with its spinner until the second check has failed.
     await rig.page.getByText('Tekrar Deneyin', { exact: true }).click();
-    await connectionDialog().waitFor({ state: 'detached' });
-    const closedAt = Date.now();
-    await connectionDialog().waitFor();
-    expect(Date.now() - closedAt).toBeGreaterThanOrEqual(1500);
+    const checking = rig.page.getByTestId('no-connection-checking');
+    await checking.waitFor();
+    const busyAt = Date.now();
+    await checking.waitFor({ state: 'detached' });
+    expect(Date.now() - busyAt).toBeGreaterThanOrEqual(1500);
+    expect(await connectionDialog().count()).toBe(1);
     expect(pageRequests('/lesson')).toBe(lessonsBefore);
 
     await setConnectivity(true);

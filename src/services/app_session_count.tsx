@@ -2,12 +2,13 @@
 // the dialog sets how many starts must pass before the next offer.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { appSettings } from '../config/app_settings';
 import { toColor } from '../core/colors';
 import type { ScreenContext } from '../core/screen_context';
+import { DialogHeading } from '../core/ui/dialog_host';
 import { debugLog } from '../core/utils/debug_log';
 import { warningStyle } from '../core/utils/message_styles';
 import { openExternalSite } from '../core/utils/open_external_site';
@@ -137,7 +138,7 @@ export function RatingDialog({ onRatingSelected, close }: RatingDialogProps) {
           testID="rating-logo"
         />
         <View style={styles.gap10} />
-        <Text style={styles.titleText}>ZELİ&apos;yi Değerlendirin</Text>
+        <DialogHeading style={styles.titleText}>{"ZELİ'yi Değerlendirin"}</DialogHeading>
       </View>
       <View style={[styles.content, { width: width * 0.7 }]} testID="rating-content">
         <View style={styles.stars}>
@@ -148,6 +149,7 @@ export function RatingDialog({ onRatingSelected, close }: RatingDialogProps) {
                 key={i}
                 testID={`rating-star-${i}`}
                 accessibilityRole="button"
+                accessibilityLabel={`${i + 1} yıldız`}
                 accessibilityState={{ selected: filled }}
                 android_ripple={{ radius: 20, borderless: true }}
                 onPress={() => setRating(i + 1)}
@@ -165,10 +167,22 @@ export function RatingDialog({ onRatingSelected, close }: RatingDialogProps) {
         </View>
         <View style={styles.gap20} />
         <View style={styles.buttons}>
-          <Button mode="elevated" labelStyle={styles.label} onPress={() => choose(0)}>
+          <Button
+            mode="elevated"
+            labelStyle={styles.label}
+            onPress={() => choose(0)}
+            accessibilityLabel="Sonra değerlendir"
+            accessibilityRole="button"
+          >
             Sonra
           </Button>
-          <Button mode="elevated" labelStyle={styles.label} onPress={() => choose(_rating)}>
+          <Button
+            mode="elevated"
+            labelStyle={styles.label}
+            onPress={() => choose(_rating)}
+            accessibilityLabel="Puan ver"
+            accessibilityRole="button"
+          >
             Puan Ver
           </Button>
         </View>
@@ -182,7 +196,7 @@ const styles = StyleSheet.create({
   title: { alignItems: 'center', paddingHorizontal: 24 },
   logo: { width: 80, height: 80 },
   gap10: { height: 10 },
-  titleText: { fontSize: 18, textAlign: 'center', color: toColor(0xff000000) },
+  titleText: { textAlign: 'center' },
   content: { marginTop: 16 },
   stars: { flexDirection: 'row', justifyContent: 'center' },
   star: { padding: 2 },

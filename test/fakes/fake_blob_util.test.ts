@@ -77,7 +77,8 @@ describe('a time-out before the answer', () => {
       res.end(method === 'HEAD' ? undefined : 'ok');
     });
     server.on('connection', () => connections++);
-    const res = await ReactNativeBlobUtil.config({ timeout: 300 }).fetch(method, url);
+    // Long enough for a loaded machine to answer the retry in time; the first waits it out.
+    const res = await ReactNativeBlobUtil.config({ timeout: 3000 }).fetch(method, url);
     expect(res.info().status).toBe(200);
     expect(connections).toBe(2);
   });

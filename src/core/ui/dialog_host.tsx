@@ -1,14 +1,16 @@
 // The app's one dialog host: dialogs are shown from handlers and services, above every screen.
-import React, { useEffect, useSyncExternalStore } from 'react';
+import React, { useEffect, useRef, useSyncExternalStore } from 'react';
 import {
+  AccessibilityInfo,
   BackHandler,
   StyleSheet,
+  Text,
   View,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal } from 'react-native-paper';
 
 import { AppTheme } from '../app_theme';
 import { ObservableValue } from '../utils/observable_value';
@@ -152,6 +154,31 @@ export function DialogContentText({
   style?: StyleProp<TextStyle>;
 }) {
   return <Text style={[THEME.content, style]}>{children}</Text>;
+}
+
+/**
+ * The title of a dialog that draws its own box, in the app's dialog style. A screen reader says
+ * it once when the dialog opens, since focus does not move there by itself.
+ */
+export function DialogHeading({
+  children,
+  style,
+}: {
+  children: string;
+  style?: StyleProp<TextStyle>;
+}) {
+  // Said when the dialog opens, not again on a redraw or a second run of the effect.
+  const said = useRef(false);
+  useEffect(() => {
+    if (said.current) return;
+    said.current = true;
+    AccessibilityInfo.announceForAccessibility(children);
+  }, [children]);
+  return (
+    <Text accessibilityRole="header" style={[THEME.title, style]}>
+      {children}
+    </Text>
+  );
 }
 
 const styles = StyleSheet.create({

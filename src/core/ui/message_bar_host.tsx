@@ -1,7 +1,15 @@
 // One message bar at a time for the whole app: a new bar replaces the one on screen at once.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState, useSyncExternalStore } from 'react';
-import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  PanResponder,
+  PixelRatio,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { AppTheme } from '../app_theme';
@@ -23,7 +31,7 @@ export interface MessageBarSpec {
   backgroundColor?: number;
   textColor?: number;
   durationMs: number;
-  /** With an action the bar also has the close button "Kapat" and its message wraps. */
+  /** With an action the bar also has the close button "Kapat". */
   action?: MessageBarAction;
 }
 
@@ -93,6 +101,8 @@ function Bar({
   insets: EdgeInsets;
 }) {
   const { spec, id } = bar;
+  const { height } = useWindowDimensions();
+  const maxLines = messageLineLimit(height, insets, PixelRatio.getFontScale());
   // Without a text colour: the theme's text and icon colour and a white border.
   const text = spec.textColor !== undefined ? toColor(spec.textColor) : THEME.content;
   const border = spec.textColor !== undefined ? toColor(spec.textColor) : THEME.borderColor;
@@ -136,20 +146,21 @@ function Bar({
           color={text}
         />
         <View style={styles.gap} />
-        {spec.action ? (
-          <Text testID="message-bar-text" style={[styles.message, { color: text }]}>
-            {spec.message}
-          </Text>
-        ) : (
-          // Not wrapped: each line of the message is one line of the bar, cut at the edge.
-          <View testID="message-bar-text" style={styles.message}>
-            {spec.message.split('\n').map((line, i) => (
-              <Text key={i} numberOfLines={1} ellipsizeMode="clip" style={{ color: text }}>
-                {line}
-              </Text>
-            ))}
-          </View>
-        )}
+        {/* Wrapped within the bar, the caller's own line breaks kept; a message taller than
+            the screen is cut at the safe area, its end marked with an ellipsis. */}
+        <Text
+          testID="message-bar-text"
+          numberOfLines={maxLines}
+          ellipsizeMode="tail"
+          style={[styles.message, { color: text }]}
+        >
+          {spec.message.split('\n').map((line, i) => (
+            <React.Fragment key={i}>
+              {i > 0 ? '\n' : null}
+              <Text style={{ color: text }}>{line}</Text>
+            </React.Fragment>
+          ))}
+        </Text>
         {spec.action ? (
           <>
             <Pressable accessibilityRole="button" onPress={runAction} style={styles.button}>
@@ -171,13 +182,37 @@ function Bar({
 
 const MARGIN_SIDE = 16;
 const MARGIN_BOTTOM = 10;
+const MARGIN_TOP = 10;
+const PADDING_VERTICAL = 14;
+const LINE_HEIGHT = 20;
+
+/**
+ * How many lines of message fit in a bar as tall as the window between its safe-area insets
+ * allows, at the user's font scale. Never below one.
+ */
+export function messageLineLimit(
+  windowHeight: number,
+  insets: Pick<EdgeInsets, 'top' | 'bottom'>,
+  fontScale: number,
+): number {
+  const room =
+    windowHeight -
+    insets.top -
+    insets.bottom -
+    MARGIN_TOP -
+    MARGIN_BOTTOM -
+    2 * (PADDING_VERTICAL + THEME.borderWidth);
+  const line = LINE_HEIGHT * (fontScale > 0 ? fontScale : 1);
+  const lines = Math.floor(room / line);
+  return Number.isFinite(lines) && lines > 1 ? lines : 1;
+}
 
 const styles = StyleSheet.create({
   layer: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   bar: {
-    marginTop: 10,
+    marginTop: MARGIN_TOP,
     paddingHorizontal: 16,
-    paddingVertical: 14,
+    paddingVertical: PADDING_VERTICAL,
     borderRadius: THEME.radius,
     borderWidth: THEME.borderWidth,
     elevation: THEME.elevation,
@@ -186,7 +221,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   gap: { width: 8 },
-  message: { flex: 1, fontSize: 14 },
+  message: { flex: 1, fontSize: 14, lineHeight: LINE_HEIGHT },
   button: { paddingHorizontal: 8, paddingVertical: 6 },
   buttonText: { fontSize: 14, fontWeight: '700' },
 });

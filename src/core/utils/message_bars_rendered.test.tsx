@@ -52,11 +52,15 @@ describe('a plain bar', () => {
     });
   });
 
-  it('gives each line of the message one line of the bar, cut rather than wrapped', () => {
+  it("wraps the message within the bar and keeps the caller's line breaks", () => {
     act(() => showCustomSnackBar(context, 'İnternet bağlantısı yok.\nLütfen tekrar deneyin.'));
-    for (const line of ['İnternet bağlantısı yok.', 'Lütfen tekrar deneyin.']) {
-      expect(screen.getByText(line).props).toMatchObject({ numberOfLines: 1 });
-    }
+    const message = screen.getByTestId('message-bar-text');
+    // One text that may take as many lines as the screen has room for, not one line per line.
+    expect(message.props.numberOfLines).toBeGreaterThan(2);
+    expect(message.props.ellipsizeMode).toBe('tail');
+    expect(message).toHaveTextContent('İnternet bağlantısı yok.\nLütfen tekrar deneyin.', {
+      normalizer: (t) => t,
+    });
   });
 
   it('floats 16 from the sides and 10 from the bottom edge and whatever is above it', () => {

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
@@ -68,7 +68,7 @@ describe('ConnectionStatusState (fake clock)', () => {
     expect(r.dialogs.list()[0].options).toMatchObject({ dismissable: false, bare: true });
   });
 
-  it('retry while still offline: closed at once, open again after 2 s plus the check', async () => {
+  it('retry while still offline: the dialog stays, busy through 2 s plus the check', async () => {
     const r = rig([
       { connected: false, ms: 10 },
       { connected: false, ms: 3_000 },
@@ -77,15 +77,15 @@ describe('ConnectionStatusState (fake clock)', () => {
     await jest.advanceTimersByTimeAsync(10);
     const start = Date.now();
     pressRetry(r.dialogs);
-    expect(r.open()).toBe(0);
+    expect([r.open(), r.state.retrying.get()]).toEqual([1, true]);
     await jest.advanceTimersByTimeAsync(1_999);
     expect(r.net.asked).toHaveLength(1);
     await jest.advanceTimersByTimeAsync(1);
     expect(r.net.asked[1] - start).toBe(2_000);
     await jest.advanceTimersByTimeAsync(2_999);
-    expect(r.open()).toBe(0);
+    expect([r.open(), r.state.retrying.get()]).toEqual([1, true]);
     await jest.advanceTimersByTimeAsync(1);
-    expect(r.open()).toBe(1);
+    expect([r.open(), r.state.retrying.get()]).toEqual([1, false]);
     expect(r.calls).toEqual({ retried: 0, hostClosed: 0 });
   });
 
@@ -191,5 +191,50 @@ describe('ConnectionStatus view and the no-connection dialog', () => {
 
     fireEvent.press(screen.getByText('Çıkış'));
     expect(fakeSystemModule.exitCodes).toEqual([0]);
+  });
+});
+
+describe('the no-connection dialog while a retry is at work', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows a spinner, refuses a second retry, and comes back to its buttons once offline again', async () => {
+    const r = rig([
+      { connected: false, ms: 10 },
+      { connected: false, ms: 500 },
+    ]);
+    r.state.initState();
+    await jest.advanceTimersByTimeAsync(10);
+    render(
+      <PaperProvider>
+        <DialogLayer store={r.dialogs} />
+      </PaperProvider>,
+    );
+    expect(screen.queryByTestId('no-connection-checking')).toBeNull();
+    fireEvent.press(screen.getByTestId('no-connection-retry'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByLabelText('Bağlantı denetleniyor')).toBeTruthy();
+    expect(screen.getByTestId('no-connection-retry')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('no-connection-retry'));
+    await act(() => jest.advanceTimersByTimeAsync(3_000));
+    // One check for the start, one for the one retry.
+    expect(r.net.asked).toHaveLength(2);
+    expect(screen.queryByTestId('no-connection-checking')).toBeNull();
+    expect(screen.getByTestId('no-connection-retry')).toBeEnabled();
+    expect(r.dialogs.list()).toHaveLength(1);
+  });
+
+  it('closed with the back action during the retry: open again when the check finds no network', async () => {
+    const r = rig([
+      { connected: false, ms: 10 },
+      { connected: false, ms: 100 },
+    ]);
+    r.state.initState();
+    await jest.advanceTimersByTimeAsync(10);
+    pressRetry(r.dialogs);
+    r.dialogs.list()[0].close();
+    expect(r.open()).toBe(0);
+    await jest.advanceTimersByTimeAsync(2_100);
+    expect(r.open()).toBe(1);
   });
 });

@@ -1,8 +1,16 @@
 // An invisible view that checks the connection once and, while there is none, keeps the
 // no-connection dialog up with its exit and retry.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { AppTheme } from '../../core/app_theme';
 import { toColor } from '../../core/colors';
@@ -13,8 +21,9 @@ import {
 } from '../../core/network/network_info';
 import { appExit, type AppExit } from '../../core/platform/app_exit';
 import type { ScreenContext } from '../../core/screen_context';
-import type { DialogHandle } from '../../core/ui/dialog_host';
+import { DialogContentText, DialogHeading, type DialogHandle } from '../../core/ui/dialog_host';
 import { debugLog } from '../../core/utils/debug_log';
+import { ObservableValue } from '../../core/utils/observable_value';
 
 export const RETRY_DELAY_MS = 2000;
 export const BARRIER_COLOR = 0x8a000000;
@@ -40,6 +49,9 @@ export class ConnectionStatusState {
   _isDialogShown = false;
 
   private mounted = false;
+  /** A retry is waiting or checking: the dialog stays up and shows it. */
+  readonly retrying = new ObservableValue(false);
+  private dialog: DialogHandle<void> | null = null;
   private readonly networkInfo: () => NetworkInfo;
   private readonly sleep: (ms: number) => Promise<void>;
   private readonly exit: AppExit;
@@ -60,6 +72,8 @@ export class ConnectionStatusState {
 
   dispose(): void {
     this.mounted = false;
+    // The retry's answer will not come now: its dialog goes with the view.
+    if (this.retrying.get()) this.dialog?.close();
   }
 
   isMounted(): boolean {
@@ -89,26 +103,32 @@ export class ConnectionStatusState {
         <NoConnectionDialog
           onExit={() => this.exit.exit()}
           onRetry={() => void this._retry(dialog)}
+          retrying={this.retrying}
         />
       ),
       // A tap on the barrier does nothing; the system back action still closes it.
       { bare: true, dismissable: false, dismissableBackButton: true, testID: 'no-connection' },
     );
+    this.dialog = dialog;
   }
 
   async _retry(dialog: DialogHandle<void>): Promise<void> {
-    // A second tap before the dialog is gone is the same retry.
-    if (!dialog.isOpen()) return;
-    dialog.close();
+    // A second tap while the first is at work is the same retry.
+    if (!dialog.isOpen() || this.retrying.get()) return;
+    // The dialog stays up through the wait and the check, so the screen always has an answer.
+    this.retrying.set(true);
     await this.sleep(RETRY_DELAY_MS);
     if (!this.mounted) return;
     const connected = await this.ask();
     if (!this.mounted) return;
+    this.retrying.set(false);
     this._isConnected = connected;
     if (connected) {
+      dialog.close();
       this.onRetry();
       this.deps.closeHost();
-    } else {
+    } else if (!dialog.isOpen()) {
+      // Closed with the back action while the retry worked: still no connection, so again.
       this._showNoConnectionDialog();
     }
   }
@@ -131,7 +151,20 @@ export function ConnectionStatus({ onRetry, ...deps }: ConnectionStatusProps) {
 const THEME = AppTheme.lightTheme().dialog;
 
 /** "Bağlantı Sorunu": grows from the centre over a dark barrier that ignores taps. */
-export function NoConnectionDialog({ onExit, onRetry }: { onExit(): void; onRetry(): void }) {
+export function NoConnectionDialog({
+  onExit,
+  onRetry,
+  retrying,
+}: {
+  onExit(): void;
+  onRetry(): void;
+  /** While true the retry is at work: it cannot be pressed, and a spinner says so. */
+  retrying?: ObservableValue<boolean>;
+}) {
+  const busy = useSyncExternalStore(
+    retrying?.subscribe ?? noSubscription,
+    () => retrying?.get() ?? false,
+  );
   const [scale] = useState(() => new Animated.Value(0));
   useEffect(() => {
     Animated.timing(scale, {
@@ -152,23 +185,49 @@ export function NoConnectionDialog({ onExit, onRetry }: { onExit(): void; onRetr
         <View style={styles.titleRow}>
           <MaterialIcons name="wifi-off" size={40} color={toColor(RED)} testID="wifi-off" />
           <View style={styles.gap} />
-          <Text style={THEME.title}>Bağlantı Sorunu</Text>
+          <DialogHeading>Bağlantı Sorunu</DialogHeading>
         </View>
-        <Text style={[THEME.content, styles.content]}>
+        <DialogContentText style={styles.content}>
           İnternet bağlantınızda bir sorun var. Lütfen bağlantınızı kontrol ediniz.
-        </Text>
+        </DialogContentText>
         <View style={styles.actions}>
-          <Pressable accessibilityRole="button" onPress={onExit} style={styles.button}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Uygulamadan çık"
+            onPress={onExit}
+            style={styles.button}
+          >
             <Text style={[styles.label, { color: toColor(RED) }]}>Çıkış</Text>
           </Pressable>
-          <Pressable accessibilityRole="button" onPress={onRetry} style={styles.button}>
-            <Text style={[styles.label, { color: toColor(0xff000000) }]}>Tekrar Deneyin</Text>
+          <Pressable
+            testID="no-connection-retry"
+            accessibilityRole="button"
+            accessibilityLabel="Tekrar deneyin"
+            accessibilityState={{ disabled: busy, busy }}
+            disabled={busy}
+            onPress={onRetry}
+            style={[styles.button, styles.retry]}
+          >
+            {busy ? (
+              <ActivityIndicator
+                testID="no-connection-checking"
+                accessibilityLabel="Bağlantı denetleniyor"
+                size="small"
+                color={toColor(0xff2196f3)}
+                style={styles.spinner}
+              />
+            ) : null}
+            <Text style={[styles.label, { color: toColor(busy ? 0xff9e9e9e : 0xff000000) }]}>
+              Tekrar Deneyin
+            </Text>
           </Pressable>
         </View>
       </Animated.View>
     </View>
   );
 }
+
+const noSubscription = () => () => undefined;
 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
@@ -186,5 +245,7 @@ const styles = StyleSheet.create({
   content: { marginTop: 16 },
   actions: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 20 },
   button: { paddingHorizontal: 12, paddingVertical: 8 },
+  retry: { flexDirection: 'row', alignItems: 'center' },
+  spinner: { marginRight: 8 },
   label: { fontSize: 14, fontWeight: '700' },
 });

@@ -1,13 +1,13 @@
 // The app's window in the preview is the phone's screen in the frame, not the browser's window.
 // Babel's react-native-web plugin sends the app's `Dimensions` and `useWindowDimensions` straight
 // to react-native-web's own files; metro.config.js sends them here instead.
-import { PHONE_SCREEN } from '../phone_size';
+import { FONT_SCALE, PHONE_SCREEN } from '../phone_size';
 
 type Size = { width: number; height: number; scale: number; fontScale: number };
 
 function phoneSize(): Size {
   const scale = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
-  return { ...PHONE_SCREEN, scale, fontScale: 1 };
+  return { ...PHONE_SCREEN, scale, fontScale: FONT_SCALE };
 }
 
 export const Dimensions = {

@@ -2,9 +2,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect } from 'react';
 import { Animated, StyleSheet, View, useAnimatedValue } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { toColor } from '../../../core/colors';
+import { DialogContentText, DialogHeading } from '../../../core/ui/dialog_host';
 import { glyphOf } from '../../../core/ui/icons';
 
 export const EXIT_DIALOG_TITLE = 'ZELİ';
@@ -48,16 +49,26 @@ export function ExitDialog({ onNo, onYes }: ExitDialogProps) {
       <View style={styles.title}>
         <MaterialIcons name={glyphOf('exit_to_app')} size={40} color={RED} />
         <View style={styles.gap10} />
-        <Text variant="titleLarge">{EXIT_DIALOG_TITLE}</Text>
+        <DialogHeading>{EXIT_DIALOG_TITLE}</DialogHeading>
       </View>
-      <Text variant="bodyMedium" style={styles.content}>
-        {EXIT_DIALOG_QUESTION}
-      </Text>
+      <DialogContentText style={styles.content}>{EXIT_DIALOG_QUESTION}</DialogContentText>
       <View style={styles.actions}>
-        <Button mode="text" textColor={BLUE} onPress={no}>
+        <Button
+          mode="text"
+          textColor={BLUE}
+          onPress={no}
+          accessibilityLabel="Hayır, uygulamada kal"
+          accessibilityRole="button"
+        >
           Hayır
         </Button>
-        <Button mode="text" textColor={RED} onPress={onYes}>
+        <Button
+          mode="text"
+          textColor={RED}
+          onPress={onYes}
+          accessibilityLabel="Evet, uygulamadan çık"
+          accessibilityRole="button"
+        >
           Evet
         </Button>
       </View>

@@ -3,9 +3,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, ProgressBar, Text } from 'react-native-paper';
+import { Button, Dialog, ProgressBar } from 'react-native-paper';
 
 import { AppTheme } from '../../../core/app_theme';
+import { DialogContentText, DialogHeading } from '../../../core/ui/dialog_host';
 import { glyphOf } from '../../../core/ui/icons';
 import { percentLine, sizeLine } from './download_values';
 import type { ObservableValue } from '../../../core/utils/observable_value';
@@ -35,14 +36,20 @@ export function DownloadProgressDialog({
       <View style={styles.title}>
         <MaterialIcons name={glyphOf('download_rounded')} size={24} color={BLUE} />
         <View style={styles.gap8} />
-        <Text style={DIALOG.title}>Dosya İndiriliyor...</Text>
+        <DialogHeading>Dosya İndiriliyor...</DialogHeading>
       </View>
       <Dialog.Content>
-        <Text style={[DIALOG.content, styles.left]}>{sizeLine(total)}</Text>
+        <DialogContentText style={styles.left}>{sizeLine(total)}</DialogContentText>
         <View style={styles.gap10} />
         <DownloadProgressPart progress={progress} onComplete={onComplete} />
         <View style={styles.gap20} />
-        <Button mode="elevated" buttonColor={WHITE} onPress={onCancel}>
+        <Button
+          mode="elevated"
+          buttonColor={WHITE}
+          onPress={onCancel}
+          accessibilityLabel="İndirmeyi iptal et"
+          accessibilityRole="button"
+        >
           İptal
         </Button>
       </Dialog.Content>
@@ -70,7 +77,7 @@ export function DownloadProgressPart({
         <ProgressBar progress={value} color={BLUE} style={styles.bar} />
       </View>
       <View style={styles.gap10} />
-      <Text style={DIALOG.content}>{percentLine(value)}</Text>
+      <DialogContentText>{percentLine(value)}</DialogContentText>
     </View>
   );
 }

@@ -171,3 +171,26 @@ describe('entering the portal', () => {
     expect(navigatorKey.canGoBack()).toBe(false);
   });
 });
+
+describe('the onboarding for a screen reader', () => {
+  it('names each dot by its page, the one on screen selected, and labels the entry button', async () => {
+    const { swipe } = renderOnboarding();
+    const dots = () =>
+      screen
+        .getAllByRole('tab')
+        .map((d) => [d.props.accessibilityLabel, d.props.accessibilityState]);
+    expect(dots()).toEqual([
+      ['Sayfa 1 / 3', { selected: true }],
+      ['Sayfa 2 / 3', { selected: false }],
+      ['Sayfa 3 / 3', { selected: false }],
+    ]);
+    await swipe(1);
+    await swipe(1);
+    expect(dots().map(([, state]) => state)).toEqual([
+      { selected: false },
+      { selected: false },
+      { selected: true },
+    ]);
+    expect(screen.getByRole('button', { name: "ZELİ'ye giriş yap" })).toBeTruthy();
+  });
+});

@@ -79,11 +79,12 @@ export function OnboardingView({ onEnter, deps, initialPage = 0 }: OnboardingVie
           ))}
         </PagerView>
         <View style={styles.space1} />
-        <View style={styles.dots}>
+        <View style={styles.dots} accessibilityRole="tablist">
           {onboardingPages.map((page, i) => (
             <DotIndicator
               key={page.illustration}
               testID={`onboarding-dot-${i}`}
+              accessibilityLabel={`Sayfa ${i + 1} / ${onboardingPages.length}`}
               isActive={i === state._currentPage}
               activeColor={ACTIVE_DOT}
               inactiveColor={INACTIVE_DOT}
@@ -93,7 +94,13 @@ export function OnboardingView({ onEnter, deps, initialPage = 0 }: OnboardingVie
         <View style={styles.space2} />
         {state.showsEntryButton ? (
           <View style={styles.buttonRow}>
-            <Button mode="contained" onPress={onEnter} testID="onboarding-enter">
+            <Button
+              mode="contained"
+              onPress={onEnter}
+              testID="onboarding-enter"
+              accessibilityLabel="ZELİ'ye giriş yap"
+              accessibilityRole="button"
+            >
               ZELİ&apos;YE GİRİŞ
             </Button>
           </View>

@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { navigatorKey, rootNavigator } from '../../../core/navigation/navigator';
@@ -81,5 +81,20 @@ describe('PDF view', () => {
     fireEvent.press(back);
     expect(currentRoute()).toBe('WebViewExample');
     expect(navigatorKey.getRootState()!.routes.map((r) => r.name)).toEqual(['WebViewExample']);
+  });
+});
+
+describe('PDF view layout', () => {
+  it('puts the back arrow, a labelled button, in a bar above the document rather than over it', () => {
+    app();
+    act(() => rootNavigator.push('PdfView', { url: 'http://127.0.0.1:1/docs/a.pdf' }));
+    const back = screen.getByRole('button', { name: 'Geri' });
+    const bar = screen.getByTestId('pdf-bar');
+    expect(bar).toContainElement(back);
+    expect(bar).not.toContainElement(screen.getByTestId('pdf-viewer'));
+    // Nothing from the arrow up to the screen's own view floats: it takes room in the layout.
+    for (let node: typeof back | null = back; node && node !== bar.parent; node = node.parent) {
+      expect(StyleSheet.flatten(node.props.style)?.position).not.toBe('absolute');
+    }
   });
 });

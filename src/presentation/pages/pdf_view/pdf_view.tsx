@@ -1,4 +1,5 @@
-// A PDF document shown full screen in the app, with a back arrow over it.
+// A PDF document shown in the app under a bar of its own with the back arrow, so the arrow never
+// lies over the toolbar the PDF renderer may draw at the document's top.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
@@ -21,18 +22,11 @@ export function PdfView({ route, navigation }: PdfViewProps) {
   const { url } = route.params;
   return (
     <SafeAreaView style={styles.screen}>
-      <View style={styles.screen}>
-        <Pdf
-          style={styles.screen}
-          source={{ uri: url }}
-          // The library trusts any server certificate unless told otherwise.
-          trustAllCerts={false}
-          onLoadComplete={ignore}
-          onError={ignore}
-        />
+      <View style={styles.bar} testID="pdf-bar">
         <IconButton
           testID="pdf-back"
           accessibilityLabel="Geri"
+          accessibilityRole="button"
           icon={({ size, color }) => (
             <MaterialIcons name={glyphOf('arrow_back')} size={size} color={color} />
           )}
@@ -42,12 +36,21 @@ export function PdfView({ route, navigation }: PdfViewProps) {
           onPress={() => navigation.goBack()}
         />
       </View>
+      <Pdf
+        style={styles.screen}
+        source={{ uri: url }}
+        // The library trusts any server certificate unless told otherwise.
+        trustAllCerts={false}
+        onLoadComplete={ignore}
+        onError={ignore}
+      />
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  bar: { flexDirection: 'row', alignItems: 'center', height: 56, backgroundColor: '#FFFFFF' },
   // Paper gives icon buttons a margin of their own; without it the button sits exactly here.
-  back: { position: 'absolute', left: 10, top: 20, margin: 0 },
+  back: { marginLeft: 10, marginVertical: 0 },
 });

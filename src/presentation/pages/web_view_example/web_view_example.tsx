@@ -17,6 +17,7 @@ import { buildDocumentStartScript } from '../../../core/web/user_scripts';
 import { appLifecycle } from '../../../services/app_lifecycle';
 import { notificationPermission } from '../../../services/notification_permission';
 import { UsageTimerService } from '../../../services/usage_timer_service';
+import { FailedLoadCover } from './failed_load_cover';
 import { nativeMediaBridge } from './native_media_bridge';
 import { pageUserScripts } from './page_scripts';
 import { portalPageHandlers } from './portal_page_handlers';
@@ -64,6 +65,8 @@ export function WebViewExamplePage({ initialUrl, onLeave, deps }: WebViewExample
   }));
   // A new key mounts a new native web view: the way back from a render process that is gone.
   const [webViewKey, setWebViewKey] = useState(0);
+  const [cover] = useState(() => new FailedLoadCover(() => redraw()));
+  useEffect(() => () => cover.dispose(), [cover]);
   // The page's start request, settings and scripts are fixed when it is first built.
   const [{ state, controller }] = useState(() => {
     const page: WebViewExampleState = new WebViewExampleState({
@@ -151,6 +154,7 @@ export function WebViewExamplePage({ initialUrl, onLeave, deps }: WebViewExample
         // onLoad, not onLoadEnd: react-native-webview calls onLoadEnd a second time after an
         // error, while onLoad comes once per load, failed or not.
         onLoad={(e) => {
+          cover.onLoad();
           controller.noteNavigation(e.nativeEvent);
           void state.onLoadStop(controller, e.nativeEvent.url);
         }}
@@ -161,6 +165,7 @@ export function WebViewExamplePage({ initialUrl, onLeave, deps }: WebViewExample
           // Prevented, the library leaves its own English error view out; the page's handler
           // decides what the user sees.
           e.preventDefault();
+          cover.onError();
           void state.onLoadError(
             controller,
             e.nativeEvent.url,
@@ -183,6 +188,12 @@ export function WebViewExamplePage({ initialUrl, onLeave, deps }: WebViewExample
         onDownloadStart={(e) => void state.onDownloadStart(controller, e.nativeEvent)}
         onRenderProcessGone={() => void state.onRenderProcessGone(controller)}
       />
+      {/* Under the progress bar, so a reload's progress shows over it. */}
+      {cover.isCovered() ? (
+        <View style={styles.splash} testID="page-load-failed">
+          <Image source={require('../../../../assets/img/giris.png')} />
+        </View>
+      ) : null}
       {state.progress < 1.0 ? (
         <ProgressBar indeterminate style={styles.progress} testID="page-progress" />
       ) : null}

@@ -18,6 +18,8 @@ export interface DotIndicatorProps {
   activeColor: number;
   inactiveColor: number;
   testID?: string;
+  /** What a screen reader says for the dot, e.g. "Sayfa 1 / 3". */
+  accessibilityLabel?: string;
 }
 
 /** The inactive colour at a quarter of its opacity: 0xFF868686 becomes 0x40868686. */
@@ -41,7 +43,13 @@ export function mixArgb(from: number, to: number, t: number): string {
   return `rgba(${channel(16)}, ${channel(8)}, ${channel(0)}, ${channel(24) / 255})`;
 }
 
-export function DotIndicator({ isActive, activeColor, inactiveColor, testID }: DotIndicatorProps) {
+export function DotIndicator({
+  isActive,
+  activeColor,
+  inactiveColor,
+  testID,
+  accessibilityLabel,
+}: DotIndicatorProps) {
   const progress = useSharedValue(isActive ? 1 : 0);
   useEffect(() => {
     progress.value = withTiming(isActive ? 1 : 0, {
@@ -57,6 +65,9 @@ export function DotIndicator({ isActive, activeColor, inactiveColor, testID }: D
   return (
     <Animated.View
       testID={testID}
+      accessible={accessibilityLabel !== undefined}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityRole="tab"
       accessibilityState={{ selected: isActive }}
       style={[styles.dot, colour]}
     />

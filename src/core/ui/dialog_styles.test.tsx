@@ -1,0 +1,126 @@
+// Every dialog of the app side by side: the same title and body text style, Turkish labels and
+// roles on their controls, and the title said by the screen reader as the dialog opens.
+import { render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { ExitDialog } from '../../presentation/controllers/onback_press/exit_dialog';
+import { DownloadProgressDialog } from '../../presentation/controllers/web_events/download_progress_dialog';
+import { NoConnectionDialog } from '../../presentation/widgets/connection_status';
+import { RatingDialog } from '../../services/app_session_count';
+import { AppTheme } from '../app_theme';
+import { ObservableValue } from '../utils/observable_value';
+
+const noop = () => undefined;
+const THEME = AppTheme.lightTheme();
+
+const DIALOGS: [
+  string,
+  () => React.ReactElement,
+  { title: string; body: string | null; controls: [string, string][] },
+][] = [
+  [
+    'exit',
+    () => <ExitDialog onNo={noop} onYes={noop} />,
+    {
+      title: 'ZELİ',
+      body: 'Uygulamadan çıkmak istediğinizden emin misiniz?',
+      controls: [
+        ['Hayır, uygulamada kal', 'button'],
+        ['Evet, uygulamadan çık', 'button'],
+      ],
+    },
+  ],
+  [
+    'connection',
+    () => <NoConnectionDialog onExit={noop} onRetry={noop} />,
+    {
+      title: 'Bağlantı Sorunu',
+      body: 'İnternet bağlantınızda bir sorun var. Lütfen bağlantınızı kontrol ediniz.',
+      controls: [
+        ['Uygulamadan çık', 'button'],
+        ['Tekrar deneyin', 'button'],
+      ],
+    },
+  ],
+  [
+    'download',
+    () => (
+      <DownloadProgressDialog
+        total={2 * 1024 * 1024}
+        progress={new ObservableValue(0.5)}
+        onCancel={noop}
+        onComplete={noop}
+      />
+    ),
+    {
+      title: 'Dosya İndiriliyor...',
+      body: 'Dosya boyutu: 2.00 MB',
+      controls: [['İndirmeyi iptal et', 'button']],
+    },
+  ],
+  [
+    'rating',
+    () => <RatingDialog onRatingSelected={noop} close={noop} />,
+    {
+      title: "ZELİ'yi Değerlendirin",
+      body: null,
+      controls: [
+        ['1 yıldız', 'button'],
+        ['2 yıldız', 'button'],
+        ['3 yıldız', 'button'],
+        ['4 yıldız', 'button'],
+        ['5 yıldız', 'button'],
+        ['Sonra değerlendir', 'button'],
+        ['Puan ver', 'button'],
+      ],
+    },
+  ],
+];
+
+/** What makes two texts look alike: the style properties a reader sees. */
+function look(text: string) {
+  const style = StyleSheet.flatten(screen.getByText(text).props.style) as Record<string, unknown>;
+  const { color, fontSize, fontWeight, fontFamily, lineHeight, letterSpacing } = style;
+  return { color, fontSize, fontWeight, fontFamily, lineHeight, letterSpacing };
+}
+
+const show = (element: React.ReactElement) =>
+  render(<PaperProvider theme={THEME.paper}>{element}</PaperProvider>);
+
+afterEach(() => jest.restoreAllMocks());
+
+describe.each(DIALOGS)('the %s dialog', (_name, make, { title, body, controls }) => {
+  it('draws its title and body in the theme dialog styles, the same for every dialog', () => {
+    show(make());
+    const themeLook = (s: object) => ({
+      color: undefined,
+      fontWeight: undefined,
+      fontFamily: undefined,
+      lineHeight: undefined,
+      letterSpacing: undefined,
+      ...s,
+    });
+    expect(look(title)).toEqual(themeLook(THEME.dialog.title));
+    if (body) expect(look(body)).toEqual(themeLook(THEME.dialog.content));
+  });
+
+  it('marks its title as a header and says it once when it opens', () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announce.mockClear();
+    show(make());
+    expect(screen.getByRole('header', { name: title })).toBeTruthy();
+    expect(announce.mock.calls).toEqual([[title]]);
+    screen.rerender(<PaperProvider theme={THEME.paper}>{make()}</PaperProvider>);
+    expect(announce).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives every control a Turkish label and its role', () => {
+    show(make());
+    for (const [label, role] of controls) {
+      expect([label, screen.getAllByLabelText(label).length]).toEqual([label, 1]);
+      expect(screen.getByRole(role as 'button', { name: label })).toBeTruthy();
+    }
+  });
+});
