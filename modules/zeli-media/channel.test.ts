@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { FakeMediaModule } from '../../test/fakes/fake_media_module';
+import { FakeMediaModule, FOREGROUND_START_WINDOW_MS } from '../../test/fakes/fake_media_module';
 import { hasFieldsOf, MEDIA_CHANNEL } from './channel';
 
 function kotlinSources(dir: string): string {
@@ -68,12 +68,19 @@ describe('the fake module reads the same table', () => {
     expect(fake.shown).toBeNull();
   });
 
+  it('ignores a media.update without "eligible", as the Kotlin side does', async () => {
+    const fake = new FakeMediaModule();
+    await fake.call('media.update', start);
+    expect(fake.ignored).toHaveLength(1);
+    expect(fake.lastEligible).toBeNull();
+  });
+
   it('shows from media.start to media.stop; an update outside that shows nothing', async () => {
     const fake = new FakeMediaModule();
-    await fake.call('media.update', { ...start, playing: false });
+    await fake.call('media.update', { ...start, playing: false, eligible: true });
     expect(fake.shown).toBeNull();
     await fake.call('media.start', start);
-    await fake.call('media.update', { ...start, pos: 5000 });
+    await fake.call('media.update', { ...start, pos: 5000, eligible: true });
     expect(fake.shown).toMatchObject({ pos: 5000, playing: true });
     await fake.call('media.stop', null);
     expect(fake.shown).toBeNull();
@@ -93,6 +100,73 @@ describe('the fake module reads the same table', () => {
       { action: 'seek', pos: 0 },
       { action: 'next' },
     ]);
+  });
+});
+
+describe('the start on leaving the foreground, and the window after it', () => {
+  const report = { playing: true, pos: 1000, dur: 30000, title: 'Ders', artist: 'ARV Kivel' };
+  const late = FOREGROUND_START_WINDOW_MS + 1000;
+
+  function fakeAt(): { fake: FakeMediaModule; clock: { t: number } } {
+    const clock = { t: 0 };
+    return { fake: new FakeMediaModule(() => clock.t), clock };
+  }
+
+  it('a JS-only start later than the window is refused; the native start is not', async () => {
+    // Without a kept report nothing starts on leaving, and the late media.start is refused.
+    const jsOnly = fakeAt();
+    jsOnly.fake.enterBackground();
+    jsOnly.clock.t = late;
+    await jsOnly.fake.call('media.start', report);
+    expect(jsOnly.fake.refused).toHaveLength(1);
+    expect(jsOnly.fake.shown).toBeNull();
+
+    // With an eligible report kept, the notification is up at the background event, and the
+    // same late media.start confirms it with its newer state.
+    const native = fakeAt();
+    await native.fake.call('media.update', { ...report, eligible: true });
+    native.fake.enterBackground();
+    expect(native.fake.nativeStarts).toEqual([report]);
+    expect(native.fake.shown).toEqual(report);
+    native.clock.t = late;
+    await native.fake.call('media.start', { ...report, pos: 7000 });
+    expect(native.fake.refused).toEqual([]);
+    expect(native.fake.shown).toMatchObject({ pos: 7000 });
+  });
+
+  it.each<[string, { playing: boolean; eligible: boolean }[]]>([
+    ['the last report was not eligible', [{ playing: true, eligible: false }]],
+    [
+      'an eligible report is replaced by one that is not',
+      [
+        { playing: true, eligible: true },
+        { playing: true, eligible: false },
+      ],
+    ],
+    ['the last eligible report says paused', [{ playing: false, eligible: true }]],
+    ['nothing was reported', []],
+  ])('starts nothing on leaving when %s', async (_label, reports) => {
+    const { fake } = fakeAt();
+    for (const r of reports) await fake.call('media.update', { ...report, ...r });
+    fake.enterBackground();
+    expect(fake.shown).toBeNull();
+    expect(fake.nativeStarts).toEqual([]);
+  });
+
+  it('media.stop removes a native start; the kept report starts it again next time', async () => {
+    const { fake, clock } = fakeAt();
+    await fake.call('media.update', { ...report, eligible: true });
+    fake.enterBackground();
+    await fake.call('media.stop', null);
+    expect(fake.shown).toBeNull();
+    fake.enterForeground();
+    clock.t = late;
+    // In the foreground a start is never late.
+    await fake.call('media.start', report);
+    expect(fake.refused).toEqual([]);
+    await fake.call('media.stop', null);
+    fake.enterBackground();
+    expect(fake.nativeStarts).toHaveLength(2);
   });
 });
 

@@ -24,7 +24,10 @@ export const MEDIA_CHANNEL = {
   /** Calls from the app; every field is required. null: the call takes no argument. */
   toPlatform: {
     'media.start': stateFields,
-    'media.update': stateFields,
+    // "eligible": the main frame is ours and the user started this media. The native side keeps
+    // the last eligible report and starts the notification from it when the app leaves the
+    // foreground, inside Android's foreground-service window.
+    'media.update': { ...stateFields, eligible: 'boolean' },
     'media.stop': null,
   },
   /** Calls from the platform side. */

@@ -27,6 +27,12 @@ export interface MediaStateArgs {
   artist: string;
 }
 
+/** Argument of "media.update": a report, and whether it may start the notification. */
+export interface MediaUpdateArgs extends MediaStateArgs {
+  /** The main frame is ours and the user started this media. */
+  eligible: boolean;
+}
+
 /** Argument of "media.action"; "pos" (ms) only for "seek". */
 export interface MediaActionArgs {
   action: MediaActionName;
@@ -45,7 +51,7 @@ export interface MediaModuleOptions {
 }
 
 export interface ZeliMediaNativeModule {
-  call(method: MediaMethod, args: MediaStateArgs | null): Promise<void>;
+  call(method: MediaMethod, args: MediaStateArgs | MediaUpdateArgs | null): Promise<void>;
   configure(options: MediaModuleOptions): Promise<void>;
   addListener(
     eventName: typeof MEDIA_CALL_EVENT,

@@ -11,6 +11,7 @@ export type {
   MediaMethod,
   MediaModuleOptions,
   MediaStateArgs,
+  MediaUpdateArgs,
   ZeliMediaNativeModule,
 } from './index';
 

@@ -1,6 +1,8 @@
 // Stands in for the native media session module (modules/zeli-media) in tests: records every call
 // in order, can be told to fail, keeps what the notification would show, and sends "media.action"
 // the way the Kotlin side does. Names and fields come from the channel's table, like the Kotlin's.
+// Like the Kotlin it keeps the last eligible report and starts from it when the activity leaves
+// the foreground; like Android 12+ it refuses a foreground start later than the window after that.
 import type { EventSubscription } from 'expo-modules-core';
 
 import {
@@ -13,6 +15,7 @@ import {
   type MediaMethod,
   type MediaModuleOptions,
   type MediaStateArgs,
+  type MediaUpdateArgs,
   type ZeliMediaNativeModule,
 } from '../../modules/zeli-media';
 
@@ -22,6 +25,9 @@ export type RecordedMediaCall =
 
 type Listener = (call: MediaCall) => void;
 
+/** How long after leaving the foreground Android 12+ still lets a foreground service start. */
+export const FOREGROUND_START_WINDOW_MS = 5000;
+
 export class FakeMediaModule implements ZeliMediaNativeModule {
   /** Every call, in order, with a copy of its argument. */
   readonly calls: RecordedMediaCall[] = [];
@@ -29,15 +35,40 @@ export class FakeMediaModule implements ZeliMediaNativeModule {
   readonly ignored: RecordedMediaCall[] = [];
   /** What the notification shows; null while there is none. */
   shown: MediaStateArgs | null = null;
+  /** The last report while it was eligible; null after one that was not. */
+  lastEligible: MediaStateArgs | null = null;
+  /** When the activity last left the foreground; null while it is in the foreground. */
+  backgroundAt: number | null = null;
+  /** Starts made natively on leaving the foreground, with what they showed. */
+  readonly nativeStarts: MediaStateArgs[] = [];
+  /** "media.start" calls refused as Android 12+ refuses a late foreground start. */
+  readonly refused: RecordedMediaCall[] = [];
   private failure: Error | null = null;
   private readonly listeners = new Set<Listener>();
+
+  /** `now` is the module's clock (the phone's, which nothing holds). */
+  constructor(private readonly now: () => number = Date.now) {}
+
+  /** The host's onPause: starts from the last eligible report when it said playing. */
+  enterBackground(): void {
+    this.backgroundAt = this.now();
+    const last = this.lastEligible;
+    if (this.shown || !last?.playing) return;
+    this.shown = { ...last };
+    this.nativeStarts.push({ ...last });
+  }
+
+  /** The host's onResume: a foreground service may start again at any time. */
+  enterForeground(): void {
+    this.backgroundAt = null;
+  }
 
   /** From now on every call is recorded and then rejects with `error` (null: succeed again). */
   failWith(error: Error | null): void {
     this.failure = error;
   }
 
-  call(method: MediaMethod, args: MediaStateArgs | null): Promise<void> {
+  call(method: MediaMethod, args: MediaStateArgs | MediaUpdateArgs | null): Promise<void> {
     const recorded = { method, args: args === null ? null : { ...args } };
     this.calls.push(recorded);
     if (this.failure) return Promise.reject(this.failure);
@@ -45,9 +76,23 @@ export class FakeMediaModule implements ZeliMediaNativeModule {
       this.ignored.push(recorded);
       return Promise.resolve();
     }
-    // Shown from "media.start" until "media.stop"; an update outside that shows nothing.
-    if (method === 'media.stop') this.shown = null;
-    else if (method === 'media.start' || this.shown) this.shown = { ...(args as MediaStateArgs) };
+    if (method === 'media.stop') {
+      this.shown = null;
+      return Promise.resolve();
+    }
+    const { eligible, ...state } = args as MediaUpdateArgs;
+    if (method === 'media.update') {
+      this.lastEligible = eligible ? state : null;
+      // An update while nothing is shown shows nothing.
+      if (this.shown) this.shown = state;
+      return Promise.resolve();
+    }
+    // A start while one is shown confirms or corrects it. A new one from the background past
+    // the window is refused: Media3 catches the exception and nothing is shown.
+    const late =
+      this.backgroundAt !== null && this.now() - this.backgroundAt > FOREGROUND_START_WINDOW_MS;
+    if (!this.shown && late) this.refused.push(recorded);
+    else this.shown = state;
     return Promise.resolve();
   }
 

@@ -12,7 +12,7 @@ describe('messages to the platform side', () => {
     const bridge = new NativeMediaBridge(fake);
 
     await bridge.start('Ders 1', 'ARV Kivel', 1500, 90000);
-    await bridge.update('Ders 1', 'ARV Kivel', 2500, 90000, false);
+    await bridge.update('Ders 1', 'ARV Kivel', 2500, 90000, false, false);
     await bridge.stop();
 
     expect(fake.calls).toEqual([
@@ -22,13 +22,21 @@ describe('messages to the platform side', () => {
       },
       {
         method: 'media.update',
-        args: { playing: false, pos: 2500, dur: 90000, title: 'Ders 1', artist: 'ARV Kivel' },
+        args: {
+          playing: false,
+          pos: 2500,
+          dur: 90000,
+          title: 'Ders 1',
+          artist: 'ARV Kivel',
+          eligible: false,
+        },
       },
       { method: 'media.stop', args: null },
     ]);
-    for (const call of fake.calls.slice(0, 2)) {
-      expect(Object.keys(call.args ?? {})).toEqual(['playing', 'pos', 'dur', 'title', 'artist']);
-    }
+    const fields = ['playing', 'pos', 'dur', 'title', 'artist'];
+    expect(Object.keys(fake.calls[0].args ?? {})).toEqual(fields);
+    expect(Object.keys(fake.calls[1].args ?? {})).toEqual([...fields, 'eligible']);
+    expect(fake.ignored).toEqual([]);
   });
 
   it.each([
@@ -44,7 +52,7 @@ describe('messages to the platform side', () => {
     const bridge = new NativeMediaBridge(fake);
 
     await bridge.start('t', 'a', positionMs, durationMs);
-    await bridge.update('t', 'a', positionMs, durationMs, true);
+    await bridge.update('t', 'a', positionMs, durationMs, true, true);
 
     for (const call of fake.calls) {
       expect(call.args).toMatchObject({ pos, dur });
@@ -70,7 +78,7 @@ describe('messages to the platform side', () => {
 describe('failures stay inside the bridge', () => {
   const operations: [string, (bridge: NativeMediaBridge) => Promise<void>][] = [
     ['start', (b) => b.start('t', 'a', 0, -1)],
-    ['update', (b) => b.update('t', 'a', 0, -1, true)],
+    ['update', (b) => b.update('t', 'a', 0, -1, true, true)],
     ['stop', (b) => b.stop()],
     ['configure', (b) => b.configure({ artworkUri: 'https://portal.example/favicon-512.png' })],
   ];

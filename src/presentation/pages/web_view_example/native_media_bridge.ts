@@ -12,6 +12,7 @@ import {
   type MediaCall,
   type MediaMethod,
   type MediaStateArgs,
+  type MediaUpdateArgs,
   type ZeliMediaNativeModule,
 } from '../../../../modules/zeli-media';
 import { debugLog } from '../../../core/utils/debug_log';
@@ -74,6 +75,7 @@ export class NativeMediaBridge {
     positionMs: number,
     durationMs: number,
     playing: boolean,
+    eligible: boolean,
   ): Promise<void> {
     return this.send(MEDIA_UPDATE, {
       playing,
@@ -81,6 +83,7 @@ export class NativeMediaBridge {
       dur: wholeDurationMs(durationMs),
       title,
       artist,
+      eligible,
     });
   }
 
@@ -107,7 +110,10 @@ export class NativeMediaBridge {
     }
   }
 
-  private async send(method: MediaMethod, args: MediaStateArgs | null): Promise<void> {
+  private async send(
+    method: MediaMethod,
+    args: MediaStateArgs | MediaUpdateArgs | null,
+  ): Promise<void> {
     const module = this.nativeModule;
     if (!module) return;
     try {

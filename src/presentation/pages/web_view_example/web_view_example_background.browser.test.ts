@@ -50,12 +50,18 @@ describe('leaving the app while React Native holds the JS timers', () => {
     p.evaluated.length = 0;
     // The host pauses: React Native holds its timers, then AppState reports the background.
     timers.pause();
+    const leftAt = Date.now();
     p.lifecycle.emit('paused');
     let jsTimerFired = false;
     setTimeout(() => (jsTimerFired = true), 10);
 
     await until('media.update after media.start', () => p.media.methods().includes('media.update'));
     expect(p.media.methods()).toEqual(['media.start', 'media.update']);
+    // How long the JS sequence takes to reach media.start here (Chromium, not a phone): the figure
+    // in docs/architecture.md. The native side starts on leaving, so nothing waits for it.
+    const toStartMs = p.media.callsOf('media.start')[0].time - leftAt;
+    expect(toStartMs).toBeGreaterThanOrEqual(0);
+    console.info(`lifecycle change to media.start: ${toStartMs} ms`);
     // The title is the sync's or, when a page report came between, the page's own.
     expect(p.media.shown).toMatchObject({ playing: true, dur: 30000 });
     expect(await el('extra')).toMatchObject({ paused: true, autoplay: false });

@@ -66,7 +66,55 @@ describe('page reports', () => {
       dur: 30000,
       title: 'Ders 1: Sesler',
       artist: 'ARV Kivel',
+      eligible: true,
     });
+  });
+});
+
+describe('the notification started natively on leaving', () => {
+  /** A lesson playing by the user's hand, its report kept by the native side. */
+  async function playingLesson(opts: Partial<PortalPageOptions> = {}): Promise<PortalPage> {
+    const p = await open('/lesson', opts);
+    await play(p, 'audio');
+    await waitFor('an eligible report kept', () => p.media.lastEligible?.playing === true);
+    p.media.calls.length = 0;
+    return p;
+  }
+
+  it("is up at the background event; the sequence's media.start confirms it", async () => {
+    const p = await playingLesson();
+    // The host's pause reaches the module before AppState reaches the page.
+    p.media.enterBackground();
+    expect(p.media.nativeStarts).toHaveLength(1);
+    expect(p.media.shown).toMatchObject({ playing: true, title: 'Ders 1: Sesler' });
+    p.lifecycle.emit('paused');
+    await waitFor('media.update after media.start', () =>
+      p.media.methods().includes('media.update'),
+    );
+    expect(p.media.methods().slice(0, 2)).toEqual(['media.start', 'media.update']);
+    expect(p.media.refused).toEqual([]);
+    expect(p.media.shown).toMatchObject({ playing: true, dur: 30000 });
+  });
+
+  it('is taken down when the sequence shows nothing (permission denied)', async () => {
+    const p = await playingLesson({ permission: { granted: false, grantOnRequest: false } });
+    p.media.enterBackground();
+    expect(p.media.shown).not.toBeNull();
+    await p.state._backgroundSequence();
+    expect(p.media.methods()).not.toContain('media.start');
+    expect(p.media.methods()).toContain('media.stop');
+    expect(p.media.shown).toBeNull();
+  });
+
+  it('a report of media the user paused is not eligible: nothing starts on leaving', async () => {
+    const p = await playingLesson();
+    await p.run('document.getElementById("audio").pause(); true');
+    await waitFor('the pause reported', () =>
+      p.media.callsOf('media.update').some((u) => u.args?.playing === false),
+    );
+    expect(p.media.lastEligible).toBeNull();
+    p.media.enterBackground();
+    expect(p.media.shown).toBeNull();
   });
 });
 

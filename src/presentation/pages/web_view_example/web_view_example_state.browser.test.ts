@@ -128,10 +128,11 @@ describe('app lifecycle', () => {
     // there. Only lower bounds: a loaded machine may run a timer any time later.
     expect(background[1] - t0).toBeGreaterThanOrEqual(100);
     expect(foreground[1] - t1).toBeGreaterThanOrEqual(100);
+    // The background's (nothing playing: it takes down a native start) and the foreground's.
     const stop = p.media.callsOf('media.stop');
-    expect(stop).toHaveLength(1);
+    expect(stop).toHaveLength(2);
     // Same clock; a timer may fire within the millisecond before its time by Date.now().
-    expect(stop[0].time - t1).toBeGreaterThanOrEqual(148);
+    expect(stop[1].time - t1).toBeGreaterThanOrEqual(148);
   });
 
   it('does nothing before the web view exists', async () => {

@@ -93,6 +93,8 @@ describe('"mediaStateChange" reports', () => {
       dur: 30000,
       title: 'Medya',
       artist: 'ARV Kivel',
+      // No web view here, so no page of ours: the native side may not start from it.
+      eligible: false,
     });
     // Between updates the fields still follow every report.
     expect(state.positionMs).toBe(2500);
@@ -143,7 +145,14 @@ describe('"mediaStateChange" reports', () => {
     expect(media.calls).toEqual([
       {
         method: 'media.update',
-        args: { playing: true, pos: 12345, dur: -1, title: 'Canlı Ders', artist: 'Öğretmen' },
+        args: {
+          playing: true,
+          pos: 12345,
+          dur: -1,
+          title: 'Canlı Ders',
+          artist: 'Öğretmen',
+          eligible: false,
+        },
       },
     ]);
   });

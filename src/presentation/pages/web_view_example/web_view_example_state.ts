@@ -30,6 +30,8 @@ export interface MediaBridge {
     positionMs: number,
     durationMs: number,
     playing: boolean,
+    /** Our page and the user's play: the native side may start the notification from it. */
+    eligible: boolean,
   ): Promise<void>;
   stop(): Promise<void>;
   setActionHandler(handler: (call: { method: string; arguments: unknown }) => unknown): void;
@@ -374,6 +376,8 @@ export class WebViewExampleState implements WebViewEvents {
       // A site the user followed a link to: its titles must not reach the lock screen under the
       // app's name, and its media must not play on unseen.
       await c.evaluate(PAUSE_ALL_MEDIA_SNIPPET);
+      // The native side may have started from an earlier report of ours: take it down.
+      await this.deps.mediaBridge.stop();
       return;
     }
     await this._syncStateBeforeBackground();
@@ -401,9 +405,13 @@ export class WebViewExampleState implements WebViewEvents {
           this.positionMs,
           this.durationMs,
           true,
+          true,
         );
+        return;
       }
     }
+    // Nothing to show: removes what the native side started on leaving, if it did.
+    await this.deps.mediaBridge.stop();
   }
 
   async _foregroundSequence(): Promise<void> {
@@ -564,12 +572,15 @@ export class WebViewExampleState implements WebViewEvents {
   private async sendMediaUpdate(now: number): Promise<void> {
     this.trailingUpdate = 0;
     this.lastMediaUpdateMs = now;
+    // "playing" already leaves out media the page started by itself.
+    const c = this.zeliController;
     await this.deps.mediaBridge.update(
       this.mediaTitle,
       this.mediaArtist,
       this.positionMs,
       this.durationMs,
       this.isPlaying,
+      this.isPlaying && c !== undefined && this._showsOurPage(c),
     );
   }
 

@@ -28,8 +28,13 @@ object MediaHub {
   /** Counts the sessions start() began; a service belongs to the one current when it started. */
   private var generation = 0L
   private var serviceGeneration = 0L
-  /** Between "media.start" and "media.stop"; updates outside it show nothing. */
+  /** Between a start and "media.stop"; updates outside it show nothing. */
   private var active = false
+  /**
+   * The last report, while it was eligible (our page, media the user started); null after one
+   * that was not. Kept while nothing is shown, so the background can start from it.
+   */
+  private var lastEligible: MediaState? = null
 
   fun player(): ZeliMediaPlayer {
     check(Looper.myLooper() == Looper.getMainLooper()) { "the media player lives on the main thread" }
@@ -50,8 +55,22 @@ object MediaHub {
     }
   }
 
-  fun update(state: MediaState) {
+  fun update(state: MediaState, eligible: Boolean) {
+    lastEligible = if (eligible) state else null
     if (active) player().show(state)
+  }
+
+  /**
+   * The activity has just left the foreground. Android 12+ lets a foreground service start from
+   * here only for a few seconds, and the page's own "media.start" comes later than that, so the
+   * session starts now from the last eligible report; "media.start" then confirms or corrects it
+   * and "media.stop" removes it. Returns whether it started.
+   */
+  fun enterBackground(context: Context): Boolean {
+    val state = lastEligible
+    if (active || state == null || !state.playing) return false
+    start(context, state)
+    return true
   }
 
   /** Removes the notification and lets the service end. Safe to call at any time. */

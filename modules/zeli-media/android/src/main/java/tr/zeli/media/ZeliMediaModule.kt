@@ -26,8 +26,17 @@ class ZeliMediaModule : Module() {
     }
 
     // With the "media.start" line below, logcat shows how soon after leaving the app it comes.
+    // Runs on the main thread (the host's onPause); nothing may throw out of it.
     OnActivityEntersBackground {
       Log.i(MediaHub.TAG, "activity in the background")
+      val context = appContext.reactContext?.applicationContext
+      if (context != null) {
+        try {
+          if (MediaHub.enterBackground(context)) Log.i(MediaHub.TAG, "media session started on leaving")
+        } catch (e: Exception) {
+          Log.w(MediaHub.TAG, "media session not started on leaving", e)
+        }
+      }
     }
 
     AsyncFunction("call") { method: String, args: Map<String, Any?>? ->
@@ -47,7 +56,12 @@ class ZeliMediaModule : Module() {
             Log.i(MediaHub.TAG, "media.start")
             MediaHub.start(context, state)
           } else {
-            MediaHub.update(state)
+            val eligible = args?.get("eligible") as? Boolean
+            if (eligible == null) {
+              Log.w(MediaHub.TAG, "$method ignored: missing or malformed fields in $args")
+              return@AsyncFunction
+            }
+            MediaHub.update(state, eligible)
           }
         }
         "media.stop" -> {
