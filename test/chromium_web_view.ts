@@ -144,6 +144,11 @@ export interface ChromiumWebViewOptions {
   setupScripts?: string[];
   /** Origins whose pages may call app handlers, as the app's web view is given them. */
   trustedOrigins?: readonly string[];
+  /**
+   * Gives every document a stopped clock (timers, Date, performance.now) that moves only when
+   * the test drives `context.clock`, so timer windows do not depend on the machine's speed.
+   */
+  pausedClock?: boolean;
 }
 
 /** The security origin Android's message listener reports for a frame. */
@@ -226,6 +231,12 @@ export class ChromiumWebViewController implements WebViewController {
         };
         controller.router.receive(String(text), sender);
       });
+      if (opts.pausedClock) {
+        // Installed before the other scripts, so theirs are the clock's timers from the start.
+        const start = Date.UTC(2026, 0, 1);
+        await context.clock.install({ time: start });
+        await context.clock.pauseAt(start + 60_000);
+      }
       for (const script of opts.setupScripts ?? []) await context.addInitScript(script);
       await context.addInitScript(CHANNEL_SHIM);
       await context.addInitScript(buildDocumentStartScript(opts.userScripts));

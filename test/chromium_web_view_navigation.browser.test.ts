@@ -157,12 +157,26 @@ describe('an answer that comes late', () => {
   });
 
   it('drops a late allow once a newer navigation was asked about', async () => {
-    const { c } = await open((r) => (r.url?.endsWith('/go/lesson') ? late('allow')() : 'allow'));
+    // The answer about /go/lesson comes when the test says so, after the newer question.
+    let release!: (a: NavigationAnswer) => void;
+    const held = new Promise<NavigationAnswer>((r) => (release = r));
+    let answered = false;
+    const { c } = await open(async (r) => {
+      if (!r.url?.endsWith('/go/lesson')) return 'allow';
+      const a = await held;
+      answered = true;
+      return a;
+    });
     await c.page.click('#go-lesson');
-    await sleep(ANSWER_WAIT_MS * 2);
+    await until(() => log.some((l) => l.includes('no answer within') && l.includes('/go/lesson')));
     await c.page.click('#go-pdf');
     await until(() => paths().includes('/docs/ders-zeli.pdf'));
-    await sleep(ANSWER_WAIT_MS * 4);
+    const loadUrl = jest.spyOn(c, 'loadUrl');
+    release('allow');
+    await until(() => answered);
+    // The controller acts on the answer in the same turn it arrives.
+    await new Promise((r) => setImmediate(r));
+    expect(loadUrl).not.toHaveBeenCalled();
     expect(paths()).not.toContain('/go/lesson');
   });
 

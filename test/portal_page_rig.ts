@@ -88,6 +88,10 @@ export async function openPortalPage(
   const page = {} as PortalPage;
   const policyCalls: string[] = [];
   const context = testContext(navigator);
+  // The page's trailing updates may still be waiting when a test file ends: their timers must
+  // not hold the worker open.
+  const delay =
+    opts.delay ?? ((ms: number) => new Promise<void>((r) => void setTimeout(r, ms).unref()));
   const state: WebViewExampleState = new WebViewExampleState({
     initialUrl: opts.initialUrl,
     portalOrigin: opts.portalOrigin,
@@ -109,9 +113,9 @@ export async function openPortalPage(
     sleep: (ms) => {
       sleeps.push(ms);
       const wait = page.fastSleep ? 0 : ms;
-      return opts.delay ? opts.delay(wait) : new Promise<void>((r) => setTimeout(r, wait));
+      return delay(wait);
     },
-    delay: opts.delay,
+    delay,
   });
   state.initState();
   const c = await ChromiumWebViewController.create(browser, {

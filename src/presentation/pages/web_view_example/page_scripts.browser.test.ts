@@ -31,24 +31,19 @@ afterEach(async () => {
   await h.closePages();
 });
 
-// Milliseconds from the page's DOMContentLoaded (when the document-end scripts ran) to `at`.
-// Page and test clocks and the trip over the channel differ a little: the bounds are loose,
-// but the first tick (~100 ms) and the 51st (~5.1 s) stay far apart.
-/** Milliseconds from DOMContentLoaded to the first "bridgeReady", on the page's clock. */
-function firstPingSinceDocumentEnd(p: TestPage): Promise<number> {
-  return p.evaluate<number>(
-    "window.__bridgeReadyAt[0] - performance.getEntriesByType('navigation')[0].domContentLoadedEventStart",
-  );
-}
+/** How many pings have left the page: counted in the page, so none is still on its way. */
+const pingsSent = (p: TestPage) => p.evaluate<number>('window.__bridgeReadyAt.length');
+const runFor = (p: TestPage, ms: number) => p.c.context.clock.runFor(ms);
 
 describe('handshake', () => {
   it('on a page without media: controls exist, first ping at the first tick, no state', async () => {
-    const p = await h.open();
+    const p = await h.open({ pausedClock: true });
     await p.goto('/media/no-media');
+    await runFor(p, 99);
+    await expect(pingsSent(p)).resolves.toBe(0);
+    await runFor(p, 1);
+    await expect(pingsSent(p)).resolves.toBe(1);
     await waitFor('bridgeReady', () => p.bridgeReady.length > 0);
-    const delay = await firstPingSinceDocumentEnd(p);
-    expect(delay).toBeGreaterThanOrEqual(60);
-    expect(delay).toBeLessThan(2500);
 
     const page = await p.evaluate<Record<string, unknown>>(`(function () {
       var c = window.__nativeControls;
@@ -63,77 +58,79 @@ describe('handshake', () => {
     });
     await expect(p.evaluate(stateQuerySnippet)).resolves.toBeNull();
     // One ping only: the timer stopped.
-    await sleep(400);
+    await runFor(p, 10_000);
+    await expect(pingsSent(p)).resolves.toBe(1);
     expect(p.bridgeReady).toHaveLength(1);
     expect(p.reports).toEqual([]);
   });
 
-  it.each<{ label: string; without: (keyof PageScripts)[]; min: number; max: number }>([
+  it.each<{ label: string; without: (keyof PageScripts)[]; at: number }>([
     // The controls patch builds the controls from the preferred-media ones.
-    { label: 'without the play hook', without: ['playHookScript'], min: 60, max: 2500 },
+    { label: 'without the play hook', without: ['playHookScript'], at: 100 },
+    // No controls: the app is told past the 50th try anyway.
     {
       label: 'without the play hook and the controls patch',
       without: ['playHookScript', 'controlsPatchScript'],
-      min: 4800,
-      max: 8000,
+      at: 5100,
     },
     {
       label: 'without the play hook and the preferred media',
       without: ['playHookScript', 'preferredMediaScript'],
-      min: 4800,
-      max: 8000,
+      at: 5100,
     },
-  ])(
-    '$label the only ping comes $min..$max ms after document end',
-    async ({ without, min, max }) => {
-      const p = await h.open({ without });
-      await p.goto('/lesson');
-      await waitFor('bridgeReady', () => p.bridgeReady.length > 0, 9000);
-      const delay = await firstPingSinceDocumentEnd(p);
-      expect(delay).toBeGreaterThanOrEqual(min);
-      expect(delay).toBeLessThan(max);
-      await sleep(200);
-      expect(p.bridgeReady).toHaveLength(1);
-    },
-  );
+  ])('$label the only ping comes at $at ms', async ({ without, at }) => {
+    const p = await h.open({ without, pausedClock: true });
+    await p.goto('/lesson');
+    await runFor(p, at - 1);
+    await expect(pingsSent(p)).resolves.toBe(0);
+    await runFor(p, 1);
+    await expect(pingsSent(p)).resolves.toBe(1);
+    await runFor(p, 10_000);
+    await expect(pingsSent(p)).resolves.toBe(1);
+    await waitFor('bridgeReady', () => p.bridgeReady.length > 0);
+    expect(p.bridgeReady).toHaveLength(1);
+  });
 
   it('pings as soon as controls appear later on, e.g. from an evaluated controls patch', async () => {
-    const p = await h.open({ without: ['playHookScript', 'controlsPatchScript'] });
+    const p = await h.open({ without: ['playHookScript', 'controlsPatchScript'], pausedClock: true });
     await p.goto('/lesson');
-    await sleep(1000);
-    expect(p.bridgeReady).toHaveLength(0);
-    const patchedAt = Date.now();
+    await runFor(p, 1000);
+    await expect(pingsSent(p)).resolves.toBe(0);
     await p.evaluate(controlsPatchScript);
-    await waitFor('bridgeReady', () => p.bridgeReady.length > 0, 3000);
-    expect(p.bridgeReady[0] - patchedAt).toBeLessThan(1000);
+    // The next handshake tick sees them.
+    await runFor(p, 100);
+    await expect(pingsSent(p)).resolves.toBe(1);
+    await waitFor('bridgeReady', () => p.bridgeReady.length > 0);
   });
 
   it('a controls patch that finds nothing retries every 200 ms, 25 times, then gives up', async () => {
-    const p = await h.open({
-      without: ['playHookScript', 'preferredMediaScript', 'controlsPatchScript'],
-    });
+    const without: (keyof PageScripts)[] = [
+      'playHookScript',
+      'preferredMediaScript',
+      'controlsPatchScript',
+    ];
+    const patched = '!!(window.__nativeControls && window.__nativeControls.play)';
+    // Preferred controls appearing before the last retry get picked up ...
+    const p = await h.open({ without, pausedClock: true });
     await p.goto('/media/no-media');
     await p.evaluate(controlsPatchScript);
-    // Preferred controls appearing within the retries get picked up ...
-    await sleep(900);
+    await runFor(p, 4999);
     await p.evaluate(
       'window.__zeliControls = { play: function () { window.__played = (window.__played || 0) + 1; } }',
     );
-    await waitFor('patched controls', () =>
-      p.evaluate('!!(window.__nativeControls && window.__nativeControls.play)'),
-    );
+    await expect(p.evaluate(patched)).resolves.toBe(false);
+    await runFor(p, 1);
+    await expect(p.evaluate(patched)).resolves.toBe(true);
     await p.evaluate('window.__nativeControls.play()');
     await expect(p.evaluate('window.__played')).resolves.toBe(1);
 
-    // ... but not after 25 retries (5 s).
-    const q = await h.open({
-      without: ['playHookScript', 'preferredMediaScript', 'controlsPatchScript'],
-    });
+    // ... but not after the 25th (5 s).
+    const q = await h.open({ without, pausedClock: true });
     await q.goto('/media/no-media');
     await q.evaluate(controlsPatchScript);
-    await sleep(5600);
+    await runFor(q, 5000);
     await q.evaluate('window.__zeliControls = { play: function () {} }');
-    await sleep(600);
+    await runFor(q, 1000);
     await expect(q.evaluate('typeof window.__nativeControls')).resolves.toBe('undefined');
   });
 

@@ -44,7 +44,12 @@ export interface Harness {
    * A new web view. By default the nine scripts as the app installs them; `without` leaves the
    * named ones out; `userScripts` replaces the set.
    */
-  open(opts?: { without?: (keyof PageScripts)[]; userScripts?: UserScript[] }): Promise<TestPage>;
+  open(opts?: {
+    without?: (keyof PageScripts)[];
+    userScripts?: UserScript[];
+    /** A stopped page clock that the test moves with `c.context.clock`. */
+    pausedClock?: boolean;
+  }): Promise<TestPage>;
   closePages(): Promise<void>;
   close(): Promise<void>;
 }
@@ -58,7 +63,12 @@ const PING_CLOCK = `(function () {
   if (typeof send !== 'function') return;
   window.__bridgeReadyAt = [];
   window.${BINDING} = function (text) {
-    if (String(text).indexOf('"name":"bridgeReady"') >= 0) window.__bridgeReadyAt.push(performance.now());
+    if (String(text).indexOf('"name":"bridgeReady"') >= 0) {
+      // The blank page a web view starts on is no page under test: its pings could arrive
+      // after a test's navigation and be counted as the new page's.
+      if (location.href === 'about:blank') return Promise.resolve();
+      window.__bridgeReadyAt.push(performance.now());
+    }
     return send.apply(this, arguments);
   };
 })();`;
@@ -85,6 +95,7 @@ export async function startHarness(): Promise<Harness> {
       const c = await ChromiumWebViewController.create(browser, {
         userScripts,
         setupScripts: [PING_CLOCK],
+        pausedClock: opts.pausedClock,
       });
       open.push(c);
       const bridgeReady: number[] = [];
@@ -102,10 +113,11 @@ export async function startHarness(): Promise<Harness> {
         bridgeReady,
         reports,
         async goto(path) {
-          await c.loadUrl(portal.origin + path);
-          // What the blank page before it (scripts run there too) said is not this page's.
+          // Cleared before the load so that no early ping of the new page is lost; the blank
+          // page's pings never reach the app (see PING_CLOCK).
           bridgeReady.length = 0;
           reports.length = 0;
+          await c.loadUrl(portal.origin + path);
           await c.page.waitForLoadState('load');
         },
         evaluate: <T>(source: string) => c.evaluate(source) as Promise<T>,

@@ -325,6 +325,18 @@ describe("the notification's actions", () => {
 
   const audio = (setup: string) =>
     `(function (a) { ${setup} return true; })(document.getElementById('audio'))`;
+  // Runs `setup` and resolves once the element's own events for it have fired: a play has
+  // started, a pause has been told, a seek has landed.
+  const settled = (setup: string) => `(function (a) {
+    function once(name) { return new Promise(function (r) { a.addEventListener(name, r, { once: true }); }); }
+    var wasPaused = a.paused;
+    var paused = once('pause'), seeked = once('seeked');
+    var started = (function () { ${setup} })();
+    var waits = [started];
+    if (!wasPaused && a.paused) waits.push(paused);
+    if (a.seeking) waits.push(seeked);
+    return Promise.all(waits).then(function () { return true; });
+  })(document.getElementById('audio'))`;
 
   it.each<[string, string, number | undefined, string, (s: ElementState) => boolean]>([
     [
@@ -334,7 +346,7 @@ describe("the notification's actions", () => {
       'a.pause(); a.currentTime = 3;',
       (s) => !s.paused,
     ],
-    ['pause stops the playing audio', 'pause', undefined, 'a.play();', (s) => s.paused],
+    ['pause stops the playing audio', 'pause', undefined, 'return a.play();', (s) => s.paused],
     [
       'seek goes to "pos"',
       'seek',
@@ -364,8 +376,7 @@ describe("the notification's actions", () => {
       (s) => Math.abs(s.time - 10) < 0.1,
     ],
   ])('%s', async (_label, action, pos, setup, done) => {
-    await p.run(audio(setup));
-    await sleep(200);
+    await p.run(settled(setup));
     p.media.sendAction(action as 'play', pos);
     await waitFor(`${action} acted on the audio`, async () => done(await el(p, 'audio')), 3000);
     // The video is not touched.
