@@ -99,9 +99,11 @@ export function pendingConnectsTo(ports: readonly number[]): number {
 /**
  * Resolves once no connect to `ports` is pending; rejects after `capMs` naming how many are.
  * Closing a socket that is blocked in a connect ends it from the connecting thread, so the table
- * can lag the close by a moment.
+ * can lag the close by a moment, longer on a loaded machine. A connect nobody closed stays
+ * pending until the kernel gives up (about two minutes with the default SYN retries), so the
+ * cap stays well inside that.
  */
-export async function noPendingConnectsTo(ports: readonly number[], capMs = 10_000): Promise<void> {
+export async function noPendingConnectsTo(ports: readonly number[], capMs = 60_000): Promise<void> {
   const started = Date.now();
   for (;;) {
     const n = pendingConnectsTo(ports);

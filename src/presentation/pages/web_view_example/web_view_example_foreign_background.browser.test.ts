@@ -26,10 +26,12 @@ describe('going to the background on our pages and on another site', () => {
     const mark = p.evaluated.length;
     await p.c.loadUrl(url());
     await settle(p, mark);
-    // The page names its media as it likes: that name is what the lock screen would show. Every
-    // medium gets it, since which one the controls hold when the app leaves is not this test's.
+    // The page names its media as it likes: that name is what the lock screen would show. The
+    // page's reports take the document's title and the state read takes a medium's own, and
+    // either may be the last heard when the app leaves, so the page sets both, on every medium.
     await p.run(
-      `(function (list) { for (var i = 0; i < list.length; i++) ` +
+      `(function (list) { document.title = ${JSON.stringify(TITLE)}; ` +
+        `for (var i = 0; i < list.length; i++) ` +
         `list[i].setAttribute('data-title', ${JSON.stringify(TITLE)}); return true; })` +
         `(document.querySelectorAll('video,audio'))`,
     );
