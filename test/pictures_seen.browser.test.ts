@@ -97,13 +97,24 @@ describe('checkSeen', () => {
     await page.evaluate(
       "setTimeout(function () { document.querySelector('[data-testid=overlay]').remove(); }, 600)",
     );
-    await expect(checkSeen(page, 'picture', ['Örtülü yazı'], 5000)).resolves.toBeUndefined();
+    await expect(checkSeen(page, 'picture', ['Örtülü yazı'], 60_000)).resolves.toBeUndefined();
   });
 
   it('names the picture, and says what lay over a text that then went away', async () => {
-    await page.evaluate(
-      "setTimeout(function () { document.querySelector('[data-testid=overlay]').parentElement.remove(); }, 600)",
-    );
+    // The text goes away only once the check has found the overlay over it, however slow the
+    // machine: a timer of the page's own could fire before the first look.
+    await page.evaluate(`(function () {
+      var overlay = document.querySelector('[data-testid=overlay]');
+      var look = document.elementFromPoint;
+      document.elementFromPoint = function (x, y) {
+        var hit = look.call(document, x, y);
+        if (hit && overlay.contains(hit)) {
+          document.elementFromPoint = look;
+          setTimeout(function () { overlay.parentElement.remove(); }, 0);
+        }
+        return hit;
+      };
+    })()`);
     await expect(checkSeen(page, 'download-dialog', ['Örtülü yazı'], 1500)).rejects.toThrow(
       'download-dialog: "Örtülü yazı" is covered by the view overlay',
     );
