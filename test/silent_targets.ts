@@ -14,23 +14,36 @@ export interface SilentTargets {
   stop(): void;
 }
 
-/** Fills `target`'s accept queue; the fillers that got in stay open. */
+/** The silent listeners' backlog: the kernel drops connection requests past it. */
+const BACKLOG = 1;
+
+/**
+ * Whether the accept queue of the listener on 127.0.0.1:`port` is full, as the kernel keeps it:
+ * for a listening socket /proc/net/tcp shows the queue's length as rx_queue, and a connection
+ * request is dropped once the length is past the backlog.
+ */
+function acceptQueueFull(port: number): boolean {
+  for (const line of fs.readFileSync('/proc/net/tcp', 'utf8').split('\n').slice(1)) {
+    const fields = line.trim().split(/\s+/);
+    if (fields.length < 5 || fields[3] !== '0A') continue;
+    if (parseInt(fields[1].split(':')[1], 16) !== port) continue;
+    const length = parseInt(fields[4].split(':')[1], 16);
+    return length > BACKLOG;
+  }
+  throw new Error(`no listener on port ${port}`);
+}
+
+/**
+ * Fills `target`'s accept queue; the fillers that got in stay open. Read from the kernel, not
+ * guessed from how long a connect takes, which a loaded machine stretches.
+ */
 async function fill(target: ProbeTarget, fillers: net.Socket[]): Promise<void> {
   for (let i = 0; i < 16; i++) {
+    if (acceptQueueFull(target.port)) return;
     const s = net.connect(target);
     s.on('error', () => undefined);
-    const opened = await new Promise<boolean>((resolve) => {
-      const t = nativeTimer(() => resolve(false), 1000);
-      s.once('connect', () => {
-        clearTimeout(t);
-        resolve(true);
-      });
-    });
-    if (!opened) {
-      // The queue is full; this connect is pending and would show in the table as the probe's.
-      s.destroy();
-      return;
-    }
+    // Room was left in the queue, so the kernel completes this one.
+    await new Promise<void>((resolve) => s.once('connect', () => resolve()));
     fillers.push(s);
   }
   throw new Error(`the accept queue of port ${target.port} does not fill`);
@@ -43,7 +56,7 @@ export async function silentTargets(count: number): Promise<SilentTargets> {
     [
       '-e',
       `const net = require('net'); const ports = [];
-       for (let i = 0; i < ${count}; i++) net.createServer().listen({ host: '127.0.0.1', port: 0, backlog: 1 }, function () {
+       for (let i = 0; i < ${count}; i++) net.createServer().listen({ host: '127.0.0.1', port: 0, backlog: ${BACKLOG} }, function () {
          ports.push(this.address().port);
          if (ports.length === ${count}) process.stdout.write(ports.join(' ') + '\\n');
        });`,
