@@ -43,10 +43,13 @@ describe('going to the background on our pages and on another site', () => {
     const before = p.evaluated.length;
     p.lifecycle.emit('paused');
     if (handedOver) {
+      // A report heard just before leaving may still be on its way as an update of its own; what
+      // counts is the start and the update that follows it.
+      const fromStart = () => p.media.methods().slice(p.media.methods().indexOf('media.start'));
       await waitFor('media.update after media.start', () =>
-        p.media.methods().includes('media.update'),
+        p.media.methods().includes('media.start') && fromStart().includes('media.update'),
       );
-      expect(p.media.methods().slice(0, 2)).toEqual(['media.start', 'media.update']);
+      expect(fromStart().slice(0, 2)).toEqual(['media.start', 'media.update']);
       expect(p.media.callsOf('media.start')[0].args).toMatchObject({ title: TITLE });
       // The user's own media plays on behind the notification.
       expect(await el()).toMatchObject({ paused: false });
