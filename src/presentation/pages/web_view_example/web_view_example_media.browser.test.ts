@@ -226,8 +226,10 @@ describe('background', () => {
     });
     expect(start.args!.pos).toBeGreaterThanOrEqual(Math.trunc(before * 1000));
     expect(start.args!.pos).toBeLessThanOrEqual(after * 1000);
-    expect(update.time - start.time).toBeGreaterThanOrEqual(60);
-    expect(update.time - start.time).toBeLessThan(600);
+    // The update waits the page's 60 ms sleep after the start; a timer may fire up to a
+    // millisecond early by the clock, and a loaded machine makes it late by any amount.
+    expect(p.sleeps).toContain(60);
+    expect(update.time - start.time).toBeGreaterThanOrEqual(59);
     expect(update.args).toMatchObject({ playing: true, dur: 60000, title: 'Ders 1: Sesler' });
   });
 });
