@@ -10,12 +10,14 @@ export interface PortalAndChromium {
   browser: Browser;
 }
 
-export function portalAndChromium(): PortalAndChromium {
+export function portalAndChromium(
+  chromium: Parameters<typeof launchChromium>[0] = {},
+): PortalAndChromium {
   const shared = {} as PortalAndChromium;
   beforeAll(async () => {
     [shared.portal, shared.browser] = await Promise.all([
       startDevPortal({ port: 0, materialsPort: 0 }),
-      launchChromium(),
+      launchChromium(chromium),
     ]);
   });
   afterAll(async () => {

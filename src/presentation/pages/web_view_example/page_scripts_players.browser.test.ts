@@ -2,10 +2,7 @@
 // in Chromium, each page also without the scripts as a control: the players work as before, a
 // play the page made is not taken for the user's, feature checks are not page media, and a
 // player's full-screen wrapper is left when its video pauses.
-import type { Browser } from 'playwright-core';
-
-import { startDevPortal, type DevPortal } from '../../../../dev-portal/server';
-import { launchChromium } from '../../../../test/chromium';
+import { portalAndChromium } from '../../../../test/portal_and_chromium';
 import { buildPageScripts, pageUserScripts, stateQuerySnippet } from './page_scripts';
 import { waitFor } from './page_scripts_test_harness';
 import {
@@ -20,21 +17,8 @@ import {
   type PlayerPage,
 } from './player_pages';
 
-let portal: DevPortal;
-let browser: Browser;
+const shared = portalAndChromium({ autoplay: true });
 const opened: PlainPage[] = [];
-
-beforeAll(async () => {
-  [portal, browser] = await Promise.all([
-    startDevPortal({ port: 0, materialsPort: 0 }),
-    launchChromium({ autoplay: true }),
-  ]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await portal?.close();
-});
 
 afterEach(async () => {
   await Promise.all(opened.splice(0).map((p) => p.close()));
@@ -42,8 +26,8 @@ afterEach(async () => {
 
 async function openPlayer(player: PlayerPage, withScripts: boolean, query = ''): Promise<PlainPage> {
   const path = query ? player.path + (player.path.includes('?') ? '&' : '?') + query : player.path;
-  const scripts = withScripts ? pageUserScripts(buildPageScripts(portal.origin)) : [];
-  const p = await openPlainPage(browser, portal.origin + path, scripts);
+  const scripts = withScripts ? pageUserScripts(buildPageScripts(shared.portal.origin)) : [];
+  const p = await openPlainPage(shared.browser, shared.portal.origin + path, scripts);
   opened.push(p);
   await waitFor('the player ready', () => p.evaluate(`(${player.element}).readyState >= 1`), 20000);
   return p;

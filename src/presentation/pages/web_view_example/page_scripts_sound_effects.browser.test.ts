@@ -1,29 +1,13 @@
 // A page that makes, plays and drops a short sound every 10 s, run for many minutes on a fake
 // clock with real audio playing in Chromium: the hidden container and the page's listeners stay
 // bounded, while the locked medium and playing media are never taken out of the document.
-import type { Browser } from 'playwright-core';
-
-import { startDevPortal, type DevPortal } from '../../../../dev-portal/server';
-import { launchChromium } from '../../../../test/chromium';
+import { portalAndChromium } from '../../../../test/portal_and_chromium';
 import { buildPageScripts, lockPreferredSnippet, pageUserScripts } from './page_scripts';
 import { waitFor } from './page_scripts_test_harness';
 import { openPlainPage, type PlainPage } from './player_pages';
 
-let portal: DevPortal;
-let browser: Browser;
+const shared = portalAndChromium({ autoplay: true });
 const opened: PlainPage[] = [];
-
-beforeAll(async () => {
-  [portal, browser] = await Promise.all([
-    startDevPortal({ port: 0, materialsPort: 0 }),
-    launchChromium({ autoplay: true }),
-  ]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await portal?.close();
-});
 
 afterEach(async () => {
   await Promise.all(opened.splice(0).map((p) => p.close()));
@@ -35,8 +19,8 @@ const CONTAINER = "document.getElementById('__zeli_hidden_audio_container')";
 const HELD = `(${CONTAINER} ? ${CONTAINER}.children.length : 0)`;
 
 async function open(path: string, withScripts = true): Promise<PlainPage> {
-  const scripts = withScripts ? pageUserScripts(buildPageScripts(portal.origin)) : [];
-  const p = await openPlainPage(browser, portal.origin + path, scripts, (page) =>
+  const scripts = withScripts ? pageUserScripts(buildPageScripts(shared.portal.origin)) : [];
+  const p = await openPlainPage(shared.browser, shared.portal.origin + path, scripts, (page) =>
     page.clock.install(),
   );
   opened.push(p);
