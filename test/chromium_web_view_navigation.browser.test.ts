@@ -48,7 +48,9 @@ async function until(test: () => boolean, ms = 60_000): Promise<void> {
 const tap = (link: Locator) => link.dispatchEvent('click');
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const paths = () => shared.portal.requests.map((r) => r.path);
+// The lesson video's poster is fetched whenever the browser gets round to it: no navigation's.
+const paths = () =>
+  shared.portal.requests.map((r) => r.path).filter((path) => path !== '/favicon-512.png');
 
 const shared = portalAndChromium();
 afterEach(async () => {

@@ -51,8 +51,11 @@ describe('who the portal page listens to', () => {
     expect(dropped.some((l) => l.includes('"mediaStateChange"') && l.includes(foreign))).toBe(true);
     expect(dropped.some((l) => l.includes('"bridgeReady"'))).toBe(true);
 
-    // Back on the portal, its reports count again.
+    // Back on the portal, its reports count again. The load's own handling runs first: its
+    // media guard may pause a play that starts before it.
+    const back = p.evaluated.length;
     await p.c.loadUrl(suite.portal.origin + '/lesson');
+    await settle(p, back);
     await waitFor('the portal page ready', () => p.state.isBridgeReady);
     await p.c.page.evaluate(playById('audio'));
     await waitFor('a report from the portal', () => p.media.callsOf('media.update').length > 0);
