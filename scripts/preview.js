@@ -53,9 +53,14 @@ async function main() {
     await Promise.all([portal, building]);
   } catch (e) {
     abort.abort();
-    await portal.then((p) => p.close(), () => {});
+    await portal.then(
+      (p) => p.close(),
+      () => {},
+    );
     const message = e.message || String(e);
-    fail(/EADDRINUSE/.test(message) ? `${message} (PORT and MATERIALS_PORT choose others)` : message);
+    fail(
+      /EADDRINUSE/.test(message) ? `${message} (PORT and MATERIALS_PORT choose others)` : message,
+    );
   }
   ready = true;
   console.log('');

@@ -32,10 +32,7 @@ const IGNORED = [/\.test\.[jt]sx?$/, /(^|\/)__snapshots__\//, /^modules\/[^/]+\/
 
 function exportCommand(outDir) {
   const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
-  return [
-    process.execPath,
-    [cli, 'export', '--platform', 'web', '--dev', '--output-dir', outDir],
-  ];
+  return [process.execPath, [cli, 'export', '--platform', 'web', '--dev', '--output-dir', outDir]];
 }
 
 function listFiles(root, rel, out) {
@@ -56,10 +53,16 @@ function listFiles(root, rel, out) {
 }
 
 /** A hash of everything the web build depends on: same hash, same build. */
-function inputsHash({ root = ROOT, env = process.env, recipe = exportCommand('OUT')[1].slice(1) } = {}) {
+function inputsHash({
+  root = ROOT,
+  env = process.env,
+  recipe = exportCommand('OUT')[1].slice(1),
+} = {}) {
   const hash = crypto.createHash('sha256');
   hash.update(`recipe\0${JSON.stringify(recipe)}\n`);
-  for (const key of Object.keys(env).filter((k) => k.startsWith('ZELI_')).sort()) {
+  for (const key of Object.keys(env)
+    .filter((k) => k.startsWith('ZELI_'))
+    .sort()) {
     hash.update(`env\0${key}\0${env[key]}\n`);
   }
   // Expo reads .env files into the environment before the app config sees it.
@@ -139,7 +142,10 @@ function runExport(outDir, { root, command, env, signal, progress, tickMs }) {
     child.on('exit', (code, sig) => {
       clearInterval(timer);
       if (code === 0) resolve();
-      else reject(new Error(`the web build failed (${sig ? 'stopped by ' + sig : 'exit code ' + code})`));
+      else
+        reject(
+          new Error(`the web build failed (${sig ? 'stopped by ' + sig : 'exit code ' + code})`),
+        );
     });
   });
 }
