@@ -26,7 +26,9 @@ async function main() {
   const abort = new AbortController();
   let preview = null;
   let ready = false;
+  let stopping = false;
   const stop = async () => {
+    stopping = true;
     abort.abort();
     if (preview) await preview.close();
     process.exit(ready ? 0 : 130);
@@ -52,6 +54,7 @@ async function main() {
   try {
     await Promise.all([portal, building]);
   } catch (e) {
+    if (stopping) return;
     abort.abort();
     await portal.then(
       (p) => p.close(),
