@@ -1,47 +1,79 @@
 // `npm start`: the app in the browser beside a device panel, against the dev portal, with no
-// settings. Builds the web bundle (development mode, so the debug log shows), then serves it
-// from the dev portal's own origin and prints the address to open.
-//   --no-build   serve the last build as it is
+// settings. Builds the web bundle (development mode, so the debug log shows) unless the last build
+// was made from the same sources, starts the dev portal meanwhile, then prints the address to open.
+//   --rebuild    build even when nothing has changed
+//   --no-build   accepted and ignored: an unchanged build is reused without it
 //   PORT / MATERIALS_PORT   the two sites' ports (8080 / 8081)
-const { execFileSync } = require('node:child_process');
 const path = require('node:path');
 
 const { startPreview } = require('../dev-portal/preview/server');
+const { ensureWebBuild } = require('./web_build');
 
 const ROOT = path.join(__dirname, '..');
 const DIST = path.join(ROOT, '.preview', 'web');
+const OPTIONS = ['--rebuild', '--no-build'];
 
-function buildWeb(outDir = DIST) {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--dev', '--output-dir', outDir], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, CI: '1' },
-  });
+function fail(message) {
+  console.error(`npm start: ${message}`);
+  process.exit(1);
 }
 
 async function main() {
-  if (!process.argv.includes('--no-build')) buildWeb();
-  const preview = await startPreview({
+  const args = process.argv.slice(2);
+  const unknown = args.find((a) => !OPTIONS.includes(a));
+  if (unknown) fail(`unknown option ${unknown} (known: --rebuild)`);
+  const started = Date.now();
+  const abort = new AbortController();
+  let preview = null;
+  let ready = false;
+  let stopping = false;
+  const stop = async () => {
+    stopping = true;
+    abort.abort();
+    if (preview) await preview.close();
+    process.exit(ready ? 0 : 130);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+
+  const building = ensureWebBuild({
     distDir: DIST,
+    force: args.includes('--rebuild'),
+    signal: abort.signal,
+    log: (line) => console.log(line),
+  });
+  // The portal needs no build to listen, so it starts beside the bundler.
+  const portal = startPreview({
+    distDir: DIST,
+    buildPending: true,
     port: Number(process.env.PORT || 8080),
     materialsPort: Number(process.env.MATERIALS_PORT || 8081),
     logLine: (line) => console.log(line),
     maxLog: 1000,
-  });
+  }).then((p) => (preview = p));
+  try {
+    await Promise.all([portal, building]);
+  } catch (e) {
+    if (stopping) return;
+    abort.abort();
+    await portal.then(
+      (p) => p.close(),
+      () => {},
+    );
+    const message = e.message || String(e);
+    fail(
+      /EADDRINUSE/.test(message) ? `${message} (PORT and MATERIALS_PORT choose others)` : message,
+    );
+  }
+  ready = true;
   console.log('');
   console.log(`ZELİ preview:  ${preview.appUrl}   ← open this in Chromium`);
   console.log(`Dev portal:    ${preview.origin}  ·  materials: ${preview.materialsOrigin}`);
-  console.log('Ctrl+C to stop.');
-  const stop = () => preview.close().then(() => process.exit(0));
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  console.log(`Ready in ${((Date.now() - started) / 1000).toFixed(1)} s. Ctrl+C to stop.`);
 }
 
 if (require.main === module) {
-  main().catch((e) => {
-    console.error('preview failed:', e.message || e);
-    process.exit(1);
-  });
+  main().catch((e) => fail(e.message || String(e)));
 }
 
-module.exports = { buildWeb, DIST };
+module.exports = { DIST };

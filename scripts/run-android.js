@@ -5,8 +5,14 @@ const path = require('node:path');
 
 const { startDevPortal } = require('../dev-portal/server');
 const { DEV_PORTAL_PORT, DEV_MATERIALS_PORT } = require('../src/config/settings_core');
+const { findAndroidTools } = require('./android_tools');
 
 async function main() {
+  const tools = findAndroidTools();
+  if (tools.problem) {
+    console.error(tools.problem);
+    process.exit(1);
+  }
   const portal = await startDevPortal({
     port: Number(process.env.PORT || DEV_PORTAL_PORT),
     materialsPort: Number(process.env.MATERIALS_PORT || DEV_MATERIALS_PORT),
@@ -27,6 +33,6 @@ async function main() {
 }
 
 main().catch((e) => {
-  console.error(e);
+  console.error(`npm run android: ${e.message || e}`);
   process.exit(1);
 });

@@ -60,10 +60,11 @@ function sendFile(res, file, req) {
 }
 
 /**
- * Starts the dev portal in preview mode. `distDir` holds `expo export --platform web`.
+ * Starts the dev portal in preview mode. `distDir` holds `expo export --platform web`; with
+ * `buildPending` the build may still be on its way (the portal starts beside it).
  * Gives the dev portal's handle plus `appUrl`.
  */
-async function startPreview({ distDir, ...portalOptions }) {
+async function startPreview({ distDir, buildPending = false, ...portalOptions }) {
   const token = crypto.randomBytes(16).toString('hex');
   let documentStart = null;
   let sites = null;
@@ -125,7 +126,7 @@ async function startPreview({ distDir, ...portalOptions }) {
     return false;
   };
 
-  if (!fs.existsSync(path.join(distDir, 'index.html'))) {
+  if (!buildPending && !fs.existsSync(path.join(distDir, 'index.html'))) {
     throw new Error(`no web build in ${distDir} (run: npx expo export --platform web)`);
   }
   const portal = await startDevPortal({ ...portalOptions, intercept });
