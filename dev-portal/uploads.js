@@ -18,7 +18,9 @@ const INPUTS = [
   ['any', 'Herhangi bir dosya', ''],
 ];
 
-const ODEV_SCRIPT = `var form = document.getElementById('upload');
+// Inside a function: a global "status" would be window.status, a string.
+const ODEV_SCRIPT = `(function () {
+var form = document.getElementById('upload');
 var status = document.getElementById('status');
 Array.prototype.forEach.call(form.querySelectorAll('input[type=file]'), function (input) {
   input.addEventListener('change', function () {
@@ -44,7 +46,8 @@ form.addEventListener('submit', function (e) {
       status.textContent = a.ok ? 'Gönderildi' : 'Gönderilemedi (' + a.status + '): ' + a.body.message;
     })
     .catch(function (err) { status.textContent = 'Gönderilemedi: ' + err.message; });
-});`;
+});
+})();`;
 
 function odevPage() {
   const fields = INPUTS.map(
