@@ -185,6 +185,7 @@ const ReactNativeBlobUtil = {
         name: file.name,
         mimeType: file.mimeType,
         size: saved.blob.size,
+        blob: saved.blob,
       });
     },
   },
