@@ -185,7 +185,6 @@ const ReactNativeBlobUtil = {
         name: file.name,
         mimeType: file.mimeType,
         size: saved.blob.size,
-        blob: saved.blob,
       });
     },
   },
