@@ -87,6 +87,7 @@ ${links([
   ['/media/late', 'Sonradan eklenen video'],
   ['/media/no-media', 'Medyasız sayfa'],
   ['/media/mic', 'Mikrofon izni isteyen sayfa'],
+  ['/odev', 'Ödev ve fotoğraf yükle'],
   ['/spa', 'Tek sayfalık bölüm'],
   ['/popup', 'Yeni pencere açan sayfa'],
   ['/schedule', 'Ders programı (yatay)'],

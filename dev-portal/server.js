@@ -6,6 +6,7 @@ const http = require('node:http');
 const pages = require('./pages');
 const files = require('./files');
 const api = require('./api');
+const uploads = require('./uploads');
 const { MATERIALS_ROUTES } = require('./materials');
 const { sendHtml } = require('./http_util');
 
@@ -46,6 +47,7 @@ const PORTAL_ROUTES = [
   [/^\/media\/mic$/, html(() => pages.micPage())],
   ...require('./strict').STRICT_ROUTES,
   ...require('./players').PLAYER_ROUTES,
+  ...uploads.UPLOAD_ROUTES,
   [/^\/popup$/, html(() => pages.popupPage())],
   [/^\/spa(\/[\w-]+)?$/, html(() => pages.spaPage())],
   [/^\/schedule$/, html(() => pages.landscapePage('Ders Programı'))],
@@ -140,6 +142,7 @@ function startDevPortal({
         );
       });
     }
+    if (site === 'portal' && uploads.takesUpload(req, res, state)) return;
     const chunks = [];
     let size = 0;
     req.on('data', (c) => {

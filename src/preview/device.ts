@@ -39,6 +39,8 @@ export interface DownloadsEntry {
   mimeType: string;
   size: number;
   uri: string;
+  /** The copy's bytes, for the file chooser. */
+  blob?: Blob;
 }
 
 export interface OpenedFile {

@@ -20,5 +20,6 @@ export async function addToDownloads({
     name: fileName,
     mimeType: mimeTypeOf(fileName),
     size: file.blob.size,
+    blob: file.blob,
   });
 }

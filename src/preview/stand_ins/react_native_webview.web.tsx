@@ -14,7 +14,9 @@
 //   navigation) never reaches the server: it fails as Android's does with no network, and an
 //   error page of this side's own takes its place and its history entry;
 // - history is the frame's (Navigation API); clearHistory hides the entries before the
-//   current one, as Chromium cannot drop them.
+//   current one, as Chromium cannot drop them;
+// - a file input in any frame asks the device panel's chooser, not the desktop's file dialog
+//   (web_view_file_inputs.ts).
 import React, {
   forwardRef,
   useCallback,
@@ -28,6 +30,7 @@ import { Linking, View } from 'react-native';
 import { previewConnectivity } from '../connectivity';
 import { previewDevice } from '../device';
 import { DISCONNECTED_ERROR, errorPageHtml } from './web_view_error_page';
+import { answerFileChooser, fileInputScript } from './web_view_file_inputs';
 import {
   answerCapture,
   isPreviewMessage,
@@ -222,7 +225,7 @@ const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, 
     const text = props.injectedJavaScriptBeforeContentLoaded;
     const done = () => live && setReady(true);
     if (typeof text === 'string' && props.source?.uri !== undefined) {
-      void registerDocumentStart(text).then(done);
+      void registerDocumentStart(text + '\n' + fileInputScript(appOrigin)).then(done);
     } else {
       done();
     }
@@ -336,6 +339,11 @@ const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, 
             void answerCapture(e.source as Window, e.origin, m.id, m.resources, p);
           }
           return;
+        case 'file-chooser':
+          if (typeof m.id === 'number' && e.source) {
+            void answerFileChooser(e.source as Window, e.origin, m.id, m);
+          }
+          return;
         case 'window':
           if (!main || typeof m.url !== 'string') return;
           if (p.onOpenWindow) p.onOpenWindow(synthetic({ targetUrl: m.url }));
@@ -430,6 +438,8 @@ const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, 
                 ? undefined
                 : scriptElement(
                     previewShim(appOrigin) +
+                      '\n' +
+                      fileInputScript(appOrigin) +
                       '\n' +
                       (props.injectedJavaScriptBeforeContentLoaded ?? ''),
                   ) + html,
