@@ -49,7 +49,12 @@ async function accepting(host = '127.0.0.1'): Promise<Accepting> {
     target: { host, port: (server.address() as net.AddressInfo).port },
     accepted: () => accepted,
     drained: () => new Promise((r) => (sockets.size === 0 ? r() : waiters.push(r))),
-    close: () => new Promise((r) => server.close(() => r())),
+    // Clean-up does not wait on the other side: whether it closed is for the test to check.
+    close: () =>
+      new Promise((r) => {
+        server.close(() => r());
+        for (const s of sockets) s.destroy();
+      }),
   };
 }
 
