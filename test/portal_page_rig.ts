@@ -69,6 +69,13 @@ export interface PortalPage {
   evaluated: string[];
   /** Evaluates for the test itself: not recorded in `evaluated`. */
   run<T = unknown>(source: string): Promise<T>;
+  /**
+   * Evaluates as the user's own action (a tap): with the page's user activation, after every
+   * evaluation sent before it. `run` carries no activation of its own; whatever activation the
+   * rig's channel replies leave behind lapses within seconds, so a play the test means as the
+   * user's goes through here.
+   */
+  asUser<T = unknown>(source: string): Promise<T>;
   /** Disposes the state and closes the web view. */
   close(): Promise<void>;
 }
@@ -133,6 +140,12 @@ export async function openPortalPage(
     return evaluate(source, options);
   };
   page.run = <T>(source: string) => evaluate(source) as Promise<T>;
+  page.asUser = async <T>(source: string) => {
+    // Through the channel first: what was sent before has run when its answer comes back.
+    await evaluate('true');
+    // Playwright evaluates with a user gesture.
+    return (await c.page.evaluate(source)) as T;
+  };
   page.close = async () => {
     closed = true;
     state.dispose();

@@ -38,7 +38,7 @@ describe('leaving the app while React Native holds the JS timers', () => {
     });
     await until('load stop handled', () => p.evaluated.includes(lockPreferredSnippet));
     await until('bridge ready', () => p.state.isBridgeReady);
-    await p.run(playById('audio'));
+    await p.asUser(playById('audio'));
     // Media the user did not ask for, set to start by itself.
     await p.run(
       'var v = document.createElement("video"); v.id = "extra"; v.autoplay = true;' +

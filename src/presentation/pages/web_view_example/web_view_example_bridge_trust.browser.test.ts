@@ -36,7 +36,7 @@ describe('who the portal page listens to', () => {
     const mark = p.evaluated.length;
     await p.c.loadUrl(foreign + '/lesson');
     await settle(p, mark);
-    await p.c.page.evaluate(playById('audio'));
+    await p.asUser(playById('audio'));
     // A trailing update of the materials frame's last report may still go out within its
     // second; what counts is what comes after it.
     await waitFor(
@@ -57,7 +57,7 @@ describe('who the portal page listens to', () => {
     await p.c.loadUrl(suite.portal.origin + '/lesson');
     await settle(p, back);
     await waitFor('the portal page ready', () => p.state.isBridgeReady);
-    await p.c.page.evaluate(playById('audio'));
+    await p.asUser(playById('audio'));
     await waitFor('a report from the portal', () => p.media.callsOf('media.update').length > 0);
   });
 });

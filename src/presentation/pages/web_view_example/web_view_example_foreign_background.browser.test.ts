@@ -35,7 +35,7 @@ describe('going to the background on our pages and on another site', () => {
         `list[i].setAttribute('data-title', ${JSON.stringify(TITLE)}); return true; })` +
         `(document.querySelectorAll('video,audio'))`,
     );
-    await p.run(playById(id));
+    await p.asUser(playById(id));
     const el = () => p.run<ElementState>(stateOf(id));
     expect(await el()).toMatchObject({ paused: false });
 

@@ -24,7 +24,7 @@ describe('the background sequence', () => {
     // The lesson page has a video and, after it, an audio; at load stop nothing played, so the
     // lock fell on the last medium, the audio.
     const p = await lesson();
-    await p.run(playById('video'));
+    await p.asUser(playById('video'));
     await p.state._backgroundSequence();
     expect(p.media.methods()).toContain('media.start');
 
@@ -68,7 +68,7 @@ describe('a paused video', () => {
 
   it('leaves full screen', async () => {
     const p = await lesson();
-    await p.run(playById('video'));
+    await p.asUser(playById('video'));
     await expect(
       tap(
         p,

@@ -36,8 +36,9 @@ async function open(
 
 const el = (p: PortalPage, id: string) => p.run<ElementState>(stateOf(id));
 
+/** The user plays it. */
 async function play(p: PortalPage, id: string): Promise<void> {
-  await p.run(playById(id));
+  await p.asUser(playById(id));
 }
 
 describe('page reports', () => {
