@@ -26,7 +26,16 @@ const WEB_STAND_INS = {
   'react-native-pdf': 'src/preview/stand_ins/react_native_pdf.web.tsx',
   'react-native-blob-util': 'src/preview/stand_ins/react_native_blob_util.web.ts',
   'react-native-pager-view': 'src/preview/stand_ins/react_native_pager_view.web.tsx',
+  'expo-screen-orientation': 'src/preview/stand_ins/expo_screen_orientation.web.ts',
 };
+
+// Libraries the app's own code gets with the preview's additions (the stand-in wraps the library).
+const APP_STAND_INS = {
+  'react-native-gesture-handler': 'src/preview/stand_ins/react_native_gesture_handler.web.tsx',
+};
+
+// The development runtime's sockets to a bundler: the preview's build is served without one.
+const NO_BUNDLER = /[\\/]expo[\\/]src[\\/]async-require[\\/](?:messageSocket|setupHMR)\.ts$/;
 
 // The app's own code gets React Native's hooks that react-native-web lacks.
 const REACT_NATIVE_FOR_APP = path.join(__dirname, 'src/preview/stand_ins/react_native.web.ts');
@@ -54,6 +63,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: PHONE_DIMENSIONS[deep[1]] };
   }
+  if (
+    platform === 'web' &&
+    Object.hasOwn(APP_STAND_INS, moduleName) &&
+    APP_CODE.some((dir) => context.originModulePath.startsWith(dir)) &&
+    context.originModulePath !== path.join(__dirname, APP_STAND_INS[moduleName])
+  ) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, APP_STAND_INS[moduleName]) };
+  }
   if (platform === 'web' && Object.hasOwn(WEB_STAND_INS, moduleName)) {
     return { type: 'sourceFile', filePath: path.join(__dirname, WEB_STAND_INS[moduleName]) };
   }
@@ -67,6 +84,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: REACT_NATIVE_FOR_APP };
   }
   const resolved = context.resolveRequest(context, moduleName, platform);
+  if (platform === 'web' && resolved.type === 'sourceFile' && NO_BUNDLER.test(resolved.filePath)) {
+    return { type: 'empty' };
+  }
   if (
     platform === 'web' &&
     context.originModulePath !== SCALED_TEXT &&
