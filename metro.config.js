@@ -41,20 +41,27 @@ const NO_BUNDLER = /[\\/]expo[\\/]src[\\/]async-require[\\/](?:messageSocket|set
 const REACT_NATIVE_FOR_APP = path.join(__dirname, 'src/preview/stand_ins/react_native.web.ts');
 const APP_CODE = ['src', 'modules'].map((dir) => path.join(__dirname, dir) + path.sep);
 
-// The window's size, which Babel's react-native-web plugin imports from the package's own files.
+// The window's size and the way out to other apps, which Babel's react-native-web plugin imports
+// from the package's own files.
 const PHONE_DIMENSIONS = {
   Dimensions: path.join(__dirname, 'src/preview/stand_ins/dimensions.web.ts'),
   useWindowDimensions: path.join(__dirname, 'src/preview/stand_ins/use_window_dimensions.web.ts'),
+  Linking: path.join(__dirname, 'src/preview/stand_ins/linking.web.ts'),
 };
 const STAND_IN_DIR = path.join(__dirname, 'src/preview/stand_ins') + path.sep;
 // Every Text, the libraries' too, drawn at the preview phone's font scale.
 const SCALED_TEXT = path.join(__dirname, 'src/preview/stand_ins/scaled_text.web.tsx');
+// React Native's Animated helper, quiet about the native driver the browser lacks.
+const ANIMATED_HELPER = path.join(__dirname, 'src/preview/stand_ins/native_animated_helper.web.ts');
+const WEB_ANIMATED_HELPER =
+  /react-native-web[\\/]dist[\\/](?:cjs[\\/])?vendor[\\/]react-native[\\/]Animated[\\/]NativeAnimatedHelper\.js$/;
 const WEB_TEXT = /react-native-web[\\/]dist[\\/](?:cjs[\\/])?exports[\\/]Text[\\/]index\.js$/;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const deep = /^react-native-web\/dist\/(?:cjs\/)?exports\/(Dimensions|useWindowDimensions)$/.exec(
-    moduleName,
-  );
+  const deep =
+    /^react-native-web\/dist\/(?:cjs\/)?exports\/(Dimensions|useWindowDimensions|Linking)$/.exec(
+      moduleName,
+    );
   if (
     platform === 'web' &&
     deep &&
@@ -94,6 +101,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     WEB_TEXT.test(resolved.filePath)
   ) {
     return { type: 'sourceFile', filePath: SCALED_TEXT };
+  }
+  if (
+    platform === 'web' &&
+    context.originModulePath !== ANIMATED_HELPER &&
+    resolved.type === 'sourceFile' &&
+    WEB_ANIMATED_HELPER.test(resolved.filePath)
+  ) {
+    return { type: 'sourceFile', filePath: ANIMATED_HELPER };
   }
   return resolved;
 };

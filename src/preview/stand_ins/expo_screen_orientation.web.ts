@@ -4,7 +4,10 @@ import { OrientationLock } from 'expo-screen-orientation/build/ScreenOrientation
 
 import { previewDevice, type DeviceOrientation } from '../device';
 
-export { Orientation, OrientationLock } from 'expo-screen-orientation/build/ScreenOrientation.types';
+export {
+  Orientation,
+  OrientationLock,
+} from 'expo-screen-orientation/build/ScreenOrientation.types';
 
 /** The side a lock holds the phone at; null where the phone may stay as it is. */
 export function orientationForLock(lock: OrientationLock): DeviceOrientation | null {

@@ -106,5 +106,9 @@ function WheelPinchView({
 export function GestureDetector(props: DetectorProps) {
   const pinches = pinchesOf(props.gesture);
   const detector = <LibraryDetector {...props} />;
-  return pinches.length > 0 ? <WheelPinchView pinches={pinches}>{detector}</WheelPinchView> : detector;
+  return pinches.length > 0 ? (
+    <WheelPinchView pinches={pinches}>{detector}</WheelPinchView>
+  ) : (
+    detector
+  );
 }

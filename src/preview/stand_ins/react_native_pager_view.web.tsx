@@ -135,7 +135,8 @@ const PagerView = forwardRef<PagerHandle, PagerProps>(function PagerView(
         return;
       }
       scrollNode.addEventListener('scrollend', restoreSnap);
-      scrollNode.scrollTo({ left: target * w, behavior: 'smooth' });
+      // react-native-web puts its own scrollTo on the node: the component's is the one to call.
+      scroller.current?.scrollTo({ x: target * w, y: 0, animated: true });
     };
     // A drag over the page's text must not select it.
     const onSelectStart = (e: Event) => {
