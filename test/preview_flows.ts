@@ -85,12 +85,27 @@ export function previewSteps(rig: PreviewRig) {
       string | null
     >;
 
-  /** A horizontal swipe on the onboarding pager (a wheel turn, as a trackpad gives it). */
-  async function swipeOnboarding(): Promise<void> {
+  /**
+   * A mouse drag across the onboarding pager, right to left (the next page) unless `back`: what
+   * a finger does on the phone.
+   */
+  async function swipeOnboarding(back = false): Promise<void> {
     const box = await rig.page.getByTestId('onboarding-pager').boundingBox();
     if (!box) throw new Error('no pager');
-    await rig.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await rig.page.mouse.wheel(box.width, 0);
+    const y = box.y + box.height / 2;
+    const [from, to] = back ? [0.2, 0.8] : [0.8, 0.2];
+    await rig.page.mouse.move(box.x + box.width * from, y);
+    await rig.page.mouse.down();
+    await rig.page.mouse.move(box.x + box.width * to, y, { steps: 12 });
+    await rig.page.mouse.up();
+  }
+
+  /** The onboarding page the pager shows: the one whose dot is lit. */
+  async function onboardingPage(): Promise<number> {
+    const selected = await rig.page
+      .locator('[data-testid^="onboarding-dot-"][aria-selected="true"]')
+      .getAttribute('data-testid');
+    return Number(selected?.slice('onboarding-dot-'.length));
   }
 
   /** From a first start through the onboarding to its last page, both permissions granted. */
@@ -134,6 +149,7 @@ export function previewSteps(rig: PreviewRig) {
     deviceLog,
     stored,
     swipeOnboarding,
+    onboardingPage,
     throughOnboarding,
     enterPortal,
     openHome,

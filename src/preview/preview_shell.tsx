@@ -105,6 +105,9 @@ const styles = StyleSheet.create({
   page: {
     flex: 1,
     flexDirection: 'row',
+    // A phone turned on its side leaves no room beside it: the panel goes below.
+    flexWrap: 'wrap',
+    alignItems: 'flex-start',
     backgroundColor: '#CFD8DC',
     padding: 16,
     minHeight: '100%',
@@ -137,5 +140,5 @@ const styles = StyleSheet.create({
   homeIconLabel: { color: '#FFFFFF', marginTop: 4, fontSize: 12 },
   ended: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000000' },
   endedText: { color: '#FFFFFF', fontSize: 18, marginBottom: 8 },
-  panel: { flex: 1, marginLeft: 16, maxWidth: 560 },
+  panel: { flex: 1, marginLeft: 16, minWidth: 320, maxWidth: 560, alignSelf: 'stretch' },
 });

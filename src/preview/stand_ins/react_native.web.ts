@@ -26,4 +26,4 @@ export function useAnimatedValue(
   return value;
 }
 
-export { Linking } from './linking';
+export { Linking } from './app_linking';
