@@ -100,12 +100,15 @@ export function previewSteps(rig: PreviewRig) {
     await rig.page.mouse.up();
   }
 
-  /** The onboarding page the pager shows: the one whose dot is lit. */
+  /** The onboarding page the pager shows whole, or -1 while it is between pages. */
   async function onboardingPage(): Promise<number> {
-    const selected = await rig.page
-      .locator('[data-testid^="onboarding-dot-"][aria-selected="true"]')
-      .getAttribute('data-testid');
-    return Number(selected?.slice('onboarding-dot-'.length));
+    const pager = await rig.page.getByTestId('onboarding-pager').boundingBox();
+    if (!pager) throw new Error('no pager');
+    for (let i = 0; i < 3; i++) {
+      const box = await rig.page.getByTestId(`onboarding-page-${i}`).boundingBox();
+      if (box && Math.abs(box.x - pager.x) < 1) return i;
+    }
+    return -1;
   }
 
   /** From a first start through the onboarding to its last page, both permissions granted. */
