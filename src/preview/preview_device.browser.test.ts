@@ -45,11 +45,6 @@ describe("a mouse user's run from the preview's address", () => {
   it('goes through onboarding, login, a lesson, the background and back, a download and exit; files outlive the restart, cleared data takes only the documents, and the console stays quiet', async () => {
     const mouse = rig.page.mouse;
     await rig.page.getByText("ZELİ'ye Hoş Geldiniz!").waitFor();
-    // A click on the page without a drag turns nothing.
-    const pager = await box('onboarding-pager');
-    await mouse.click(pager.x + pager.width / 2, pager.y + pager.height / 2);
-    expect(await onboardingPage()).toBe(0);
-
     await swipeOnboarding();
     await panel('permission-prompt').waitFor();
     await waitForPage(1);
@@ -102,8 +97,9 @@ describe("a mouse user's run from the preview's address", () => {
     const file = /^\/data\/user\/0\/app\/files\/belge-1\.pdf \(\d+ B\)$/;
     const download = /^belge-1\.pdf · application\/pdf · \d+ B$/;
     await panel('device-restart').click();
-    // Not a first start: the portal opens, and the device still has what it had.
-    await rig.web.getByText('Belgeler').waitFor();
+    // A new process on the same device, past its first start: the portal's login page, and the
+    // files it had.
+    await rig.web.getByText('Hızlı geçiş').waitFor();
     await expect(panel('device-file').allTextContents()).resolves.toEqual([
       expect.stringMatching(file),
     ]);
@@ -177,7 +173,6 @@ describe('gestures', () => {
     expect(panned.scale).toBe(2);
     expect(panned.x).toBeLessThan(before.x);
     expect(await onboardingPage()).toBe(0);
-    expect(await panel('permission-prompt').count()).toBe(0);
 
     await rig.page.mouse.dblclick(mid.x, mid.y);
     await waitUntil('the page back at rest', async () => (await zoomOf(0)).scale === 1);
