@@ -82,6 +82,12 @@ describe("a mouse user's run from the preview's address", () => {
     await rig.web.getByText('Ders notu (uygulama içinde PDF)').click();
     await panel('pdf-back').click();
     await panel('pdf-back').waitFor({ state: 'detached' });
+    await rig.web.getByText('Bakımdaki sayfa (503)', { exact: true }).click();
+    await panel('error-web-view').waitFor();
+    await panel('device-back').click();
+    await panel('error-web-view').waitFor({ state: 'detached' });
+    await panel('device-back').click();
+    await waitUntil('back on the home page', async () => (await webPath()) === '/home');
     await rig.web.getByText('Belge indir (boyutlu)').click();
     await rig.page.getByText('Dosya cihazınıza indirildi.', { exact: false }).waitFor();
     await rig.page.getByText('Aç', { exact: true }).click();
@@ -120,7 +126,9 @@ describe("a mouse user's run from the preview's address", () => {
       'notification: undetermined',
     );
 
-    expect(consoleNoise).toEqual([]);
+    // The browser's own line for the portal's 503, the answer the error page is opened for.
+    const maintenance = /^error: Failed to load resource: .* 503 .*\/error\/503\)$/;
+    expect(consoleNoise.filter((line) => !maintenance.test(line))).toEqual([]);
   });
 });
 
