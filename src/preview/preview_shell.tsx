@@ -105,14 +105,12 @@ const styles = StyleSheet.create({
   page: {
     flex: 1,
     flexDirection: 'row',
-    // A phone turned on its side leaves no room beside it: the panel goes below.
-    flexWrap: 'wrap',
-    alignItems: 'flex-start',
     backgroundColor: '#CFD8DC',
     padding: 16,
     minHeight: '100%',
   },
   phone: {
+    flexShrink: 0,
     borderRadius: 18,
     borderWidth: PHONE_BORDER,
     borderColor: '#263238',
@@ -140,5 +138,6 @@ const styles = StyleSheet.create({
   homeIconLabel: { color: '#FFFFFF', marginTop: 4, fontSize: 12 },
   ended: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000000' },
   endedText: { color: '#FFFFFF', fontSize: 18, marginBottom: 8 },
-  panel: { flex: 1, marginLeft: 16, minWidth: 320, maxWidth: 560, alignSelf: 'stretch' },
+  // Beside a phone on its side the panel keeps a usable width; the page scrolls across instead.
+  panel: { flex: 1, marginLeft: 16, minWidth: 320, maxWidth: 560 },
 });
