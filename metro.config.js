@@ -26,26 +26,42 @@ const WEB_STAND_INS = {
   'react-native-pdf': 'src/preview/stand_ins/react_native_pdf.web.tsx',
   'react-native-blob-util': 'src/preview/stand_ins/react_native_blob_util.web.ts',
   'react-native-pager-view': 'src/preview/stand_ins/react_native_pager_view.web.tsx',
+  'expo-screen-orientation': 'src/preview/stand_ins/expo_screen_orientation.web.ts',
 };
+
+// Libraries the app's own code gets with the preview's additions (the stand-in wraps the library).
+const APP_STAND_INS = {
+  'react-native-gesture-handler': 'src/preview/stand_ins/react_native_gesture_handler.web.tsx',
+};
+
+// The development runtime's sockets to a bundler: the preview's build is served without one.
+const NO_BUNDLER = /[\\/]expo[\\/]src[\\/]async-require[\\/](?:messageSocket|setupHMR)\.ts$/;
 
 // The app's own code gets React Native's hooks that react-native-web lacks.
 const REACT_NATIVE_FOR_APP = path.join(__dirname, 'src/preview/stand_ins/react_native.web.ts');
 const APP_CODE = ['src', 'modules'].map((dir) => path.join(__dirname, dir) + path.sep);
 
-// The window's size, which Babel's react-native-web plugin imports from the package's own files.
+// The window's size and the way out to other apps, which Babel's react-native-web plugin imports
+// from the package's own files.
 const PHONE_DIMENSIONS = {
   Dimensions: path.join(__dirname, 'src/preview/stand_ins/dimensions.web.ts'),
   useWindowDimensions: path.join(__dirname, 'src/preview/stand_ins/use_window_dimensions.web.ts'),
+  Linking: path.join(__dirname, 'src/preview/stand_ins/linking.web.ts'),
 };
 const STAND_IN_DIR = path.join(__dirname, 'src/preview/stand_ins') + path.sep;
 // Every Text, the libraries' too, drawn at the preview phone's font scale.
 const SCALED_TEXT = path.join(__dirname, 'src/preview/stand_ins/scaled_text.web.tsx');
+// React Native's Animated helper, quiet about the native driver the browser lacks.
+const ANIMATED_HELPER = path.join(__dirname, 'src/preview/stand_ins/native_animated_helper.web.ts');
+const WEB_ANIMATED_HELPER =
+  /react-native-web[\\/]dist[\\/](?:cjs[\\/])?vendor[\\/]react-native[\\/]Animated[\\/]NativeAnimatedHelper\.js$/;
 const WEB_TEXT = /react-native-web[\\/]dist[\\/](?:cjs[\\/])?exports[\\/]Text[\\/]index\.js$/;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const deep = /^react-native-web\/dist\/(?:cjs\/)?exports\/(Dimensions|useWindowDimensions)$/.exec(
-    moduleName,
-  );
+  const deep =
+    /^react-native-web\/dist\/(?:cjs\/)?exports\/(Dimensions|useWindowDimensions|Linking)$/.exec(
+      moduleName,
+    );
   if (
     platform === 'web' &&
     deep &&
@@ -53,6 +69,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     !context.originModulePath.startsWith(STAND_IN_DIR)
   ) {
     return { type: 'sourceFile', filePath: PHONE_DIMENSIONS[deep[1]] };
+  }
+  if (
+    platform === 'web' &&
+    Object.hasOwn(APP_STAND_INS, moduleName) &&
+    APP_CODE.some((dir) => context.originModulePath.startsWith(dir)) &&
+    context.originModulePath !== path.join(__dirname, APP_STAND_INS[moduleName])
+  ) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, APP_STAND_INS[moduleName]) };
   }
   if (platform === 'web' && Object.hasOwn(WEB_STAND_INS, moduleName)) {
     return { type: 'sourceFile', filePath: path.join(__dirname, WEB_STAND_INS[moduleName]) };
@@ -67,6 +91,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: REACT_NATIVE_FOR_APP };
   }
   const resolved = context.resolveRequest(context, moduleName, platform);
+  if (platform === 'web' && resolved.type === 'sourceFile' && NO_BUNDLER.test(resolved.filePath)) {
+    return { type: 'empty' };
+  }
   if (
     platform === 'web' &&
     context.originModulePath !== SCALED_TEXT &&
@@ -74,6 +101,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     WEB_TEXT.test(resolved.filePath)
   ) {
     return { type: 'sourceFile', filePath: SCALED_TEXT };
+  }
+  if (
+    platform === 'web' &&
+    context.originModulePath !== ANIMATED_HELPER &&
+    resolved.type === 'sourceFile' &&
+    WEB_ANIMATED_HELPER.test(resolved.filePath)
+  ) {
+    return { type: 'sourceFile', filePath: ANIMATED_HELPER };
   }
   return resolved;
 };

@@ -1,7 +1,7 @@
 // The web preview for browser tests: a web build (made again when the app's sources are newer),
 // the dev portal in preview mode on loopback, and a Chromium page on the preview's address.
 import { execFileSync } from 'child_process';
-import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'fs';
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'fs';
 import { join } from 'path';
 import type { Browser, Frame, FrameLocator, Page } from 'playwright-core';
 
@@ -33,22 +33,60 @@ function newest(path: string): number {
   return latest;
 }
 
-/** Builds the web bundle unless the last build is newer than every source it comes from. */
-export function ensureWebBuild(): string {
+const BUILD_LOCK = DIST + '.lock';
+/** A lock older than the longest build belongs to a run that died. */
+const STALE_LOCK_MS = 15 * 60_000;
+
+function fresh(): boolean {
   const sourcesTime = Math.max(
     ...SOURCES.map((s) => join(ROOT, s))
       .filter(existsSync)
       .map(newest),
   );
-  if (existsSync(STAMP) && statSync(STAMP).mtimeMs > sourcesTime) return DIST;
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--dev', '--output-dir', DIST], {
-    cwd: ROOT,
-    stdio: 'pipe',
-    env: { ...process.env, CI: '1' },
-  });
-  mkdirSync(DIST, { recursive: true });
-  writeFileSync(STAMP, new Date().toISOString());
-  return DIST;
+  return existsSync(STAMP) && statSync(STAMP).mtimeMs > sourcesTime;
+}
+
+/** Takes the build lock (a directory: its creation is atomic), waiting while another has it. */
+function lockBuild(): void {
+  const pause = new Int32Array(new SharedArrayBuffer(4));
+  for (;;) {
+    try {
+      mkdirSync(BUILD_LOCK);
+      return;
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+    }
+    try {
+      if (Date.now() - statSync(BUILD_LOCK).mtimeMs > STALE_LOCK_MS)
+        rmSync(BUILD_LOCK, { recursive: true, force: true });
+    } catch {
+      // released meanwhile
+    }
+    Atomics.wait(pause, 0, 0, 200);
+  }
+}
+
+/**
+ * Builds the web bundle unless the last build is newer than every source it comes from. Test
+ * files start together in several workers: one builds, and the others wait for it instead of
+ * emptying the output folder under a page that is loading from it.
+ */
+export function ensureWebBuild(): string {
+  if (fresh()) return DIST;
+  lockBuild();
+  try {
+    if (fresh()) return DIST;
+    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--dev', '--output-dir', DIST], {
+      cwd: ROOT,
+      stdio: 'pipe',
+      env: { ...process.env, CI: '1' },
+    });
+    mkdirSync(DIST, { recursive: true });
+    writeFileSync(STAMP, new Date().toISOString());
+    return DIST;
+  } finally {
+    rmSync(BUILD_LOCK, { recursive: true, force: true });
+  }
 }
 
 export interface PreviewHandle {

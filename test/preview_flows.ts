@@ -85,12 +85,30 @@ export function previewSteps(rig: PreviewRig) {
       string | null
     >;
 
-  /** A horizontal swipe on the onboarding pager (a wheel turn, as a trackpad gives it). */
-  async function swipeOnboarding(): Promise<void> {
+  /**
+   * A mouse drag across the onboarding pager, right to left (the next page) unless `back`: what
+   * a finger does on the phone.
+   */
+  async function swipeOnboarding(back = false): Promise<void> {
     const box = await rig.page.getByTestId('onboarding-pager').boundingBox();
     if (!box) throw new Error('no pager');
-    await rig.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await rig.page.mouse.wheel(box.width, 0);
+    const y = box.y + box.height / 2;
+    const [from, to] = back ? [0.2, 0.8] : [0.8, 0.2];
+    await rig.page.mouse.move(box.x + box.width * from, y);
+    await rig.page.mouse.down();
+    await rig.page.mouse.move(box.x + box.width * to, y, { steps: 12 });
+    await rig.page.mouse.up();
+  }
+
+  /** The onboarding page the pager shows whole, or -1 while it is between pages. */
+  async function onboardingPage(): Promise<number> {
+    const pager = await rig.page.getByTestId('onboarding-pager').boundingBox();
+    if (!pager) throw new Error('no pager');
+    for (let i = 0; i < 3; i++) {
+      const box = await rig.page.getByTestId(`onboarding-page-${i}`).boundingBox();
+      if (box && Math.abs(box.x - pager.x) < 1) return i;
+    }
+    return -1;
   }
 
   /** From a first start through the onboarding to its last page, both permissions granted. */
@@ -134,6 +152,7 @@ export function previewSteps(rig: PreviewRig) {
     deviceLog,
     stored,
     swipeOnboarding,
+    onboardingPage,
     throughOnboarding,
     enterPortal,
     openHome,

@@ -12,6 +12,7 @@ const { previewShim, scriptElement, withPrelude } = require('./shim');
 const APP_PATH = '/preview';
 const REGISTER_PATH = '/__preview/document-start';
 const MAX_SCRIPT_BYTES = 4 * 1024 * 1024;
+const APP_ICON = path.join(__dirname, '..', '..', 'assets', 'img', 'logo.png');
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -117,6 +118,11 @@ async function startPreview({ distDir, buildPending = false, ...portalOptions })
           sendFile(res, file, req);
           return true;
         }
+      }
+      // A build without a favicon: the browser's tab shows the app's icon, not a 404.
+      if (ctx.path === '/favicon.ico') {
+        sendFile(res, APP_ICON, req);
+        return true;
       }
     }
     if (documentStart !== null) {

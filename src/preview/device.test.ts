@@ -1,5 +1,5 @@
 // The preview's device answers as the phone would, also to panel actions the phone does not offer.
-import { PreviewDevice } from './device';
+import { PreviewDevice, type DeviceFileStore, type DownloadsEntry, type SavedFile } from './device';
 
 const flush = () => new Promise((r) => setImmediate(r));
 
@@ -174,5 +174,122 @@ describe('PreviewDevice', () => {
         camera: 'undetermined',
       });
     }
+  });
+});
+
+describe('the device keeps its files in a store', () => {
+  /** A store that holds what it is given, as the browser's IndexedDB does across loads. */
+  function memoryStore() {
+    const kept = {
+      files: new Map<string, SavedFile>(),
+      downloads: [] as DownloadsEntry[],
+    };
+    const store: DeviceFileStore = {
+      load: async () => ({ files: [...kept.files.values()], downloads: kept.downloads }),
+      putFile: async (f) => void kept.files.set(f.path, f),
+      deleteFile: async (p) => void kept.files.delete(p),
+      putDownloads: async (d) => void (kept.downloads = d),
+      clearFiles: async () => kept.files.clear(),
+    };
+    return { kept, store };
+  }
+
+  it('a new device on the same store has the documents and the Downloads entries of the last one', async () => {
+    const { store } = memoryStore();
+    const first = new PreviewDevice();
+    await first.useFileStore(store);
+    first.saveFile('/docs/a.pdf', new Blob(['aaa']));
+    first.saveFile('/docs/b.pdf', new Blob(['b']));
+    first.removeFile('/docs/b.pdf');
+    first.addToDownloads({ name: 'a.pdf', mimeType: 'application/pdf', size: 3 });
+    await first.flushFiles();
+
+    const next = new PreviewDevice();
+    await next.useFileStore(store);
+    expect([...next.files.keys()]).toEqual(['/docs/a.pdf']);
+    expect(next.files.get('/docs/a.pdf')?.blob.size).toBe(3);
+    expect(next.downloads).toEqual([
+      {
+        name: 'a.pdf',
+        mimeType: 'application/pdf',
+        size: 3,
+        uri: 'content://media/external/downloads/1',
+      },
+    ]);
+    // The collection goes on numbering after the kept entries.
+    expect(next.addToDownloads({ name: 'b.pdf', mimeType: 'application/pdf', size: 1 })).toBe(
+      'content://media/external/downloads/2',
+    );
+  });
+
+  it("clearing the app's data takes its documents and leaves the Downloads collection", async () => {
+    const { kept, store } = memoryStore();
+    const d = new PreviewDevice();
+    await d.useFileStore(store);
+    d.saveFile('/docs/a.pdf', new Blob(['aaa']));
+    d.addToDownloads({ name: 'a.pdf', mimeType: 'application/pdf', size: 3 });
+    await d.clearAppFiles();
+    expect(d.files.size).toBe(0);
+    expect(kept.files.size).toBe(0);
+    expect(kept.downloads.map((e) => e.name)).toEqual(['a.pdf']);
+  });
+
+  it('writes land in the order they were made, and a failed one is logged without stopping the next', async () => {
+    const { kept, store } = memoryStore();
+    let failNext = true;
+    const slowPut = store.putFile;
+    store.putFile = async (f) => {
+      if (failNext) {
+        failNext = false;
+        throw new Error('quota');
+      }
+      // The save resolves late: the remove made after it must still come after it.
+      await new Promise((r) => setTimeout(r, 5));
+      await slowPut(f);
+    };
+    const d = new PreviewDevice();
+    await d.useFileStore(store);
+    d.saveFile('/docs/lost.pdf', new Blob(['x']));
+    d.saveFile('/docs/a.pdf', new Blob(['a']));
+    d.removeFile('/docs/a.pdf');
+    await d.flushFiles();
+    expect([...kept.files.keys()]).toEqual([]);
+    expect(d.log.some((l) => l.includes('/docs/lost.pdf not kept') && l.includes('quota'))).toBe(
+      true,
+    );
+  });
+
+  it('a store that cannot be read leaves the device empty and says so', async () => {
+    const d = new PreviewDevice();
+    await d.useFileStore({
+      ...memoryStore().store,
+      load: async () => {
+        throw new Error('blocked');
+      },
+    });
+    expect(d.files.size).toBe(0);
+    expect(d.log.at(-1)).toContain('blocked');
+  });
+});
+
+describe('orientation and addresses for other apps', () => {
+  it('tells its listeners of a turn once, and a turn to the side it is held at is none', () => {
+    const d = new PreviewDevice();
+    const seen: string[] = [];
+    d.onOrientation((o) => seen.push(o));
+    d.setOrientation('portrait');
+    d.setOrientation('landscape');
+    d.setOrientation('landscape');
+    d.setOrientation('portrait');
+    expect(seen).toEqual(['landscape', 'portrait']);
+  });
+
+  it('records every address handed out, and none once the app has ended', () => {
+    const d = new PreviewDevice();
+    d.openOutside('mailto:ogretmen@zeli.example');
+    d.openOutside('https://instagram.com/zeli.resmi');
+    d.endProcess(0);
+    d.openOutside('tel:+905551112233');
+    expect(d.outside).toEqual(['mailto:ogretmen@zeli.example', 'https://instagram.com/zeli.resmi']);
   });
 });

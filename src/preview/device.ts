@@ -9,6 +9,7 @@ import type {
 } from '../../modules/zeli-media';
 
 export type DeviceLifecycle = 'foreground' | 'background';
+export type DeviceOrientation = 'portrait' | 'landscape';
 export type DevicePermission = 'notification' | 'microphone' | 'camera';
 export type PermissionStatus = 'undetermined' | 'granted' | 'denied';
 
@@ -48,6 +49,16 @@ export interface OpenedFile {
   mimeType: string;
 }
 
+/** Where the device keeps the app's documents and the Downloads collection across starts. */
+export interface DeviceFileStore {
+  load(): Promise<{ files: SavedFile[]; downloads: DownloadsEntry[] }>;
+  putFile(file: SavedFile): Promise<void>;
+  deleteFile(path: string): Promise<void>;
+  putDownloads(downloads: DownloadsEntry[]): Promise<void>;
+  /** The app's documents only: the Downloads collection belongs to the device. */
+  clearFiles(): Promise<void>;
+}
+
 export interface ProcessEnd {
   /** The exit code; null when only the activity was finished. */
   code: number | null;
@@ -60,6 +71,7 @@ export type PermissionStorage = Pick<Storage, 'getItem' | 'setItem'>;
 const PERMISSIONS_KEY = '__zeliPreviewPermissions';
 type MediaListener = (call: MediaCall) => void;
 type LifecycleListener = (state: DeviceLifecycle) => void;
+type OrientationListener = (orientation: DeviceOrientation) => void;
 type BackListener = () => boolean | null | undefined;
 
 // Captured before anything can hold them: the device's own clock keeps running in the background.
@@ -70,6 +82,7 @@ const MAX_LOG_LINES = 500;
 
 export class PreviewDevice {
   lifecycle: DeviceLifecycle = 'foreground';
+  orientation: DeviceOrientation = 'portrait';
   media: MediaCard | null = null;
   artworkUri: string | null = null;
   readonly permissions: Record<DevicePermission, PermissionStatus> = {
@@ -81,6 +94,8 @@ export class PreviewDevice {
   readonly files = new Map<string, SavedFile>();
   downloads: DownloadsEntry[] = [];
   opened: OpenedFile[] = [];
+  /** Addresses handed to other apps (browser, mail, store, …), in order. */
+  outside: string[] = [];
   ended: ProcessEnd | null = null;
   log: string[] = [];
   /** Calls the app made on the media channel, in order (newest last). */
@@ -89,6 +104,9 @@ export class PreviewDevice {
   private readonly listeners = new Set<Listener>();
   private readonly mediaListeners = new Set<MediaListener>();
   private readonly lifecycleListeners = new Set<LifecycleListener>();
+  private readonly orientationListeners = new Set<OrientationListener>();
+  private fileStore: DeviceFileStore | null = null;
+  private storeWrites: Promise<void> = Promise.resolve();
   private backListeners: BackListener[] = [];
   private readonly promptAnswers = new Map<number, (granted: boolean) => void>();
   private nextPromptId = 1;
@@ -172,6 +190,27 @@ export class PreviewDevice {
         l(state);
       } catch (e) {
         this.addLog('[device] lifecycle listener failed: ' + String(e));
+      }
+    }
+    this.changed();
+  }
+
+  // ---- orientation ----
+
+  onOrientation(listener: OrientationListener): () => void {
+    this.orientationListeners.add(listener);
+    return () => void this.orientationListeners.delete(listener);
+  }
+
+  setOrientation(orientation: DeviceOrientation): void {
+    if (this.ended || this.orientation === orientation) return;
+    this.orientation = orientation;
+    this.addLog(`[device] orientation: ${orientation}`);
+    for (const l of [...this.orientationListeners]) {
+      try {
+        l(orientation);
+      } catch (e) {
+        this.addLog('[device] orientation listener failed: ' + String(e));
       }
     }
     this.changed();
@@ -324,23 +363,76 @@ export class PreviewDevice {
 
   // ---- files and the Downloads collection ----
 
+  /**
+   * Takes the files kept by `store` (the app's documents and the Downloads collection) and keeps
+   * every later change there. Resolves once the kept files are in place.
+   */
+  async useFileStore(store: DeviceFileStore): Promise<void> {
+    this.fileStore = store;
+    try {
+      const kept = await store.load();
+      for (const f of kept.files) if (!this.files.has(f.path)) this.files.set(f.path, f);
+      if (this.downloads.length === 0) this.downloads = kept.downloads;
+    } catch (e) {
+      this.addLog('[device] kept files could not be read: ' + String(e));
+    }
+    this.changed();
+  }
+
+  private write(what: string, run: (store: DeviceFileStore) => Promise<void>): void {
+    const store = this.fileStore;
+    if (!store) return;
+    // In order: a remove after a save must not land first.
+    this.storeWrites = this.storeWrites.then(() =>
+      run(store).catch((e: unknown) => this.addLog(`[device] ${what} not kept: ${String(e)}`)),
+    );
+  }
+
+  /** Resolves when every change so far is in the store (before the page goes away). */
+  flushFiles(): Promise<void> {
+    return this.storeWrites;
+  }
+
+  /** The app's documents go, in memory and in the store; the Downloads collection stays. */
+  async clearAppFiles(): Promise<void> {
+    this.files.clear();
+    this.write('clearing the documents', (store) => store.clearFiles());
+    this.changed();
+    await this.flushFiles();
+  }
+
   saveFile(path: string, blob: Blob): void {
-    this.files.set(path, { path, blob });
+    const file = { path, blob };
+    this.files.set(path, file);
+    this.write(path, (store) => store.putFile(file));
     this.changed();
   }
 
   removeFile(path: string): boolean {
     const had = this.files.delete(path);
-    if (had) this.changed();
+    if (had) {
+      this.write(path, (store) => store.deleteFile(path));
+      this.changed();
+    }
     return had;
   }
 
   addToDownloads(entry: Omit<DownloadsEntry, 'uri'>): string {
     const uri = `content://media/external/downloads/${this.downloads.length + 1}`;
     this.downloads = [...this.downloads, { ...entry, uri }];
+    const downloads = this.downloads;
+    this.write('Downloads', (store) => store.putDownloads(downloads));
     this.addLog(`[device] Downloads: ${entry.name}`);
     this.changed();
     return uri;
+  }
+
+  /** An address handed to another app: the phone leaves the app's web view where it was. */
+  openOutside(url: string): void {
+    if (this.ended) return;
+    this.outside = [...this.outside, url];
+    this.addLog(`[device] opened outside the app: ${url}`);
+    this.changed();
   }
 
   openFile(path: string, mimeType: string): void {

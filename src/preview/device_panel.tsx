@@ -147,6 +147,7 @@ export function DevicePanel({
               ? 'in the background'
               : 'in the foreground'}
         </Text>
+        <Text testID="device-orientation">held {device.orientation}</Text>
         <View style={styles.row}>
           <Button
             testID="device-to-background"
@@ -238,6 +239,17 @@ export function DevicePanel({
         {device.opened.map((o, i) => (
           <Text key={i} testID="device-opened">
             {o.path} ({o.mimeType})
+          </Text>
+        ))}
+      </Section>
+
+      <Section title="Opened outside the app">
+        {device.outside.length === 0 ? (
+          <Text testID="device-outside-none">Nothing handed to another app</Text>
+        ) : null}
+        {device.outside.map((url, i) => (
+          <Text key={i} testID="device-outside">
+            {url}
           </Text>
         ))}
       </Section>

@@ -318,22 +318,21 @@ describe('the rating dialog', () => {
   });
 
   it('five stars open the store page in another app and store the next offer after 100 starts', async () => {
-    const context = rig.page.context();
-    // The store page is not fetched from the internet.
-    await context.route('https://play.google.com/**', (route) =>
-      route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Play</title>' }),
-    );
+    const tabs: string[] = [];
+    rig.page.context().on('page', (p) => tabs.push(p.url()));
     await restartAfter(2);
     await openHome();
     await walkHome(5);
     await title().waitFor();
     await panel('rating-star-4').click();
     await expect(filledStars()).resolves.toEqual([0, 1, 2, 3, 4]);
-    const opened = context.waitForEvent('page');
     await rig.page.getByText('Puan Ver', { exact: true }).click();
-    const store = await opened;
-    await store.waitForURL(/^https:\/\/play\.google\.com\//);
-    expect(store.url()).toBe('https://play.google.com/store/apps/details?id=tr.zeli.mobile');
+    // Handed to the store app, as the phone does: no browser tab.
+    await panel('device-outside').waitFor();
+    await expect(panel('device-outside').allTextContents()).resolves.toEqual([
+      'https://play.google.com/store/apps/details?id=tr.zeli.mobile',
+    ]);
+    expect(tabs).toEqual([]);
     await title().waitFor({ state: 'detached' });
     await expect(stored('stateVote')).resolves.toBe('100');
     await expect(stored('sessionCount')).resolves.toBe('0');

@@ -80,6 +80,22 @@ describe('a message with an address', () => {
     expect(framePaths()).toEqual(['/home', '/lesson']);
   });
 
+  it('an address outside our sites goes to another app from the shade, and no browser tab opens', async () => {
+    const tabs: string[] = [];
+    rig.page.context().on('page', (p) => tabs.push(p.url()));
+    await enterPortal();
+    await panel('device-to-background').click();
+    await compose({ title: 'Haber', url: 'https://haber.example.org/duyuru' });
+    await panel('push-send-background').click();
+    await panel('push-shade-item').click();
+    await panel('device-outside').waitFor();
+    await expect(panel('device-outside').allTextContents()).resolves.toEqual([
+      'https://haber.example.org/duyuru',
+    ]);
+    expect(framePaths()).toEqual(['/login/app']);
+    expect(tabs).toEqual([]);
+  });
+
   it('sent while the app is in the background: shows in the shade, and a tap brings the app to the front on the address', async () => {
     await enterPortal();
     await panel('device-to-background').click();

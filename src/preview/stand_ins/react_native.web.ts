@@ -1,5 +1,5 @@
 // react-native for the app's own code in the preview: react-native-web, plus what React Native
-// 0.85 has and react-native-web 0.21 lacks.
+// 0.85 has and react-native-web 0.21 lacks, and the phone's ways out of the app.
 import { useState } from 'react';
 import { Animated, PixelRatio as WebPixelRatio } from 'react-native-web';
 
@@ -25,3 +25,5 @@ export function useAnimatedValue(
   const [value] = useState(() => new Animated.Value(initialValue, config));
   return value;
 }
+
+export { Linking } from './app_linking';
