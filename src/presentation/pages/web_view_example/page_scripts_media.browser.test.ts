@@ -509,6 +509,14 @@ describe('current state', () => {
       expected: { playing: true, title: 'Ders 1 Dinleme', artist: 'Zeli Öğretmen' },
     },
     {
+      // Seeking or buffering drops the ready state below 2; the element still plays.
+      label: 'the element that plays while it waits for data',
+      setup:
+        `${playById('audio')}.then(function () { ` +
+        "Object.defineProperty(document.getElementById('audio'), 'readyState', { get: function () { return 1; } }); })",
+      expected: { playing: true, title: 'Ders 1 Dinleme', artist: 'Zeli Öğretmen' },
+    },
+    {
       label: 'no title anywhere',
       setup: "document.title = ''",
       expected: { title: 'Medya', artist: ARTIST },

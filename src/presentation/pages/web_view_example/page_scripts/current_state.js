@@ -15,8 +15,9 @@
     return el.dataset.userWantedPlay === 'false';
   }
 
+  // No ready-state test: an element seeking or buffering is still the one playing.
   function isPlaying(el) {
-    return !el.paused && !el.ended && el.readyState >= 2;
+    return !el.paused && !el.ended;
   }
 
   function chooseElement() {
