@@ -1,6 +1,6 @@
 // Counts the app's starts and offers the rating dialog when enough have passed; the choice in
 // the dialog sets how many starts must pass before the next offer.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../core/ui/material_icons';
 import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
