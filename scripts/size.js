@@ -23,6 +23,9 @@ const RELEASE_ENV = {
   ZELI_PUSH_STORAGE_BUCKET: 'zeli-check.appspot.com',
 };
 
+/** A blank Expo SDK 56 app's `.hbc`, built the same way (docs/architecture.md says how). */
+const BLANK_APP_HBC = 1_258_144;
+
 /** Limits CI holds the bundle to. */
 const LIMITS = { hbc: 3_500_000, loadReturning: 700 };
 
@@ -453,7 +456,9 @@ async function countLoad(
 function formatReport({ hbcBytes, modules, returning, first, packages }) {
   const kb = (b) => `${(b / 1024).toFixed(1)} KB`;
   const out = [];
-  out.push(`hbc bytes:              ${hbcBytes}`);
+  out.push(
+    `hbc bytes:              ${hbcBytes} (${(hbcBytes / BLANK_APP_HBC).toFixed(2)} × the blank app)`,
+  );
   out.push(`modules:                ${modules.length}`);
   out.push(
     `run at load, returning: ${returning.atHome} (${returning.atRegistration} before the first render)`,
