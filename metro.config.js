@@ -2,11 +2,6 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-// Production bundles drop the exports nothing imports (measured in docs/architecture.md). Set
-// here, not in the shell, so every build of the app gets it: Expo reads both after this file.
-process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
-process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
-
 const config = getDefaultConfig(__dirname);
 
 // Babel inlines the app's config (expo-constants' manifest, with the settings) into the modules
