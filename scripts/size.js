@@ -154,6 +154,35 @@ function largestPackages(modules, n = 10) {
     .map(([name, bytes]) => ({ name, bytes, share: bytes / total }));
 }
 
+/**
+ * The modules a start ran, grouped by package: most modules first, each package's paths sorted.
+ * Ids the bundle does not name (the prelude's) are left out.
+ */
+function modulesByPackage(executed, modules) {
+  const byId = new Map(modules.map((m) => [m.id, m]));
+  const groups = new Map();
+  for (const id of executed) {
+    const m = byId.get(id);
+    if (!m) continue;
+    const name = packageOf(m.path);
+    if (!groups.has(name)) groups.set(name, []);
+    groups.get(name).push(m.path);
+  }
+  return [...groups]
+    .map(([name, paths]) => ({ name, paths: paths.sort() }))
+    .sort((a, b) => b.paths.length - a.paths.length || a.name.localeCompare(b.name));
+}
+
+function formatList(start, groups) {
+  const total = groups.reduce((s, g) => s + g.paths.length, 0);
+  const out = [`modules run on the ${start} start, by package (${total}):`];
+  for (const g of groups) {
+    out.push(`${String(g.paths.length).padStart(5)}  ${g.name}`);
+    for (const p of g.paths) out.push(`         ${p}`);
+  }
+  return out.join('\n');
+}
+
 // ---------------------------------------------------------------------------------------------
 // The phone's side, faked. Anything a library asks of the native side answers with a value that
 // can be read, called and constructed; the few answers a start depends on are given for real.
@@ -478,8 +507,20 @@ function formatReport({ hbcBytes, modules, returning, first, packages }) {
   return out.join('\n');
 }
 
+/** `--list returning|first`: which start's modules to list, if any. */
+function listArg(argv) {
+  const at = argv.indexOf('--list');
+  if (at < 0) return undefined;
+  const start = argv[at + 1];
+  if (!(start in HOME_VIEWS)) {
+    throw new Error(`--list takes one of: ${Object.keys(HOME_VIEWS).join(', ')}`);
+  }
+  return start;
+}
+
 async function main() {
   const check = process.argv.includes('--check');
+  const list = listArg(process.argv);
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'zeli-size-'));
   try {
     const { jsFile, mapFile, hbcBytes } = buildRelease(path.join(tmp, 'dist'));
@@ -491,6 +532,10 @@ async function main() {
     console.log(
       formatReport({ hbcBytes, modules, returning, first, packages: largestPackages(modules) }),
     );
+    if (list) {
+      const run = list === 'returning' ? returning : first;
+      console.log(formatList(list, modulesByPackage(run.executed, modules)));
+    }
     if (check) {
       const over = [];
       if (hbcBytes > LIMITS.hbc) over.push(`hbc ${hbcBytes} > ${LIMITS.hbc}`);
@@ -525,5 +570,8 @@ module.exports = {
   largestPackages,
   packageOf,
   formatReport,
+  modulesByPackage,
+  formatList,
+  listArg,
   LIMITS,
 };

@@ -3,7 +3,15 @@ import path from 'node:path';
 
 import { SourceMapGenerator } from 'source-map';
 
-import { countLoad, formatReport, largestPackages, readModules } from './size';
+import {
+  countLoad,
+  formatList,
+  formatReport,
+  largestPackages,
+  listArg,
+  modulesByPackage,
+  readModules,
+} from './size';
 
 const ROOT = path.join(__dirname, '..');
 
@@ -139,5 +147,48 @@ describe('modules and packages of a bundle', () => {
       packages: [],
     });
     expect(report.split('\n').pop()).toBe('size: hbc=123 modules=1 load_returning=2 load_first=5');
+  });
+});
+
+describe('listing the modules a start ran', () => {
+  const modules = [
+    { id: 0, path: 'index.ts', bytes: 1 },
+    { id: 1, path: 'node_modules/react-native/Libraries/B.js', bytes: 1 },
+    { id: 2, path: 'node_modules/react-native/Libraries/A.js', bytes: 1 },
+    { id: 3, path: 'node_modules/@scope/lib/c.js', bytes: 1 },
+    { id: 4, path: 'node_modules/react-native-blob-util/index.js', bytes: 1 },
+  ];
+
+  it('groups only the modules that ran, largest package first', async () => {
+    const { executed } = await countLoad(fixtureBundle({ eagerFirstRun: false }), {
+      start: 'first',
+    });
+    // The fixture's first start runs modules 0-3; 4 never runs and is not listed.
+    expect(modulesByPackage(executed, modules)).toEqual([
+      {
+        name: 'react-native',
+        paths: [
+          'node_modules/react-native/Libraries/A.js',
+          'node_modules/react-native/Libraries/B.js',
+        ],
+      },
+      { name: '(the app)', paths: ['index.ts'] },
+      { name: '@scope/lib', paths: ['node_modules/@scope/lib/c.js'] },
+    ]);
+    expect(formatList('first', modulesByPackage(executed, modules)).split('\n')[0]).toBe(
+      'modules run on the first start, by package (4):',
+    );
+  });
+
+  it.each([
+    [['--check'], undefined],
+    [['--check', '--list', 'returning'], 'returning'],
+    [['--list', 'first'], 'first'],
+  ])('reads %j', (argv, start) => {
+    expect(listArg(['node', 'size.js', ...argv])).toBe(start);
+  });
+
+  it.each([[['--list']], [['--list', 'nope']]])('refuses %j', (argv) => {
+    expect(() => listArg(['node', 'size.js', ...argv])).toThrow('--list takes one of');
   });
 });
