@@ -35,3 +35,10 @@ export function formatReport(report: {
   packages: { name: string; bytes: number; share: number }[];
 }): string;
 export function releaseAppConfig(): object;
+export interface PackageModules {
+  name: string;
+  paths: string[];
+}
+export function modulesByPackage(executed: number[], modules: BundleModule[]): PackageModules[];
+export function formatList(start: 'returning' | 'first', groups: PackageModules[]): string;
+export function listArg(argv: string[]): 'returning' | 'first' | undefined;
