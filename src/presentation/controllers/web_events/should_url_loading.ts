@@ -194,10 +194,9 @@ export class ShouldUrlLoadingController {
     let partPath: string | null = null;
 
     try {
-      const head = await blobUtil().config({ timeout: CONNECT_TIMEOUT_MS }).fetch(
-        'HEAD',
-        event.url,
-      );
+      const head = await blobUtil()
+        .config({ timeout: CONNECT_TIMEOUT_MS })
+        .fetch('HEAD', event.url);
       const headInfo = head.info();
       if (!isSuccess(headInfo.status)) throw new HttpStatusError('HEAD', headInfo.status);
 
@@ -310,11 +309,13 @@ export class ShouldUrlLoadingController {
       );
     };
     try {
-      const task = blobUtil().config({
-        path: filePath,
-        overwrite: true,
-        timeout: CONNECT_TIMEOUT_MS,
-      }).fetch('GET', url);
+      const task = blobUtil()
+        .config({
+          path: filePath,
+          overwrite: true,
+          timeout: CONNECT_TIMEOUT_MS,
+        })
+        .fetch('GET', url);
       rearm();
       task.progress((received, totalBytes) => {
         rearm();
