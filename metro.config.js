@@ -113,4 +113,27 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolved;
 };
 
+// On the phone, Paper's default icon set (asked for under three names) is a stand-in that draws
+// nothing: the app gives Paper its icons as elements, and the set's glyph map and font are large.
+{
+  const PAPER_DIR = path.join(__dirname, 'node_modules', 'react-native-paper') + path.sep;
+  const PAPER_ICON_SETS = new Set([
+    '@react-native-vector-icons/material-design-icons',
+    '@expo/vector-icons/MaterialCommunityIcons',
+    'react-native-vector-icons/MaterialCommunityIcons',
+  ]);
+  const NO_ICON_SET = path.join(__dirname, 'src/core/ui/no_icon_set.tsx');
+  const resolveOnEveryPlatform = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    if (
+      platform !== 'web' &&
+      PAPER_ICON_SETS.has(moduleName) &&
+      context.originModulePath.startsWith(PAPER_DIR)
+    ) {
+      return { type: 'sourceFile', filePath: NO_ICON_SET };
+    }
+    return resolveOnEveryPlatform(context, moduleName, platform);
+  };
+}
+
 module.exports = config;

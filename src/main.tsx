@@ -14,9 +14,6 @@ import { appHosts } from './core/ui/app_hosts';
 import { DialogLayer } from './core/ui/dialog_host';
 import { MessageBarView } from './core/ui/message_bar_host';
 import { debugLog } from './core/utils/debug_log';
-import { ErrorScreen } from './presentation/pages/error_screen/error_screen';
-import { OnboardingScreen } from './presentation/pages/onboarding/onboarding_screen';
-import { PdfView } from './presentation/pages/pdf_view/pdf_view';
 import { WebViewExample } from './presentation/pages/web_view_example/web_view_example';
 import { LoadingContentWidget } from './presentation/widgets/loading_content_widget';
 import { FirebaseNotificationService } from './services/firebase_notification_service';
@@ -89,6 +86,23 @@ export async function _initializeNotificationService(
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// Screens other than the portal page load when first shown: a returning student's start runs none
+// of their libraries (the onboarding's gestures and animations above all).
+/* eslint-disable @typescript-eslint/no-require-imports */
+const loadOnboarding = () =>
+  (
+    require('./presentation/pages/onboarding/onboarding_screen') as typeof import('./presentation/pages/onboarding/onboarding_screen')
+  ).OnboardingScreen;
+const loadPdfView = () =>
+  (
+    require('./presentation/pages/pdf_view/pdf_view') as typeof import('./presentation/pages/pdf_view/pdf_view')
+  ).PdfView;
+const loadErrorScreen = () =>
+  (
+    require('./presentation/pages/error_screen/error_screen') as typeof import('./presentation/pages/error_screen/error_screen')
+  ).ErrorScreen;
+/* eslint-enable @typescript-eslint/no-require-imports */
+
 export type RootPhase = 'waiting' | 'error' | 'done';
 
 export function homeRoute(storedToken: string | undefined): keyof RootStackParamList {
@@ -126,7 +140,11 @@ export function ZeliApp({
   // again after a later build only while no call has completed.
   useEffect(() => {
     if (phase !== 'done') return;
-    void _initializeNotificationService(notificationService, notificationState.current, rootContext);
+    void _initializeNotificationService(
+      notificationService,
+      notificationState.current,
+      rootContext,
+    );
   });
 
   const navTheme = {
@@ -144,9 +162,9 @@ export function ZeliApp({
               screenOptions={{ headerShown: false, animation: 'fade' }}
             >
               <Stack.Screen name="WebViewExample" component={WebViewExample} />
-              <Stack.Screen name="Onboarding" component={OnboardingScreen} />
-              <Stack.Screen name="PdfView" component={PdfView} />
-              <Stack.Screen name="ErrorScreen" component={ErrorScreen} />
+              <Stack.Screen name="Onboarding" getComponent={loadOnboarding} />
+              <Stack.Screen name="PdfView" getComponent={loadPdfView} />
+              <Stack.Screen name="ErrorScreen" getComponent={loadErrorScreen} />
             </Stack.Navigator>
           ) : phase === 'error' ? (
             <View style={styles.center}>

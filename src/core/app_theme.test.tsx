@@ -7,7 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { ExitDialog } from '../presentation/controllers/onback_press/exit_dialog';
 import { DownloadProgressDialog } from '../presentation/controllers/web_events/download_progress_dialog';
-import { RatingDialog } from '../services/app_session_count';
+import { RatingDialog } from '../services/rating_dialog';
 import { AppTheme } from './app_theme';
 import { toColor } from './colors';
 import { ObservableValue } from './utils/observable_value';

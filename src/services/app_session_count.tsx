@@ -1,18 +1,14 @@
 // Counts the app's starts and offers the rating dialog when enough have passed; the choice in
 // the dialog sets how many starts must pass before the next offer.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useState } from 'react';
-import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import React from 'react';
 
 import { appSettings } from '../config/app_settings';
-import { toColor } from '../core/colors';
 import type { ScreenContext } from '../core/screen_context';
-import { DialogHeading } from '../core/ui/dialog_host';
 import { debugLog } from '../core/utils/debug_log';
 import { warningStyle } from '../core/utils/message_styles';
 import { openExternalSite } from '../core/utils/open_external_site';
 import { showCustomSnackBar } from '../core/utils/snackbar_util';
+import type * as RatingDialogModule from './rating_dialog';
 import { SharedKeys, SharedManager } from './shared_manager';
 
 /** Starts that must pass before the first offer on a fresh installation. */
@@ -64,6 +60,9 @@ export class AppSessionCountService {
       if (this.sessionCount < this.stateVote || !(historyLength > MIN_HISTORY)) return;
       if (!context.isMounted()) return;
       // A tap outside closes it and stores nothing.
+      // Counted at every start, shown at few: the dialog and its buttons load when it opens.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { RatingDialog } = require('./rating_dialog') as typeof RatingDialogModule;
       context.dialogs.show<void>(
         (close) => (
           <RatingDialog
@@ -111,96 +110,3 @@ export class AppSessionCountService {
     this._sharedManager.saveInt(key, value).catch((e) => debugLog('Tercih kaydedilemedi: ', e));
   }
 }
-
-const STAR_BLUE = 0xff2196f3;
-const STAR_GREY = 0xff9e9e9e;
-
-export interface RatingDialogProps {
-  /** The chosen rating, 0 to 5; not waited for. */
-  onRatingSelected(rating: number): void;
-  close(): void;
-}
-
-export function RatingDialog({ onRatingSelected, close }: RatingDialogProps) {
-  const [_rating, setRating] = useState(0);
-  const { width } = useWindowDimensions();
-  const choose = (rating: number) => {
-    onRatingSelected(rating);
-    close();
-  };
-  return (
-    <View style={styles.dialog}>
-      <View style={styles.title}>
-        <Image
-          source={require('../../assets/img/logo.png')}
-          style={styles.logo}
-          resizeMode="contain"
-          testID="rating-logo"
-        />
-        <View style={styles.gap10} />
-        <DialogHeading style={styles.titleText}>{"ZELİ'yi Değerlendirin"}</DialogHeading>
-      </View>
-      <View style={[styles.content, { width: width * 0.7 }]} testID="rating-content">
-        <View style={styles.stars}>
-          {[0, 1, 2, 3, 4].map((i) => {
-            const filled = i < _rating;
-            return (
-              <Pressable
-                key={i}
-                testID={`rating-star-${i}`}
-                accessibilityRole="button"
-                accessibilityLabel={`${i + 1} yıldız`}
-                accessibilityState={{ selected: filled }}
-                android_ripple={{ radius: 20, borderless: true }}
-                onPress={() => setRating(i + 1)}
-                style={styles.star}
-              >
-                <MaterialIcons
-                  testID={`rating-star-icon-${i}`}
-                  name={filled ? 'star' : 'star-border'}
-                  size={35}
-                  color={toColor(filled ? STAR_BLUE : STAR_GREY)}
-                />
-              </Pressable>
-            );
-          })}
-        </View>
-        <View style={styles.gap20} />
-        <View style={styles.buttons}>
-          <Button
-            mode="elevated"
-            labelStyle={styles.label}
-            onPress={() => choose(0)}
-            accessibilityLabel="Sonra değerlendir"
-            accessibilityRole="button"
-          >
-            Sonra
-          </Button>
-          <Button
-            mode="elevated"
-            labelStyle={styles.label}
-            onPress={() => choose(_rating)}
-            accessibilityLabel="Puan ver"
-            accessibilityRole="button"
-          >
-            Puan Ver
-          </Button>
-        </View>
-      </View>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  dialog: { alignItems: 'center', paddingBottom: 24 },
-  title: { alignItems: 'center', paddingHorizontal: 24 },
-  logo: { width: 80, height: 80 },
-  gap10: { height: 10 },
-  titleText: { textAlign: 'center' },
-  content: { marginTop: 16 },
-  stars: { flexDirection: 'row', justifyContent: 'center' },
-  star: { padding: 2 },
-  gap20: { height: 20 },
-  buttons: { flexDirection: 'row', justifyContent: 'space-evenly' },
-  label: { fontSize: 16 },
-});

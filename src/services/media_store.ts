@@ -1,6 +1,6 @@
 // The system Downloads collection: a saved file is copied into it so that the user finds it
 // in the Files app. react-native-blob-util does the MediaStore work.
-import ReactNativeBlobUtil from 'react-native-blob-util';
+import { blobUtil } from './blob_util';
 
 export interface AddToDownloadsRequest {
   /** Full path of the saved file. */
@@ -15,7 +15,7 @@ function mimeTypeOf(fileName: string): string {
 
 /** Copies the file into Downloads; gives the content URI of the copy. */
 export function addToDownloads({ filePath, fileName }: AddToDownloadsRequest): Promise<string> {
-  return ReactNativeBlobUtil.MediaCollection.copyToMediaStore(
+  return blobUtil().MediaCollection.copyToMediaStore(
     // The native side reads "name" (the typings call it "path").
     { name: fileName, parentFolder: '', mimeType: mimeTypeOf(fileName) },
     'Download',

@@ -10,12 +10,23 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
+import { Portal, type Dialog as PaperDialogType } from 'react-native-paper';
 
 import { AppTheme } from '../app_theme';
 import { ObservableValue } from '../utils/observable_value';
 
 const THEME = AppTheme.lightTheme().dialog;
+
+// Paper's dialog (its modal, surface and animations) is required with the first dialog shown;
+// the host itself is drawn at every start. A synchronous require: the first dialog draws at once.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const paperDialog = (): typeof PaperDialogType =>
+  (
+    require('react-native-paper/lib/module/components/Dialog/Dialog') as {
+      default: typeof PaperDialogType;
+    }
+  ).default;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 export interface DialogOptions {
   /** A tap outside the dialog closes it (result undefined). */
@@ -93,23 +104,27 @@ export function DialogLayer({ store }: { store: DialogStore }) {
   return (
     <Portal>
       {open.map((d) =>
-        d.options.bare ? (
-          <BareDialog key={d.id} dialog={d} />
-        ) : (
-          <Dialog
-            key={d.id}
-            visible
-            testID={d.options.testID}
-            dismissable={d.options.dismissable ?? false}
-            dismissableBackButton={d.options.dismissableBackButton ?? true}
-            onDismiss={() => d.close(undefined)}
-            style={[styles.dialog, d.options.style]}
-          >
-            <View accessibilityLabel={d.options.barrierLabel}>{d.render(d.close)}</View>
-          </Dialog>
-        ),
+        d.options.bare ? <BareDialog key={d.id} dialog={d} /> : <BoxDialog key={d.id} dialog={d} />,
       )}
     </Portal>
+  );
+}
+
+function BoxDialog({ dialog: d }: { dialog: OpenDialog }) {
+  // The same component at every render (the required module is cached): no state is reset.
+  const Dialog = paperDialog();
+  return (
+    // eslint-disable-next-line react-hooks/static-components
+    <Dialog
+      visible
+      testID={d.options.testID}
+      dismissable={d.options.dismissable ?? false}
+      dismissableBackButton={d.options.dismissableBackButton ?? true}
+      onDismiss={() => d.close(undefined)}
+      style={[styles.dialog, d.options.style]}
+    >
+      <View accessibilityLabel={d.options.barrierLabel}>{d.render(d.close)}</View>
+    </Dialog>
   );
 }
 
@@ -142,7 +157,8 @@ export function DialogTitle({
   children: React.ReactNode;
   style?: StyleProp<TextStyle>;
 }) {
-  return <Dialog.Title style={[THEME.title, style]}>{children}</Dialog.Title>;
+  const Title = paperDialog().Title;
+  return <Title style={[THEME.title, style]}>{children}</Title>;
 }
 
 /** A dialog's content text in the app's dialog style. */

@@ -1,5 +1,4 @@
-import type { ComponentProps } from 'react';
-import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { MaterialGlyph } from './material_icons';
 
 /** Material Design icons the app uses, by their Material names. */
 export type AppIcon =
@@ -11,9 +10,7 @@ export type AppIcon =
   | 'download_rounded'
   | 'exit_to_app';
 
-type GlyphName = ComponentProps<typeof MaterialIcons>['name'];
-
-const GLYPHS: Record<AppIcon, GlyphName> = {
+const GLYPHS: Record<AppIcon, MaterialGlyph> = {
   warning: 'warning',
   error: 'error',
   notifications: 'notifications',
@@ -24,4 +21,4 @@ const GLYPHS: Record<AppIcon, GlyphName> = {
   exit_to_app: 'exit-to-app',
 };
 
-export const glyphOf = (icon: AppIcon): GlyphName => GLYPHS[icon];
+export const glyphOf = (icon: AppIcon): MaterialGlyph => GLYPHS[icon];

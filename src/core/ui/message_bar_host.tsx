@@ -1,5 +1,5 @@
 // One message bar at a time for the whole app: a new bar replaces the one on screen at once.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from './material_icons';
 import React, { useState, useSyncExternalStore } from 'react';
 import {
   PanResponder,

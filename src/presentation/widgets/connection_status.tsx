@@ -1,6 +1,6 @@
 // An invisible view that checks the connection once and, while there is none, keeps the
 // no-connection dialog up with its exit and retry.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../core/ui/material_icons';
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,

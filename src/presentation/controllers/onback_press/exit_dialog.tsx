@@ -1,5 +1,5 @@
 // The dialog that asks before the back button leaves the app.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../../core/ui/material_icons';
 import React, { useEffect } from 'react';
 import { Animated, StyleSheet, View, useAnimatedValue } from 'react-native';
 import { Button } from 'react-native-paper';

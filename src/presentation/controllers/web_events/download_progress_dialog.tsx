@@ -1,6 +1,6 @@
 // The dialog shown while a document downloads. It is built once; only its progress part
 // follows the progress value.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../../core/ui/material_icons';
 import React, { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, ProgressBar } from 'react-native-paper';

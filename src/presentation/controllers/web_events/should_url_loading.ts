@@ -1,9 +1,6 @@
 // The portal page's handlers for navigations, new windows and download starts.
 import React from 'react';
-import ReactNativeBlobUtil, {
-  type FetchBlobResponse,
-  type StatefulPromise,
-} from 'react-native-blob-util';
+import type { FetchBlobResponse, StatefulPromise } from 'react-native-blob-util';
 
 import { appSettings } from '../../../config/app_settings';
 import type { ScreenContext } from '../../../core/screen_context';
@@ -18,9 +15,10 @@ import type {
   NavigationAnswer,
   NavigationRequest,
 } from '../../../core/web/web_view_controller';
+import { blobUtil } from '../../../services/blob_util';
 import { addToDownloads } from '../../../services/media_store';
 import { downloadsFolderAccess } from '../../../services/permission_platform';
-import { DownloadProgressDialog } from './download_progress_dialog';
+import type * as ProgressDialogModule from './download_progress_dialog';
 import { documentDownloadUrl, downloadFileName, downloadTotal } from './download_values';
 import { ObservableValue } from '../../../core/utils/observable_value';
 import { urlLoadingDecision, type UrlPolicySettings } from './url_loading_rules';
@@ -143,9 +141,14 @@ class CancelToken {
   }
 }
 
+// With the first download: the dialog brings Paper's button and progress bar.
+const progressDialog = () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  (require('./download_progress_dialog') as typeof ProgressDialogModule).DownloadProgressDialog;
+
 async function removeFile(path: string): Promise<void> {
   try {
-    if (await ReactNativeBlobUtil.fs.exists(path)) await ReactNativeBlobUtil.fs.unlink(path);
+    if (await blobUtil().fs.exists(path)) await blobUtil().fs.unlink(path);
   } catch (error) {
     debugLog('Yarım dosya silinemedi: ', error);
   }
@@ -191,10 +194,9 @@ export class ShouldUrlLoadingController {
     let partPath: string | null = null;
 
     try {
-      const head = await ReactNativeBlobUtil.config({ timeout: CONNECT_TIMEOUT_MS }).fetch(
-        'HEAD',
-        event.url,
-      );
+      const head = await blobUtil()
+        .config({ timeout: CONNECT_TIMEOUT_MS })
+        .fetch('HEAD', event.url);
       const headInfo = head.info();
       if (!isSuccess(headInfo.status)) throw new HttpStatusError('HEAD', headInfo.status);
 
@@ -214,7 +216,7 @@ export class ShouldUrlLoadingController {
       };
       dialog = context.dialogs.show<void>(
         () =>
-          React.createElement(DownloadProgressDialog, {
+          React.createElement(progressDialog(), {
             total,
             progress,
             onCancel,
@@ -223,14 +225,14 @@ export class ShouldUrlLoadingController {
         { dismissable: false, testID: 'download-progress-dialog' },
       );
 
-      const dir = ReactNativeBlobUtil.fs.dirs.DocumentDir;
-      if (!(await ReactNativeBlobUtil.fs.exists(dir))) await ReactNativeBlobUtil.fs.mkdir(dir);
+      const dir = blobUtil().fs.dirs.DocumentDir;
+      if (!(await blobUtil().fs.exists(dir))) await blobUtil().fs.mkdir(dir);
       const filePath = dir + '/' + fileName;
       // An earlier file of this name stays until a complete body has replaced it, and a run
       // beside this one never writes into the same file.
       partPath = partialPath(dir);
       await this.download(url, partPath, progress, token);
-      await ReactNativeBlobUtil.fs.mv(partPath, filePath);
+      await blobUtil().fs.mv(partPath, filePath);
       partPath = null;
       dialog.close();
 
@@ -307,11 +309,13 @@ export class ShouldUrlLoadingController {
       );
     };
     try {
-      const task = ReactNativeBlobUtil.config({
-        path: filePath,
-        overwrite: true,
-        timeout: CONNECT_TIMEOUT_MS,
-      }).fetch('GET', url);
+      const task = blobUtil()
+        .config({
+          path: filePath,
+          overwrite: true,
+          timeout: CONNECT_TIMEOUT_MS,
+        })
+        .fetch('GET', url);
       rearm();
       task.progress((received, totalBytes) => {
         rearm();
@@ -336,7 +340,7 @@ export class ShouldUrlLoadingController {
 export async function openDownloadedFile(context: ScreenContext, filePath: string): Promise<void> {
   let message = 'failed';
   try {
-    await ReactNativeBlobUtil.android.actionViewIntent(filePath, 'application/pdf');
+    await blobUtil().android.actionViewIntent(filePath, 'application/pdf');
     message = 'done';
   } catch (error) {
     debugLog('Dosya açılamadı: ', error);

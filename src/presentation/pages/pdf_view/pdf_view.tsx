@@ -1,6 +1,6 @@
 // A PDF document shown in the app under a bar of its own with the back arrow, so the arrow never
 // lies over the toolbar the PDF renderer may draw at the document's top.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../../core/ui/material_icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';

@@ -1,0 +1,194 @@
+/** @jest-environment node */
+import path from 'node:path';
+
+import { SourceMapGenerator } from 'source-map';
+
+import {
+  countLoad,
+  formatList,
+  formatReport,
+  largestPackages,
+  listArg,
+  modulesByPackage,
+  readModules,
+} from './size';
+
+const ROOT = path.join(__dirname, '..');
+
+// A bundle in Metro's shape: a registry prelude, then one `__d(...)` per module, then `__r`.
+// Module 0 is the entry: it registers a root whose start reads the stored token and draws the
+// portal page, or loads the first-run screen (module 2, which brings module 3) and draws that.
+function fixtureBundle({ eagerFirstRun }: { eagerFirstRun: boolean }) {
+  const prelude = `(function (g) {
+  var mods = new Map();
+  g.__d = function (factory, id, deps) { mods.set(id, { factory: factory, deps: deps, done: false, exports: {} }); };
+  g.__r = function req(id) {
+    var m = mods.get(id);
+    if (!m.done) { m.done = true; var mod = { exports: m.exports }; m.factory(g, req, null, null, mod, mod.exports, m.deps); m.exports = mod.exports; }
+    return m.exports;
+  };
+})(globalThis);`;
+  const entry = `__d(function (global, require, _i, _a, module, exports, deps) {
+  require(deps[0]);
+  ${eagerFirstRun ? 'require(deps[1]);' : ''}
+  var storage = global.__turboModuleProxy('RNCAsyncStorage');
+  global.RN$AppRegistry = {
+    getAppKeys: function () { return ['LogBox', 'main']; },
+    runApplication: function () {
+      setTimeout(function () {
+        storage.multiGet(['firebaseToken'], function (_e, pairs) {
+          var view = pairs[0][1] ? 'RNCWebView' : require(deps[1]).view;
+          global.nativeFabricUIManager.createNode(1, view, 1, {}, {});
+        });
+      }, 0);
+    },
+  };
+},0,[1,2]);`;
+  const modules = [
+    entry,
+    `__d(function (global, require, _i, _a, module, exports, deps) {
+  exports.portal = true;
+},1,[]);`,
+    `__d(function (global, require, _i, _a, module, exports, deps) {
+  require(deps[0]);
+  exports.view = 'RNCViewPager';
+},2,[3]);`,
+    `__d(function (global, require, _i, _a, module, exports, deps) {
+  exports.gestures = true;
+},3,[]);`,
+  ];
+  return [prelude, ...modules, '__r(0);'].join('\n');
+}
+
+describe('modules run at load', () => {
+  it.each([
+    // [first-run screen imported eagerly, start, at registration, once the home is drawn]
+    [false, 'returning', 2, 2],
+    [false, 'first', 2, 4],
+    [true, 'returning', 4, 4],
+    [true, 'first', 4, 4],
+  ] as const)(
+    'eager first-run screen %s, %s start',
+    async (eager, start, atRegistration, atHome) => {
+      const count = await countLoad(fixtureBundle({ eagerFirstRun: eager }), { start });
+      expect(count.atRegistration).toBe(atRegistration);
+      expect(count.atHome).toBe(atHome);
+    },
+  );
+
+  it('fails when the start never draws its home', async () => {
+    await expect(
+      countLoad(fixtureBundle({ eagerFirstRun: false }), {
+        start: 'returning',
+        homeView: 'Nope',
+        timeoutMs: 200,
+      }),
+    ).rejects.toThrow('never drew Nope');
+  });
+
+  it('fails when the bundle registers no root', async () => {
+    await expect(countLoad('__d = function () {};', { start: 'returning' })).rejects.toThrow(
+      'registered no root',
+    );
+  });
+});
+
+describe('modules and packages of a bundle', () => {
+  it('names each module by the first source its lines map to, and sums packages', () => {
+    const code = fixtureBundle({ eagerFirstRun: false });
+    const lines = code.split('\n');
+    const sources = [
+      'index.ts',
+      'node_modules/react-native/Libraries/A.js',
+      'node_modules/@scope/lib/b.js',
+      'node_modules/react-native/node_modules/nested/c.js',
+    ].map((p) => path.join(ROOT, p));
+    const gen = new SourceMapGenerator({ file: 'bundle.js' });
+    let k = 0;
+    lines.forEach((line, i) => {
+      // Only a module's second line is mapped: the first mapped line decides its source.
+      if (line.startsWith('__d(')) {
+        gen.addMapping({
+          generated: { line: i + 2, column: 0 },
+          original: { line: 1, column: 0 },
+          source: sources[k++],
+        });
+      }
+    });
+    const modules = readModules(code, JSON.parse(gen.toString()));
+    expect(modules.map((m) => [m.id, m.path])).toEqual([
+      [0, 'index.ts'],
+      [1, 'node_modules/react-native/Libraries/A.js'],
+      [2, 'node_modules/@scope/lib/b.js'],
+      [3, 'node_modules/react-native/node_modules/nested/c.js'],
+    ]);
+    const total = modules.reduce((s, m) => s + m.bytes, 0);
+    const packages = largestPackages(modules);
+    expect(packages[0]).toEqual({
+      name: '(the app)',
+      bytes: modules[0].bytes,
+      share: modules[0].bytes / total,
+    });
+    expect(packages.map((p) => p.name).sort()).toEqual([
+      '(the app)',
+      '@scope/lib',
+      'nested',
+      'react-native',
+    ]);
+  });
+
+  it('ends its report with the one line CI reads', () => {
+    const count = { atRegistration: 1, atHome: 2, executed: [] };
+    const report = formatReport({
+      hbcBytes: 123,
+      modules: [{ id: 0, path: 'index.ts', bytes: 10 }],
+      returning: count,
+      first: { ...count, atHome: 5 },
+      packages: [],
+    });
+    expect(report.split('\n').pop()).toBe('size: hbc=123 modules=1 load_returning=2 load_first=5');
+  });
+});
+
+describe('listing the modules a start ran', () => {
+  const modules = [
+    { id: 0, path: 'index.ts', bytes: 1 },
+    { id: 1, path: 'node_modules/react-native/Libraries/B.js', bytes: 1 },
+    { id: 2, path: 'node_modules/react-native/Libraries/A.js', bytes: 1 },
+    { id: 3, path: 'node_modules/@scope/lib/c.js', bytes: 1 },
+    { id: 4, path: 'node_modules/react-native-blob-util/index.js', bytes: 1 },
+  ];
+
+  it('groups only the modules that ran, largest package first', async () => {
+    const { executed } = await countLoad(fixtureBundle({ eagerFirstRun: false }), {
+      start: 'first',
+    });
+    // The fixture's first start runs modules 0-3; 4 never runs and is not listed.
+    expect(modulesByPackage(executed, modules)).toEqual([
+      {
+        name: 'react-native',
+        paths: [
+          'node_modules/react-native/Libraries/A.js',
+          'node_modules/react-native/Libraries/B.js',
+        ],
+      },
+      { name: '(the app)', paths: ['index.ts'] },
+      { name: '@scope/lib', paths: ['node_modules/@scope/lib/c.js'] },
+    ]);
+    expect(formatList('first', modulesByPackage(executed, modules)).split('\n')[0]).toBe(
+      'modules run on the first start, by package (4):',
+    );
+  });
+
+  it.each([
+    [['--check'], undefined],
+    [['--check', '--list', 'returning'], 'returning'],
+    [['--list', 'first'], 'first'],
+  ])('reads %j', (argv, start) => {
+    expect(listArg(['node', 'size.js', ...argv])).toBe(start);
+  });
+
+  it.each([[['--list']], [['--list', 'nope']]])('refuses %j', (argv) => {
+    expect(() => listArg(['node', 'size.js', ...argv])).toThrow('--list takes one of');
+  });
+});
