@@ -12,6 +12,7 @@ export interface LoadCount {
   executed: number[];
 }
 export const LIMITS: { hbc: number; loadReturning: number };
+export const HELD: { loadReturning: number };
 export function readModules(code: string, map: unknown): BundleModule[];
 export function packageOf(path: string): string;
 export function largestPackages(
