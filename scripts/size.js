@@ -10,18 +10,7 @@ const vm = require('node:vm');
 
 const ROOT = path.join(__dirname, '..');
 
-// Stand-in values that pass the release rules (the Android check builds with the same).
-const RELEASE_ENV = {
-  ZELI_BUILD_PROFILE: 'release',
-  ZELI_PORTAL_ORIGIN: 'https://portal.example',
-  ZELI_MATERIALS_ORIGIN: 'https://materials.example',
-  ZELI_TIME_SPENT_API_KEY: 'check-android-key',
-  ZELI_PUSH_API_KEY: 'check-android',
-  ZELI_PUSH_APP_ID: '1:111111111111:android:1111111111111111',
-  ZELI_PUSH_MESSAGING_SENDER_ID: '111111111111',
-  ZELI_PUSH_PROJECT_ID: 'zeli-check',
-  ZELI_PUSH_STORAGE_BUCKET: 'zeli-check.appspot.com',
-};
+const { RELEASE_ENV } = require('./release_env');
 
 /** A blank Expo SDK 56 app's `.hbc`, built the same way (docs/architecture.md says how). */
 const BLANK_APP_HBC = 1_258_144;
