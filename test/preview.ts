@@ -2,7 +2,7 @@
 // the dev portal in preview mode on loopback, and a Chromium page on the preview's address.
 import { execFileSync } from 'child_process';
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'fs';
-import { join } from 'path';
+import { dirname, join } from 'path';
 import type { Browser, Frame, FrameLocator, Page } from 'playwright-core';
 
 import { launchChromium } from './chromium';
@@ -49,6 +49,8 @@ function fresh(): boolean {
 /** Takes the build lock (a directory: its creation is atomic), waiting while another has it. */
 function lockBuild(): void {
   const pause = new Int32Array(new SharedArrayBuffer(4));
+  // A fresh clone has no .preview/ yet.
+  mkdirSync(dirname(BUILD_LOCK), { recursive: true });
   for (;;) {
     try {
       mkdirSync(BUILD_LOCK);
