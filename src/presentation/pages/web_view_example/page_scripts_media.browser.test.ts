@@ -319,6 +319,21 @@ describe("the user's intent", () => {
     });
   });
 
+  it('the re-apply leaves a play whose play event has not come yet to that event', async () => {
+    // A page's autoplay that starts just before a load's re-apply runs: paused is already
+    // false, the play event still queued.
+    const p = await lesson();
+    await expect(
+      p.evaluate(`(function (v) {
+        v.muted = true;
+        var started = v.play();
+        window.__reapplyMediaGuard();
+        return started.then(function () { return v.paused; }, function () { return 'refused'; });
+      })(document.getElementById('video'))`),
+    ).resolves.toBe(false);
+    await expectAdvancing(p, 'video');
+  });
+
   it('the re-apply snippet works from the marks alone where the guard is missing', async () => {
     const p = await lesson(['fullscreenGuardScript']);
     await p.evaluate(playById('audio'));

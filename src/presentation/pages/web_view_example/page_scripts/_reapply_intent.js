@@ -17,6 +17,9 @@ function reapplyIntent() {
               el.__zeliAppPlay = false;
             });
           }
+        } else if (el.__userIntentBound && !el.paused && !el.__zeliPlayJudged) {
+          // Started a moment ago, its play event not yet dispatched: that event judges whose
+          // the play is (a player's autoplay is left alone), not this.
         } else if (!el.__zeliPageStarted || el.paused) {
           // Media the page started and is playing is left alone.
           el.pause();

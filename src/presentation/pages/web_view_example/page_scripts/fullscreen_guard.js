@@ -37,10 +37,12 @@
         markIntent(el, users);
         el.__zeliPageStarted = !users;
         el.__zeliAppPlay = false;
+        el.__zeliPlayJudged = true;
       };
       let onPause = function () {
         markIntent(el, false);
         el.__zeliPageStarted = false;
+        el.__zeliPlayJudged = false;
       };
       // Met while already playing (a script-made element joins the document when it plays):
       // the play has just happened, so it is judged now. Not playing (e.g. autoplay still
