@@ -380,6 +380,10 @@ async function countLoad(
   { start, appConfig = {}, homeView = HOME_VIEWS[start], timeoutMs = 60_000 },
 ) {
   const executed = [];
+  // Which factory was running when each module first ran: its requirer, or none when a
+  // function called later (a render, a timer) required it.
+  const parents = new Map();
+  const running = [];
   let homeDrawn;
   const drawn = new Promise((resolve) => (homeDrawn = resolve));
   const errors = [];
@@ -434,7 +438,13 @@ async function countLoad(
         original(
           function counted(...args) {
             executed.push(id);
-            return factory.apply(this, args);
+            if (!parents.has(id)) parents.set(id, running[running.length - 1]);
+            running.push(id);
+            try {
+              return factory.apply(this, args);
+            } finally {
+              running.pop();
+            }
           },
           id,
           ...rest,
@@ -473,7 +483,12 @@ async function countLoad(
   } finally {
     clearTimeout(timer);
   }
-  return { atRegistration, atHome: new Set(executed).size, executed: [...new Set(executed)] };
+  return {
+    atRegistration,
+    atHome: new Set(executed).size,
+    executed: [...new Set(executed)],
+    parents,
+  };
 }
 
 function formatReport({ hbcBytes, modules, returning, first, packages }) {
@@ -502,19 +517,43 @@ function formatReport({ hbcBytes, modules, returning, first, packages }) {
 }
 
 /** `--list returning|first`: which start's modules to list, if any. */
-function listArg(argv) {
-  const at = argv.indexOf('--list');
+function listArg(argv, flag = '--list') {
+  const at = argv.indexOf(flag);
   if (at < 0) return undefined;
   const start = argv[at + 1];
   if (!(start in HOME_VIEWS)) {
-    throw new Error(`--list takes one of: ${Object.keys(HOME_VIEWS).join(', ')}`);
+    throw new Error(`${flag} takes one of: ${Object.keys(HOME_VIEWS).join(', ')}`);
   }
   return start;
+}
+
+/**
+ * `--why returning|first <text>`: for each module run on that start whose path holds the text,
+ * the chain of requirers that ran it, the module first.
+ */
+function formatWhy(run, modules, text) {
+  const byId = new Map(modules.map((m) => [m.id, m]));
+  const name = (id) => byId.get(id)?.path ?? `#${id}`;
+  const out = [];
+  for (const id of run.executed) {
+    if (!name(id).includes(text)) continue;
+    const chain = [];
+    let top = id;
+    for (let at = id; at !== undefined; at = run.parents.get(at)) {
+      chain.push(name(at));
+      top = at;
+    }
+    if (top !== run.executed[0]) chain.push('(a call after its requirer had run)');
+    out.push(chain.join('\n    <- '));
+  }
+  return out.join('\n') || `no module run on this start has "${text}" in its path`;
 }
 
 async function main() {
   const check = process.argv.includes('--check');
   const list = listArg(process.argv);
+  const why = listArg(process.argv, '--why');
+  const whyText = why && process.argv[process.argv.indexOf('--why') + 2];
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'zeli-size-'));
   try {
     const { jsFile, mapFile, hbcBytes } = buildRelease(path.join(tmp, 'dist'));
@@ -530,6 +569,7 @@ async function main() {
       const run = list === 'returning' ? returning : first;
       console.log(formatList(list, modulesByPackage(run.executed, modules)));
     }
+    if (why) console.log(formatWhy(why === 'returning' ? returning : first, modules, whyText ?? ''));
     if (check) {
       const over = [];
       if (hbcBytes > LIMITS.hbc) over.push(`hbc ${hbcBytes} > ${LIMITS.hbc}`);
@@ -563,6 +603,7 @@ if (require.main === module) {
 }
 
 module.exports = {
+  buildRelease,
   releaseAppConfig,
   countLoad,
   readModules,
