@@ -10,9 +10,10 @@ export interface LoadCount {
   /** Factories run once the start has drawn its home view. */
   atHome: number;
   executed: number[];
+  /** The factory that was running when each module first ran; none when a later call ran it. */
+  parents: Map<number, number | undefined>;
 }
 export const LIMITS: { hbc: number; loadReturning: number };
-export const HELD: { loadReturning: number };
 export function readModules(code: string, map: unknown): BundleModule[];
 export function packageOf(path: string): string;
 export function largestPackages(
@@ -42,4 +43,6 @@ export interface PackageModules {
 }
 export function modulesByPackage(executed: number[], modules: BundleModule[]): PackageModules[];
 export function formatList(start: 'returning' | 'first', groups: PackageModules[]): string;
-export function listArg(argv: string[]): 'returning' | 'first' | undefined;
+export function listArg(argv: string[], flag?: string): 'returning' | 'first' | undefined;
+export function formatWhy(run: LoadCount, modules: BundleModule[], text: string): string;
+export function buildRelease(outDir: string): { jsFile: string; mapFile: string; hbcBytes: number };

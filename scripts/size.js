@@ -17,11 +17,6 @@ const BLANK_APP_HBC = 1_258_144;
 
 /** Limits CI holds the bundle to. */
 const LIMITS = { hbc: 3_500_000, loadReturning: 700 };
-/**
- * The returning start is over its limit today (759 modules; docs/architecture.md says what is
- * left). Until it gets under, CI fails only above this, so it cannot grow meanwhile.
- */
-const HELD = { loadReturning: 760 };
 
 /** The native view each start path's home draws; its creation ends the count. */
 const HOME_VIEWS = { returning: 'RNCWebView', first: 'RNCViewPager' };
@@ -573,13 +568,8 @@ async function main() {
     if (check) {
       const over = [];
       if (hbcBytes > LIMITS.hbc) over.push(`hbc ${hbcBytes} > ${LIMITS.hbc}`);
-      if (returning.atHome > HELD.loadReturning) {
-        over.push(`load_returning ${returning.atHome} > ${HELD.loadReturning}`);
-      } else if (returning.atHome > LIMITS.loadReturning) {
-        console.error(
-          `size: load_returning ${returning.atHome} is over its limit of ${LIMITS.loadReturning}` +
-            ` (held at ${HELD.loadReturning} until it gets under)`,
-        );
+      if (returning.atHome > LIMITS.loadReturning) {
+        over.push(`load_returning ${returning.atHome} > ${LIMITS.loadReturning}`);
       }
       if (over.length) {
         console.error('SIZE CHECK FAILED: ' + over.join(', '));
@@ -612,7 +602,7 @@ module.exports = {
   formatReport,
   modulesByPackage,
   formatList,
+  formatWhy,
   listArg,
   LIMITS,
-  HELD,
 };

@@ -7,6 +7,7 @@ import {
   countLoad,
   formatList,
   formatReport,
+  formatWhy,
   largestPackages,
   listArg,
   modulesByPackage,
@@ -138,7 +139,7 @@ describe('modules and packages of a bundle', () => {
   });
 
   it('ends its report with the one line CI reads', () => {
-    const count = { atRegistration: 1, atHome: 2, executed: [] };
+    const count = { atRegistration: 1, atHome: 2, executed: [], parents: new Map() };
     const report = formatReport({
       hbcBytes: 123,
       modules: [{ id: 0, path: 'index.ts', bytes: 10 }],
@@ -190,5 +191,31 @@ describe('listing the modules a start ran', () => {
 
   it.each([[['--list']], [['--list', 'nope']]])('refuses %j', (argv) => {
     expect(() => listArg(['node', 'size.js', ...argv])).toThrow('--list takes one of');
+  });
+
+  it.each([
+    // [first-run screen imported eagerly, the chain `--why first c.js` prints]
+    [
+      true,
+      [
+        'node_modules/@scope/lib/c.js',
+        '    <- node_modules/react-native/Libraries/A.js',
+        '    <- index.ts',
+      ],
+    ],
+    [
+      false,
+      [
+        'node_modules/@scope/lib/c.js',
+        '    <- node_modules/react-native/Libraries/A.js',
+        '    <- (a call after its requirer had run)',
+      ],
+    ],
+  ])('names who required a module, eager first-run screen %s', async (eager, chain) => {
+    const run = await countLoad(fixtureBundle({ eagerFirstRun: eager }), { start: 'first' });
+    expect(formatWhy(run, modules, 'c.js').split('\n')).toEqual(chain);
+    expect(formatWhy(run, modules, 'blob-util')).toBe(
+      'no module run on this start has "blob-util" in its path',
+    );
   });
 });
