@@ -139,13 +139,27 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 // On the phone, a module's imports are required where they are first used, not when it loads
 // (React Native's own template does the same): a start runs only what it draws, so a library's
 // index pulls in none of the parts the app never touches. Bare imports (`import './x'`) still run
-// in order. The web preview keeps Expo's default.
+// in order. Expo stays required where it is imported, so its runtime is set up before the app's
+// code runs, as it always was. The web preview keeps Expo's default.
+const NOT_INLINED = [
+  // Metro's own list.
+  'React',
+  'react',
+  'react/jsx-dev-runtime',
+  'react/jsx-runtime',
+  'react-compiler-runtime',
+  'react-native',
+  'expo',
+];
 {
   const getTransformOptions = config.transformer.getTransformOptions;
   config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
     const base = await getTransformOptions(entryPoints, options, getDependencies);
     if (options.platform === 'web') return base;
-    return { ...base, transform: { ...base.transform, inlineRequires: true } };
+    return {
+      ...base,
+      transform: { ...base.transform, inlineRequires: true, nonInlinedRequires: NOT_INLINED },
+    };
   };
 }
 
