@@ -1,6 +1,8 @@
-// One real release export of a copy of the project with a planted preview import and a planted
-// import of the development settings: the check finds both by module path, and the values the
-// second one brings by the bundle's bytes.
+// One real release export of a copy of the project with planted imports of the preview and of the
+// development settings: the check finds the planted modules by module path, and the values the
+// settings bring by the bundle's bytes. The export is tree-shaken as every release export is, so
+// a planted preview module is found only when something uses it, and one nothing uses is not in
+// the bundle at all.
 import { execFile } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
@@ -56,16 +58,23 @@ beforeAll(() => {
 });
 afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }));
 
-it('fails a release bundle that imports the preview and the development settings', async () => {
+// A preview module nothing uses is dropped; one the app uses is kept. The bare import of the
+// settings comes after an import with names on purpose: the tree shaker takes a bare import for
+// one with no side effects unless it is the module's first import or its file is named in
+// package.json's "sideEffects".
+const PLANTED = [
+  "import { installHeldTimers } from './preview/held_timers';",
+  "import './config/settings_core';",
+  "import './preview/panel_sections';",
+  '(globalThis as { plantedTimers?: unknown }).plantedTimers = installHeldTimers;',
+].join('\n');
+
+it('fails a release bundle that uses the preview and imports the development settings', async () => {
   const project = path.join(tmp, 'project');
   fs.mkdirSync(project);
   copyProject(project);
   const main = path.join(project, 'src', 'main.tsx');
-  fs.writeFileSync(
-    main,
-    "import './preview/held_timers';\nimport './config/settings_core';\n" +
-      fs.readFileSync(main, 'utf8'),
-  );
+  fs.writeFileSync(main, PLANTED + '\n' + fs.readFileSync(main, 'utf8'));
   await exportAndroid(project, path.join(tmp, 'dist'));
 
   const { bundles, problems } = checkExportedBundles(path.join(tmp, 'dist'), project);
@@ -80,4 +89,5 @@ it('fails a release bundle that imports the preview and the development settings
       'the bundle holds a push placeholder (app id)',
     ]),
   );
+  expect(found.filter((p) => p.includes('panel_sections'))).toEqual([]);
 }, 900_000);
