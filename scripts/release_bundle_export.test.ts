@@ -67,12 +67,23 @@ const PLANTED = [
   "import './config/settings_core';",
   "import './preview/panel_sections';",
   '(globalThis as { plantedTimers?: unknown }).plantedTimers = installHeldTimers;',
+  // A library whose package.json says nothing of side effects: its bare import, not the first
+  // import of the module, must be kept (the patched tree shaker counts each import's own names).
+  "import '../vendor_fixture/setup';",
 ].join('\n');
+const LIBRARY_MARKER = 'zeli-fixture-bare-import-kept';
 
 it('fails a release bundle that uses the preview and imports the development settings', async () => {
   const project = path.join(tmp, 'project');
   fs.mkdirSync(project);
   copyProject(project);
+  const library = path.join(project, 'vendor_fixture');
+  fs.mkdirSync(library);
+  fs.writeFileSync(path.join(library, 'package.json'), '{ "name": "vendor-fixture" }\n');
+  fs.writeFileSync(
+    path.join(library, 'setup.js'),
+    `globalThis.zeliFixtureMarker = '${LIBRARY_MARKER}';\n`,
+  );
   const main = path.join(project, 'src', 'main.tsx');
   fs.writeFileSync(main, PLANTED + '\n' + fs.readFileSync(main, 'utf8'));
   await exportAndroid(project, path.join(tmp, 'dist'));
@@ -90,4 +101,8 @@ it('fails a release bundle that uses the preview and imports the development set
     ]),
   );
   expect(found.filter((p) => p.includes('panel_sections'))).toEqual([]);
+  const bundle = fs.readFileSync(
+    path.join(tmp, 'dist', '_expo', 'static', 'js', 'android', bundles[0]),
+  );
+  expect(bundle.includes(LIBRARY_MARKER)).toBe(true);
 }, 900_000);
