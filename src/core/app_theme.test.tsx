@@ -47,3 +47,13 @@ it.each([
     expect([label, colourOf(label)]).toEqual([label, want]);
   }
 });
+
+// Paper shares React Navigation's copy of `color` (4.x; package.json's overrides): the colours
+// Paper derives with it are the ones its own 3.x copy gave.
+it.each([
+  ['surfaceDisabled', 'rgba(28, 27, 31, 0.12)'],
+  ['onSurfaceDisabled', 'rgba(28, 27, 31, 0.38)'],
+  ['backdrop', 'rgba(50, 47, 55, 0.4)'],
+] as const)("the theme's derived %s", (name, expected) => {
+  expect(AppTheme.lightTheme().paper.colors[name]).toBe(expected);
+});
