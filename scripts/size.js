@@ -511,7 +511,7 @@ function formatReport({ hbcBytes, modules, returning, first, packages }) {
   return out.join('\n');
 }
 
-/** `--list returning|first`: which start's modules to list, if any. */
+/** `--list returning|first` (or `flag`, as `--why`): which start the option names, if given. */
 function listArg(argv, flag = '--list') {
   const at = argv.indexOf(flag);
   if (at < 0) return undefined;
