@@ -51,3 +51,15 @@ export function isTrustedSender(
   // frame's URL when the message arrived counts.
   return ours(mainFrameUrl);
 }
+
+/**
+ * Whether a message came from the main frame while it showed a page of `portalOrigin`: the rule
+ * of isTrustedSender for that one origin, without its subframes.
+ */
+export function isPortalMainFrameSender(
+  sender: MessageSender | undefined,
+  portalOrigin: string,
+): boolean {
+  if (typeof sender !== 'object' || sender === null || sender.isMainFrame === false) return false;
+  return isTrustedSender(sender, [portalOrigin]);
+}
