@@ -47,6 +47,12 @@ describe('who may call app handlers', () => {
     ['http://0x7f.1/', 'http://127.0.0.1'],
     ['https:\\\\portal.example\\x', 'https://portal.example'],
     ['https://a b.example/', undefined],
+    // The web view gives these hosts in Punycode; the phone's URL leaves them as written.
+    ['https://pörtal.example.tr', undefined],
+    ['https://PÖRTAL.example.tr:8443/x', undefined],
+    ['https://p%C3%B6rtal.example.tr/', undefined],
+    ['https://\uFF50ortal.example/', undefined],
+    ['https://xn--prtal-jua.example.tr/giris', 'https://xn--prtal-jua.example.tr'],
   ])('reads the origin of %j as %j', (text, origin) => {
     expect(originOf(text)).toBe(origin);
   });
