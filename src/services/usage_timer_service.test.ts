@@ -145,7 +145,7 @@ function answerWith(answer: Answer) {
 
 describe('the stored time over the orders of uploads and lifecycle changes', () => {
   it.each<[string, number | undefined, Answer, Step[], number | undefined, string[]]>([
-    // The campaign's probe: the upload hangs, an hour in the background, 10 s of use.
+    // Once lost the 100 s owed and counted the hour away as use.
     [
       'an upload that hangs, an hour away, 10 s of use',
       100,
@@ -170,7 +170,7 @@ describe('the stored time over the orders of uploads and lifecycle changes', () 
       112,
       ['S1/100'],
     ],
-    // The campaign's probe: a failed upload, 40 s of use, a pause.
+    // Once stored 40: the pause wrote this run's count over what was owed.
     ['a failed upload, 40 s, a pause', 100, 500, ['page', 'settle', 40, 'pause'], 140, ['S1/100']],
     [
       'an upload that times out, 40 s, a pause',
@@ -228,7 +228,7 @@ describe('the stored time over the orders of uploads and lifecycle changes', () 
       undefined,
       ['S1/100', 'S1/40'],
     ],
-    // The campaign's probe: a push opens a second page at 120 s, it closes 30 s later, 60 s more.
+    // A push opens a second page at 120 s; it closes 30 s later; 60 s more. Once stored 30.
     [
       'a second page opening and closing',
       undefined,
