@@ -163,6 +163,14 @@ describe('the stored time over the orders of uploads and lifecycle changes', () 
       ['S1/100'],
     ],
     [
+      'a slow upload recorded after a pause leaves the paused run stored',
+      100,
+      'ok',
+      ['hold', 'page', 5, 'pause', 'release', 'settle'],
+      5,
+      ['S1/100'],
+    ],
+    [
       'a slow upload that fails after a pause',
       100,
       500,
