@@ -50,6 +50,7 @@ import type {
   EvaluateOptions,
   NavigationAnswer,
   PageHandler,
+  SentEvaluationResult,
   WebViewController,
   WebViewEvents,
 } from '../src/core/web/web_view_controller';
@@ -260,6 +261,10 @@ export class ChromiumWebViewController implements WebViewController {
 
   evaluate(source: string, options?: EvaluateOptions): Promise<unknown> {
     return this.router.evaluate(source, options);
+  }
+
+  evaluateWithSender(source: string, options?: EvaluateOptions): Promise<SentEvaluationResult> {
+    return this.router.evaluateWithSender(source, options);
   }
 
   addHandler(name: string, handler: PageHandler): void {

@@ -40,6 +40,8 @@ export declare const DEFAULTS: Readonly<
 export declare const RELEASE_REQUIRED: readonly string[];
 /** Scheme and host only: "https://portal.example" (a port is allowed, a path is not). */
 export declare function parseOrigin(name: string, value: string, release: boolean): string;
+/** The ASCII (Punycode) form of a host name, as a browser writes it. */
+export declare function asciiHost(host: string): string;
 export declare function readSettings(env: Env): AppSettings;
 /** The settings a development build gets with no environment at all. */
 export declare const devSettings: AppSettings;

@@ -63,8 +63,92 @@ function readProfile(env) {
   return given;
 }
 
+/** RFC 3492 Punycode of one label (an array of code points), with the "xn--" prefix. */
+function punycodeLabel(codePoints) {
+  const BASE = 36;
+  const T_MIN = 1;
+  const T_MAX = 26;
+  const digit = (d) => String.fromCharCode(d < 26 ? d + 97 : d + 22);
+  const adapt = (delta, points, first) => {
+    delta = first ? Math.floor(delta / 700) : delta >> 1;
+    delta += Math.floor(delta / points);
+    let k = 0;
+    while (delta > ((BASE - T_MIN) * T_MAX) >> 1) {
+      delta = Math.floor(delta / (BASE - T_MIN));
+      k += BASE;
+    }
+    return k + Math.floor(((BASE - T_MIN + 1) * delta) / (delta + 38));
+  };
+  let out = codePoints
+    .filter((c) => c < 0x80)
+    .map((c) => String.fromCharCode(c))
+    .join('');
+  const basic = out.length;
+  let handled = basic;
+  if (basic > 0) out += '-';
+  let n = 128;
+  let delta = 0;
+  let bias = 72;
+  while (handled < codePoints.length) {
+    const m = Math.min(...codePoints.filter((c) => c >= n));
+    delta += (m - n) * (handled + 1);
+    n = m;
+    for (const c of codePoints) {
+      if (c < n) delta++;
+      if (c !== n) continue;
+      let q = delta;
+      for (let k = BASE; ; k += BASE) {
+        const t = k <= bias ? T_MIN : k >= bias + T_MAX ? T_MAX : k - bias;
+        if (q < t) break;
+        out += digit(t + ((q - t) % (BASE - t)));
+        q = Math.floor((q - t) / (BASE - t));
+      }
+      out += digit(q);
+      bias = adapt(delta, handled + 1, handled === basic);
+      delta = 0;
+      handled++;
+    }
+    delta++;
+    n++;
+  }
+  return 'xn--' + out;
+}
+
+/**
+ * The ASCII form of a host name, as a browser puts it (close to IDNA's mapping: compatibility
+ * forms folded, lower case, each label that is not ASCII in Punycode).
+ */
+function asciiHost(host) {
+  return host
+    .normalize('NFKC')
+    .toLowerCase()
+    .split(/[.\u3002\uff0e\uff61]/)
+    .map((label) => {
+      const points = Array.from(label, (ch) => ch.codePointAt(0));
+      return points.every((c) => c < 0x80) ? label : punycodeLabel(points);
+    })
+    .join('.');
+}
+
+/**
+ * A host that is not ASCII is refused: the web view reports origins in Punycode, and the phone's
+ * URL does not convert, so such a setting would never match a page. The message gives the form
+ * to use.
+ */
+function refuseNonAsciiHost(name, value) {
+  const m = /^([^:/?#]+):\/\/([^/?#\\]*)/.exec(value);
+  if (!m || !/[^\x00-\x7f]/.test(m[2])) return;
+  const hostPort = m[2].slice(m[2].lastIndexOf('@') + 1);
+  const [, host, port] = /^(.*?)(:[0-9]*)?$/.exec(hostPort);
+  throw new SettingsError(
+    name,
+    `"${value}" has a host that is not ASCII: write it as ${m[1].toLowerCase()}://${asciiHost(host)}${port ?? ''}`,
+  );
+}
+
 /** Scheme and host only: "https://portal.example" (a port is allowed, a path is not). */
 function parseOrigin(name, value, release) {
+  refuseNonAsciiHost(name, value);
   let url;
   try {
     url = new URL(value);
@@ -185,6 +269,7 @@ module.exports = {
   DEFAULTS,
   RELEASE_REQUIRED,
   parseOrigin,
+  asciiHost,
   readSettings,
   devSettings,
 };

@@ -1,4 +1,6 @@
-import { DEFAULTS, readSettings, SettingsError } from './settings_core';
+import { domainToASCII } from 'node:url';
+
+import { asciiHost, DEFAULTS, readSettings, SettingsError } from './settings_core';
 
 const RELEASE_PUSH = {
   ZELI_BUILD_PROFILE: 'release',
@@ -90,5 +92,45 @@ describe('build settings', () => {
   ])('%s fails with a message naming the variable', (_case, env, variable) => {
     expect(() => readSettings(env)).toThrow(SettingsError);
     expect(() => readSettings(env)).toThrow(new RegExp(`^${variable}: `));
+  });
+});
+
+describe('origins whose host is not ASCII', () => {
+  // The web view reports such hosts in Punycode and the phone's URL does not convert them: a
+  // setting written this way would never match a page.
+  it.each([
+    ['ZELI_PORTAL_ORIGIN', 'https://pörtal.example.tr', 'https://xn--prtal-jua.example.tr'],
+    [
+      'ZELI_MATERIALS_ORIGIN',
+      'https://ÇAĞ.örnek.tr:8443',
+      'https://xn--a-5fa3o.xn--rnek-4qa.tr:8443',
+    ],
+    ['ZELI_PORTAL_ORIGIN', 'HTTPS://İstanbul.example/', 'https://xn--istanbul-o0e.example'],
+    ['ZELI_PORTAL_ORIGIN', 'https://\uFF50ortal.example', 'https://portal.example'],
+  ])('%s %p is refused with the form to use', (variable, value, form) => {
+    expect(() => readSettings({ [variable]: value })).toThrow(SettingsError);
+    expect(() => readSettings({ [variable]: value })).toThrow(
+      `${variable}: "${value}" has a host that is not ASCII: write it as ${form}`,
+    );
+  });
+
+  it('the form given is taken', () => {
+    expect(
+      readSettings({ ZELI_PORTAL_ORIGIN: 'https://xn--prtal-jua.example.tr' }).portalOrigin,
+    ).toBe('https://xn--prtal-jua.example.tr');
+  });
+
+  it.each([
+    'pörtal.example.tr',
+    'ığdır.example',
+    'straße.de',
+    'münchen-ü.de',
+    '日本語.jp',
+    'παράδειγμα.δοκιμή',
+    '😀.example',
+    'xn--prtal-jua.example',
+    'portal\u3002example',
+  ])('writes %p the way a WHATWG URL does', (host) => {
+    expect(asciiHost(host)).toBe(domainToASCII(host));
   });
 });

@@ -25,3 +25,6 @@ export const appLifecycle: Lifecycle = {
     return () => sub.remove();
   },
 };
+
+/** Whether the app is in front now (the last state React Native reported). */
+export const isAppInForeground = (): boolean => AppState.currentState === 'active';

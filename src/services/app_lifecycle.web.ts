@@ -10,3 +10,5 @@ export const appLifecycle: Lifecycle = {
     );
   },
 };
+
+export const isAppInForeground = (): boolean => previewDevice.lifecycle === 'foreground';

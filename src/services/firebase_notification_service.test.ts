@@ -11,6 +11,7 @@ import type { ScreenContext } from '../core/screen_context';
 import { DialogStore } from '../core/ui/dialog_host';
 import { MessageBarStore, type MessageBarSpec } from '../core/ui/message_bar_host';
 import {
+  cutForBar,
   FirebaseNotificationService,
   messageKey,
   notificationIdFor,
@@ -790,5 +791,58 @@ describe('routing across service objects', () => {
     // A third object hears it too: still one page.
     openedOn(2, m);
     expect(root.pages()).toEqual(['https://portal.example/duyuru/erken']);
+  });
+});
+
+describe('bounds on what a burst of messages does', () => {
+  it.each<[string, string, string]>([
+    ['500 characters', 'a'.repeat(500), 'a'.repeat(500)],
+    ['501 characters', 'a'.repeat(501), 'a'.repeat(500) + '…'],
+    ['100 KB', 'ç'.repeat(100_000), 'ç'.repeat(500) + '…'],
+    // An emoji across the cut is left out whole, not split into a lone surrogate.
+    ['a pair across the cut', 'a'.repeat(499) + '😀' + 'b', 'a'.repeat(499) + '…'],
+  ])('a body of %s: the plain bar shows at most 500 characters', async (_l, body, shown) => {
+    await readyService();
+    fakeMessaging.deliverForeground(message({ notification: { title: 'T', body, android: {} } }));
+    await flush();
+    expect(root.shown.map((b) => b.message)).toEqual(['Merhaba .\nYeni Bildirim: T\n' + shown]);
+    expect(cutForBar(body)).toBe(shown);
+  });
+
+  it('200 messages in one second post 4 notifications, log the rest, and post again a second later', async () => {
+    let now = 5_000;
+    resetLocalNotificationsForTests(() => now);
+    await readyService();
+    for (let i = 0; i < 200; i++) fakeMessaging.deliverForeground(message({ messageId: `b-${i}` }));
+    await flush();
+    expect(fakeNotifee.posted.map((n) => n.id)).toEqual(
+      [0, 1, 2, 3].map((i) => String(notificationIdFor(`b-${i}`))),
+    );
+    expect(log.filter((l) => l.startsWith('Bildirim atlandı (saniyede en çok 4): '))).toHaveLength(
+      196,
+    );
+    // Every message still gets its bar; the last one is on screen.
+    expect(root.shown).toHaveLength(200);
+    now += 999;
+    fakeMessaging.deliverForeground(message({ messageId: 'late-1' }));
+    now += 1;
+    fakeMessaging.deliverForeground(message({ messageId: 'late-2' }));
+    await flush();
+    expect(fakeNotifee.posted.map((n) => n.id).slice(4)).toEqual([
+      String(notificationIdFor('late-2')),
+    ]);
+  });
+
+  it('a message every service object hears is posted once', async () => {
+    resetLocalNotificationsForTests(() => 0);
+    await readyService();
+    await readyService();
+    fakeMessaging.deliverForeground(message({ messageId: 'both' }));
+    fakeMessaging.deliverForeground(message({ messageId: 'next' }));
+    await flush();
+    expect(fakeNotifee.posted.map((n) => n.id)).toEqual([
+      String(notificationIdFor('both')),
+      String(notificationIdFor('next')),
+    ]);
   });
 });

@@ -39,6 +39,17 @@ export const TOKEN_WARNING =
   'İlk kurulum sonrası kurumsal internet kullanıyorsanız\nlütfen mobil internete geçin ve\nuygulamayı yeniden başlatın.';
 export const TOKEN_WARNING_MS = 6000;
 export const PLAIN_MESSAGE_MS = 8000;
+/** The longest body a message bar shows; a longer one is cut and ends with "…". */
+export const BAR_BODY_MAX = 500;
+
+/** The first `max` characters of `text` and "…" when it is longer; a pair is never split. */
+export function cutForBar(text: string, max = BAR_BODY_MAX): string {
+  if (text.length <= max) return text;
+  let end = max;
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end--;
+  return text.slice(0, end) + '…';
+}
 
 /** Where a message that carries an address opens it. */
 export interface RootAccess {
@@ -292,7 +303,7 @@ export class FirebaseNotificationService {
     } else {
       showCustomSnackBar(
         context,
-        'Merhaba ' + name + '.\nYeni Bildirim: ' + title + '\n' + (parts?.body ?? ''),
+        'Merhaba ' + name + '.\nYeni Bildirim: ' + title + '\n' + cutForBar(parts?.body ?? ''),
         { ...warningStyle, icon: 'notifications', duration: PLAIN_MESSAGE_MS },
       );
     }

@@ -104,10 +104,23 @@ describe('an initialised store', () => {
     expect(sharedKeyLabel(SharedKeys.stateVote)).toBe('SharedKeys.stateVote');
   });
 
-  it('drops a stored number that is not a whole number instead of misreading it', async () => {
-    await AsyncStorage.setItem('userTimer', 'abc');
+  it.each([
+    ['abc', undefined],
+    ['1e3', undefined],
+    ['0x40', undefined],
+    [' 90 ', undefined],
+    ['+5', undefined],
+    ['4.0', undefined],
+    ['', undefined],
+    ['-', undefined],
+    ['9007199254740993', undefined],
+    ['90', 90],
+    ['-7', -7],
+    ['007', 7],
+  ])('reads a stored number %p only in the form it writes: %p', async (text, expected) => {
+    await AsyncStorage.setItem('userTimer', text);
     const m = await ready();
-    expect(m.getInt(SharedKeys.userTimer)).toBeUndefined();
+    expect(m.getInt(SharedKeys.userTimer)).toBe(expected);
   });
 
   it('removeItem removes only "userTimer", also when none is stored', async () => {

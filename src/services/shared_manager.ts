@@ -28,6 +28,16 @@ const ALL_KEYS = Object.values(SharedKeys) as SharedKeys[];
 
 type Value = string | number;
 
+/**
+ * A whole number in the one form saveInt writes (`String(n)`: an optional minus and digits).
+ * Number() would also take "1e3", "0x40" or " 90 ", which this app never writes.
+ */
+export function parseStoredInt(text: string): number | undefined {
+  if (!/^-?[0-9]+$/.test(text)) return undefined;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
 /** The one in-memory copy, shared by every manager. */
 class PreferenceStore {
   readonly values = new Map<string, Value>();
@@ -38,9 +48,9 @@ class PreferenceStore {
     for (const [name, text] of pairs) {
       if (text === null || text === undefined) continue;
       if (INT_KEYS.has(name as SharedKeys)) {
-        const n = Number(text);
+        const n = parseStoredInt(text);
         // A damaged number is dropped rather than read as something it is not.
-        if (Number.isSafeInteger(n)) store.values.set(name, n);
+        if (n !== undefined) store.values.set(name, n);
         else debugLog('Tercih okunamadı: ', name);
       } else {
         store.values.set(name, text);

@@ -1,8 +1,11 @@
 // The usage timer on a fake monotonic clock, uploading to the dev portal over HTTP.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { DEFAULT_API_KEY, startDevPortal, type DevPortal } from '../../dev-portal/server';
 import { asyncStorageControl } from '../../test/fakes/fake_async_storage';
 import { NodeHttpClient } from '../../test/node_http_client';
 import { FakeLifecycle } from '../../test/portal_page_recorders';
+import type { HttpClient, PostOptions } from '../core/network/http_client';
 import { currentStudentId } from './current_student_id';
 import { resetSharedStoreForTests, SharedKeys, SharedManager } from './shared_manager';
 import { Stopwatch, UsageTimerService } from './usage_timer_service';
@@ -14,8 +17,26 @@ beforeAll(async () => {
 afterAll(() => portal.close());
 
 let now: number;
+let front: boolean;
 let lifecycle: FakeLifecycle;
-let http: NodeHttpClient;
+let http: GatedHttp;
+
+/** Node's HTTP to the dev portal; while `holding`, each request waits for `release()`. */
+class GatedHttp implements HttpClient {
+  readonly node = new NodeHttpClient();
+  holding = false;
+  private held: (() => void)[] = [];
+
+  async post(url: string, options?: PostOptions) {
+    if (this.holding) await new Promise<void>((r) => this.held.push(r));
+    return this.node.post(url, options);
+  }
+
+  release(): void {
+    this.holding = false;
+    for (const go of this.held.splice(0)) go();
+  }
+}
 
 function timer(opts: { uploadTimeoutMs?: number; apiKey?: string } = {}): UsageTimerService {
   return new UsageTimerService({
@@ -23,6 +44,7 @@ function timer(opts: { uploadTimeoutMs?: number; apiKey?: string } = {}): UsageT
     apiKey: opts.apiKey ?? DEFAULT_API_KEY,
     http,
     lifecycle,
+    isForeground: () => front,
     clock: () => now,
     uploadTimeoutMs: opts.uploadTimeoutMs ?? 5000,
   });
@@ -45,12 +67,21 @@ async function earlierRun(values: { userTimer?: number; studentId?: string }) {
   if (values.studentId !== undefined) await m.saveString(SharedKeys.studentId, values.studentId);
 }
 
-const storedTime = async () => (await prefs()).getInt(SharedKeys.userTimer);
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
+};
+
+/** The stored time as it reached the device's store (what a next process would read). */
+async function storedTime(): Promise<number | undefined> {
+  await flush();
+  const text = await AsyncStorage.getItem('userTimer');
+  return text === null ? undefined : Number(text);
+}
+
 const uploads = () =>
   portal.requests
     .filter((r) => r.path.startsWith('/api/mobile/add-time-spent/'))
     .map((r) => r.path.slice('/api/mobile/add-time-spent/'.length));
-const flush = () => new Promise((r) => setImmediate(r));
 
 beforeEach(() => {
   asyncStorageControl.reset();
@@ -60,11 +91,230 @@ beforeEach(() => {
   portal.answer('addTimeSpent', null);
   portal.timeSpent.clear();
   now = 1_000_000;
+  front = true;
   lifecycle = new FakeLifecycle();
-  http = new NodeHttpClient();
+  http = new GatedHttp();
 });
 
-describe('a stored time at initialize', () => {
+/**
+ * One step of a run. "page" is a portal page made (its initialize is not waited for), "close"
+ * one disposed; "pause"/"resume" are the app leaving and coming back; "exit" is the exit
+ * confirmation; "settle" waits for every initialize and exit so far; "hold"/"release" hold uploads
+ * on the way; "recovers" makes the portal record uploads again; a number moves the clock.
+ */
+type Step =
+  | number
+  | 'page'
+  | 'close'
+  | 'pause'
+  | 'resume'
+  | 'hold'
+  | 'release'
+  | 'settle'
+  | 'exit'
+  | 'recovers';
+
+async function drive(t: UsageTimerService, steps: Step[]): Promise<void> {
+  const pending: Promise<void>[] = [];
+  for (const step of steps) {
+    if (typeof step === 'number') seconds(step);
+    else if (step === 'page') pending.push(t.initialize());
+    else if (step === 'close') t.dispose();
+    else if (step === 'pause') {
+      front = false;
+      lifecycle.emit('paused');
+    } else if (step === 'resume') {
+      front = true;
+      lifecycle.emit('resumed');
+    } else if (step === 'hold') http.holding = true;
+    else if (step === 'release') http.release();
+    else if (step === 'settle') await Promise.all(pending);
+    else if (step === 'exit') pending.push(t.sendStoredDurationAndClear());
+    else if (step === 'recovers') portal.answer('addTimeSpent', null);
+    await flush();
+  }
+  await Promise.all(pending);
+}
+
+type Answer = 'ok' | 500 | 'hang';
+
+function answerWith(answer: Answer) {
+  if (answer === 500) portal.answer('addTimeSpent', { status: 500, json: {} });
+  else if (answer === 'hang') portal.answer('addTimeSpent', { hang: true });
+}
+
+describe('the stored time over the orders of uploads and lifecycle changes', () => {
+  it.each<[string, number | undefined, Answer, Step[], number | undefined, string[]]>([
+    // Once lost the 100 s owed and counted the hour away as use.
+    [
+      'an upload that hangs, an hour away, 10 s of use',
+      100,
+      'hang',
+      ['page', 'pause', 3600, 'resume', 10, 'pause', 'settle'],
+      110,
+      ['S1/100'],
+    ],
+    [
+      'a slow upload that succeeds after a pause',
+      100,
+      'ok',
+      ['hold', 'page', 5, 'pause', 'release', 'settle', 'resume', 7, 'pause'],
+      12,
+      ['S1/100'],
+    ],
+    [
+      'a slow upload recorded after a pause leaves the paused run stored',
+      100,
+      'ok',
+      ['hold', 'page', 5, 'pause', 'release', 'settle'],
+      5,
+      ['S1/100'],
+    ],
+    [
+      'a slow upload that fails after a pause',
+      100,
+      500,
+      ['hold', 'page', 5, 'pause', 'release', 'settle', 'resume', 7, 'pause'],
+      112,
+      ['S1/100'],
+    ],
+    // Once stored 40: the pause wrote this run's count over what was owed.
+    ['a failed upload, 40 s, a pause', 100, 500, ['page', 'settle', 40, 'pause'], 140, ['S1/100']],
+    [
+      'an upload that times out, 40 s, a pause',
+      100,
+      'hang',
+      ['page', 'settle', 40, 'pause'],
+      140,
+      ['S1/100'],
+    ],
+    [
+      'a recorded upload, 40 s, a pause',
+      100,
+      'ok',
+      ['page', 'settle', 40, 'pause'],
+      40,
+      ['S1/100'],
+    ],
+    [
+      'pause, resume, pause: each stretch once',
+      undefined,
+      'ok',
+      ['page', 12.9, 'pause', 500, 'resume', 20.5, 'pause'],
+      33,
+      [],
+    ],
+    [
+      '20 s owed (too little to send) and two stretches',
+      20,
+      'ok',
+      ['page', 12.9, 'pause', 500, 'resume', 20.5, 'pause', 'resume', 'pause'],
+      53,
+      [],
+    ],
+    [
+      'the exit with seconds owed after a failed upload',
+      100,
+      500,
+      ['page', 'settle', 40, 'exit'],
+      140,
+      ['S1/100', 'S1/140'],
+    ],
+    [
+      'the exit, recorded, with seconds owed',
+      100,
+      500,
+      ['page', 'settle', 40, 'recovers', 'exit'],
+      undefined,
+      ['S1/100', 'S1/140'],
+    ],
+    [
+      'the exit while the start upload is still under way leaves its seconds to it',
+      100,
+      'ok',
+      ['hold', 'page', 40, 'exit', 'release', 'settle'],
+      undefined,
+      ['S1/100', 'S1/40'],
+    ],
+    // A push opens a second page at 120 s; it closes 30 s later; 60 s more. Once stored 30.
+    [
+      'a second page opening and closing',
+      undefined,
+      'ok',
+      ['page', 120, 'page', 30, 'close', 60, 'pause'],
+      210,
+      [],
+    ],
+    [
+      'a second page does not send the waiting time again',
+      100,
+      500,
+      ['page', 'settle', 120, 'page', 'settle', 30, 'close', 'pause'],
+      250,
+      ['S1/100'],
+    ],
+    [
+      'the last page closing stops and saves; a new page counts on',
+      undefined,
+      'ok',
+      ['page', 10, 'close', 50, 'page', 5, 'pause'],
+      15,
+      [],
+    ],
+  ])('%s', async (_label, stored, answer, steps, expected, sent) => {
+    await earlierRun({ userTimer: stored, studentId: 'S1' });
+    answerWith(answer);
+    const t = timer({ uploadTimeoutMs: 300 });
+    await drive(t, steps);
+    expect(await storedTime()).toBe(expected);
+    expect(uploads().sort()).toEqual(sent);
+  });
+
+  it('a page made while the app is in the background counts from the resume', async () => {
+    front = false;
+    const t = timer();
+    await drive(t, ['page', 100, 'resume', 10, 'pause']);
+    expect(await storedTime()).toBe(10);
+  });
+
+  it('a pause before the stored time has been read keeps it', async () => {
+    await earlierRun({ userTimer: 25, studentId: 'S1' });
+    asyncStorageControl.holdWrites();
+    resetSharedStoreForTests();
+    const t = timer();
+    // The store opens after the pause has started its save.
+    const started = t.initialize();
+    seconds(8);
+    lifecycle.emit('paused');
+    asyncStorageControl.release();
+    await started;
+    expect(await storedTime()).toBe(33);
+  });
+
+  it('observes the lifecycle once while any page holds it', async () => {
+    const t = timer();
+    await drive(t, ['page', 'page']);
+    expect(lifecycle.listenerCount).toBe(1);
+    t.dispose();
+    expect([t.pageCount, lifecycle.listenerCount]).toEqual([1, 1]);
+    t.dispose();
+    t.dispose();
+    expect([t.pageCount, lifecycle.listenerCount]).toEqual([0, 0]);
+  });
+
+  it.each(['inactive', 'hidden'] as const)('%s neither stops nor saves', async (state) => {
+    const t = timer();
+    await t.initialize();
+    seconds(10);
+    lifecycle.emit(state);
+    await flush();
+    seconds(5);
+    expect(await storedTime()).toBeUndefined();
+    expect(t.elapsedSeconds).toBe(15);
+  });
+});
+
+describe('a stored time at the first page', () => {
   it.each([
     [30, []],
     [31, ['S1/31']],
@@ -86,21 +336,11 @@ describe('a stored time at initialize', () => {
     expect(portal.timeSpent.get('S1')).toBe(60);
   });
 
-  it.each<[string, Parameters<DevPortal['answer']>[1], { apiKey?: string }]>([
-    ['a status of 500', { status: 500, json: {} }, {}],
-    ['a 401 for a wrong key', null, { apiKey: 'ZELI-yanlis' }],
-    ['no answer in time', { hang: true }, {}],
-  ])('%s keeps the stored time until the next pause replaces it', async (_l, answer, opts) => {
-    portal.answer('addTimeSpent', answer);
+  it('a 401 for a wrong key keeps the stored time', async () => {
     await earlierRun({ userTimer: 100, studentId: 'S1' });
-    const t = timer({ ...opts, uploadTimeoutMs: 300 });
-    await t.initialize();
+    await timer({ apiKey: 'ZELI-yanlis' }).initialize();
     expect(uploads()).toEqual(['S1/100']);
     expect(await storedTime()).toBe(100);
-    seconds(40);
-    lifecycle.emit('paused');
-    await flush();
-    expect(await storedTime()).toBe(40);
   });
 
   it.each([
@@ -114,13 +354,19 @@ describe('a stored time at initialize', () => {
     ['a stored one with a line break', { studentId: 'S1\n' }, undefined],
     ['a stored one with a NUL', { studentId: 'S\u00001' }, undefined],
     ['a current one with a C1 control', {}, 'S\u00851'],
+    // encodeURIComponent throws on these: the time would be retried, and fail, at every start.
+    ['a stored lone high surrogate', { studentId: '\ud800' }, undefined],
+    ['a current lone low surrogate', {}, 'S\udc001'],
+    ['a stored pair cut in two', { studentId: 'S\ud83d' }, undefined],
+    ['a stored 65-character one', { studentId: '7'.repeat(65) }, undefined],
+    ['a current 100,000-character one', {}, 'x'.repeat(100_000)],
   ])(
-    'without a student id (%s) nothing is sent and the time stays',
+    'without a usable student id (%s) nothing is sent and the time stays',
     async (_l, stored, current) => {
       currentStudentId.set(current);
       await earlierRun({ userTimer: 90, ...stored });
       await timer().initialize();
-      expect(portal.requests).toEqual([]);
+      expect(http.node.posts).toEqual([]);
       expect(await storedTime()).toBe(90);
     },
   );
@@ -139,6 +385,8 @@ describe('a stored time at initialize', () => {
     // Dots within an id are no path step.
     ['...', '.../45'],
     ['a.b', 'a.b/45'],
+    ['S😀', 'S%F0%9F%98%80/45'],
+    ['9'.repeat(64), '9'.repeat(64) + '/45'],
   ])('the id %p stays one path segment', async (id, path) => {
     await earlierRun({ userTimer: 45, studentId: id });
     await timer().initialize();
@@ -146,23 +394,19 @@ describe('a stored time at initialize', () => {
     expect(portal.timeSpent.get(id)).toBe(45);
   });
 
-  it('two portal pages that initialise at once send a waiting time once', async () => {
+  it('two pages made at once send a waiting time once', async () => {
     portal.answer('addTimeSpent', { status: 500, json: {} });
     await earlierRun({ userTimer: 75, studentId: 'S1' });
     const t = timer();
     await Promise.all([t.initialize(), t.initialize()]);
-    expect(uploads()).toEqual(['S1/75']);
-    // A page made later offers it again.
-    portal.answer('addTimeSpent', null);
     await t.initialize();
-    expect(uploads()).toEqual(['S1/75', 'S1/75']);
-    expect(await storedTime()).toBeUndefined();
+    expect(uploads()).toEqual(['S1/75']);
+    expect(await storedTime()).toBe(75);
   });
 
-  it.each(['45.5', 'abc', '9007199254740993'])(
+  it.each(['45.5', 'abc', '9007199254740993', '1e3'])(
     'a stored userTimer of %p is treated as none',
     async (text) => {
-      const AsyncStorage = jest.requireMock('@react-native-async-storage/async-storage').default;
       await AsyncStorage.setItem('userTimer', text);
       await AsyncStorage.setItem('studentId', 'S1');
       await timer().initialize();
@@ -171,59 +415,7 @@ describe('a stored time at initialize', () => {
   );
 });
 
-describe('counting', () => {
-  it('two pauses store the total of both foreground stretches', async () => {
-    const t = timer();
-    await t.initialize();
-    seconds(12.9);
-    lifecycle.emit('paused');
-    await flush();
-    expect(await storedTime()).toBe(12);
-    seconds(500); // in the background
-    lifecycle.emit('resumed');
-    seconds(20.5);
-    lifecycle.emit('detached');
-    await flush();
-    expect(await storedTime()).toBe(33);
-  });
-
-  it.each(['inactive', 'hidden'] as const)('%s neither stops nor saves', async (state) => {
-    const t = timer();
-    await t.initialize();
-    seconds(10);
-    lifecycle.emit(state);
-    await flush();
-    seconds(5);
-    expect(await storedTime()).toBeUndefined();
-    expect(t.elapsedSeconds).toBe(15);
-  });
-
-  it('initialize starts again from zero; what was counted before is dropped', async () => {
-    const t = timer();
-    await t.initialize();
-    seconds(100);
-    await t.initialize();
-    seconds(7);
-    expect(t.elapsedSeconds).toBe(7);
-  });
-
-  it('dispose stops the count and ends one registration', async () => {
-    const t = timer();
-    await t.initialize();
-    await t.initialize();
-    expect(lifecycle.listenerCount).toBe(2);
-    seconds(10);
-    t.dispose();
-    seconds(60);
-    expect(t.elapsedSeconds).toBe(10);
-    expect(lifecycle.listenerCount).toBe(1);
-    lifecycle.emit('resumed');
-    seconds(5);
-    expect(t.elapsedSeconds).toBe(15);
-    t.dispose();
-    expect(lifecycle.listenerCount).toBe(0);
-  });
-
+describe('the stopwatch', () => {
   it('a clock that steps back counts no time instead of negative time', () => {
     let at = 5000;
     const w = new Stopwatch(() => at);
@@ -240,23 +432,19 @@ describe('at the exit confirmation', () => {
   it('sends the count so far when it is over 30 s, with the current student, and clears', async () => {
     await earlierRun({ studentId: 'S1' });
     const t = timer();
-    await t.initialize();
-    seconds(20);
-    lifecycle.emit('paused');
-    await flush();
-    lifecycle.emit('resumed');
-    seconds(15);
+    await drive(t, ['page', 20, 'pause', 'resume', 15]);
     currentStudentId.set('S2');
     await t.sendStoredDurationAndClear();
     expect(uploads()).toEqual(['S2/35']);
     expect(await storedTime()).toBeUndefined();
-    // The count goes on.
-    seconds(1);
-    expect(t.elapsedSeconds).toBe(36);
+    // The count goes on, and what was reported is not reported again.
+    seconds(50);
+    await t.sendStoredDurationAndClear();
+    expect(uploads()).toEqual(['S2/35', 'S2/50']);
   });
 
-  it('30 s or less sends nothing and the stored time stays', async () => {
-    await earlierRun({ studentId: 'S1', userTimer: 30 });
+  it('30 s or less sends nothing and is kept for the next start', async () => {
+    await earlierRun({ studentId: 'S1' });
     const t = timer();
     await t.initialize();
     seconds(30.99);
@@ -270,6 +458,7 @@ describe('at the exit confirmation', () => {
     await t.initialize();
     seconds(45);
     await t.sendStoredDurationAndClear();
-    expect(http.posts).toEqual([]);
+    expect(http.node.posts).toEqual([]);
+    expect(await storedTime()).toBe(45);
   });
 });

@@ -320,4 +320,21 @@ describe('who may call app handlers', () => {
     });
     await expect(pending).resolves.toBe('Başka site');
   });
+
+  it('hands each result with the sender of the message that carried it', async () => {
+    const injected: string[] = [];
+    const router = new BridgeRouter({ inject: (js) => void injected.push(js) });
+    const sender = {
+      origin: 'https://x.example',
+      isMainFrame: true,
+      mainFrameUrl: 'https://x.example/a',
+    };
+    const withSender = router.evaluateWithSender('location.href');
+    const without = router.evaluateWithSender('1');
+    const [a, b] = idsIn(injected);
+    router.receive(result(b, { ok: true }));
+    router.receive(result(a, { ok: true, value: '"https://x.example/a"' }), sender);
+    await expect(withSender).resolves.toEqual({ value: 'https://x.example/a', sender });
+    await expect(without).resolves.toEqual({ value: undefined, sender: undefined });
+  });
 });

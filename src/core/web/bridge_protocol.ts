@@ -13,6 +13,7 @@ import {
   EvaluationError,
   EvaluationTimeoutError,
   PageHandler,
+  type SentEvaluationResult,
 } from './web_view_controller';
 import { buildAnswerScript, buildEvaluationScripts } from './bridge_scripts';
 import { BRIDGE_TAG } from './bridge_runtime';
@@ -105,7 +106,7 @@ export function defaultRandomId(): string {
 }
 
 interface PendingEvaluation {
-  resolve(value: unknown): void;
+  resolve(result: SentEvaluationResult): void;
   reject(error: Error): void;
   /** Stops a JS-timer time-out early; a delay cannot be stopped and finds the entry gone. */
   timer?: ReturnType<typeof setTimeout>;
@@ -134,11 +135,16 @@ export class BridgeRouter {
   }
 
   evaluate(source: string, options?: EvaluateOptions): Promise<unknown> {
+    return this.evaluateWithSender(source, options).then((r) => r.value);
+  }
+
+  /** The evaluation's value, with the sender of the message that brought it. */
+  evaluateWithSender(source: string, options?: EvaluateOptions): Promise<SentEvaluationResult> {
     const timeoutMs = options?.timeoutMs ?? this._defaultTimeoutMs;
     let id = this._randomId();
     // An injected generator could repeat itself; never let two evaluations share an id.
     while (this._pending.has(id)) id = this._randomId() + defaultRandomId();
-    return new Promise<unknown>((resolve, reject) => {
+    return new Promise<SentEvaluationResult>((resolve, reject) => {
       // Only this evaluation's entry: a later one may reuse the id once this one is answered.
       const expire = () => {
         if (this._pending.get(id)?.reject === reject && this._pending.delete(id)) {
@@ -182,7 +188,7 @@ export class BridgeRouter {
       return;
     }
     if (message.kind === 'result') {
-      this._onResult(message);
+      this._onResult(message, sender);
     } else if (this._trustedOrigins && !isTrustedSender(sender, this._trustedOrigins)) {
       // An advertisement frame, or a site the user followed a link to: no say over the app.
       debugLog(
@@ -204,7 +210,7 @@ export class BridgeRouter {
     }
   }
 
-  private _onResult(message: BridgeResultMessage): void {
+  private _onResult(message: BridgeResultMessage, sender: MessageSender | undefined): void {
     const entry = this._pending.get(message.id);
     if (!entry) {
       // Timed out already, or not ours to answer (another frame cannot know the id).
@@ -218,11 +224,11 @@ export class BridgeRouter {
       return;
     }
     if (message.value === undefined) {
-      entry.resolve(undefined);
+      entry.resolve({ value: undefined, sender });
       return;
     }
     try {
-      entry.resolve(JSON.parse(message.value));
+      entry.resolve({ value: JSON.parse(message.value), sender });
     } catch {
       entry.reject(new EvaluationError('unreadable evaluation result'));
     }

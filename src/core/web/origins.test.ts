@@ -1,7 +1,7 @@
 import { URL as ExpoURL } from 'expo/src/winter/url';
 import { URL as NodeURL } from 'node:url';
 
-import { isTrustedSender, originOf, type MessageSender } from './origins';
+import { isPortalMainFrameSender, isTrustedSender, originOf, type MessageSender } from './origins';
 
 describe("the phone's URL", () => {
   // The app project runs Expo's native runtime set-up (jest-expo loads expo/src/winter, which
@@ -47,6 +47,12 @@ describe('who may call app handlers', () => {
     ['http://0x7f.1/', 'http://127.0.0.1'],
     ['https:\\\\portal.example\\x', 'https://portal.example'],
     ['https://a b.example/', undefined],
+    // The web view gives these hosts in Punycode; the phone's URL leaves them as written.
+    ['https://pörtal.example.tr', undefined],
+    ['https://PÖRTAL.example.tr:8443/x', undefined],
+    ['https://p%C3%B6rtal.example.tr/', undefined],
+    ['https://\uFF50ortal.example/', undefined],
+    ['https://xn--prtal-jua.example.tr/giris', 'https://xn--prtal-jua.example.tr'],
   ])('reads the origin of %j as %j', (text, origin) => {
     expect(originOf(text)).toBe(origin);
   });
@@ -130,5 +136,42 @@ describe('who may call app handlers', () => {
     ['the fallback bridge with no URL', { mainFrameUrl: null }, false],
   ])('%s: %s', (_label, sender, honoured) => {
     expect(isTrustedSender(sender, trusted)).toBe(honoured);
+  });
+});
+
+describe('whose evaluation results the identity capture takes', () => {
+  const PORTAL = 'https://portal.example';
+
+  it.each<[string, MessageSender | undefined, boolean]>([
+    [
+      'the portal main frame',
+      { origin: PORTAL, isMainFrame: true, mainFrameUrl: PORTAL + '/home' },
+      true,
+    ],
+    [
+      'a foreign main frame',
+      { origin: 'https://other.example', isMainFrame: true, mainFrameUrl: PORTAL + '/home' },
+      false,
+    ],
+    [
+      'a portal frame inside a foreign page',
+      { origin: PORTAL, isMainFrame: false, mainFrameUrl: 'https://other.example/' },
+      false,
+    ],
+    [
+      'a foreign frame in a portal page',
+      { origin: 'https://player.example', isMainFrame: false, mainFrameUrl: PORTAL + '/home' },
+      false,
+    ],
+    ['the fallback bridge in a portal page', { mainFrameUrl: PORTAL + '/home' }, true],
+    ['the fallback bridge in a foreign page', { mainFrameUrl: 'https://other.example/' }, false],
+    [
+      'a report with fields of the wrong type',
+      { origin: PORTAL, isMainFrame: 'true' } as never,
+      false,
+    ],
+    ['no sender at all', undefined, false],
+  ])('%s: %s', (_label, sender, taken) => {
+    expect(isPortalMainFrameSender(sender, PORTAL)).toBe(taken);
   });
 });

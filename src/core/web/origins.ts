@@ -12,8 +12,10 @@ export interface MessageSender {
 /**
  * "scheme://host[:port]" of an http(s) URL or origin, as the WHATWG URL parser gives it (the
  * parser the web view itself uses: host lower-cased, user info and default port dropped);
- * undefined for text it cannot parse and for any other scheme ("null", data:, file:, blob:).
- * On the phone the global URL is Expo's WHATWG one, not React Native's.
+ * undefined for text it cannot parse, for any other scheme ("null", data:, file:, blob:), and
+ * for a host left not ASCII. On the phone the global URL is Expo's WHATWG one, not React
+ * Native's, and it applies no IDNA: the web view would give such a host in Punycode, so an
+ * origin computed here could never be the web view's.
  */
 export function originOf(text: unknown): string | undefined {
   if (typeof text !== 'string') return undefined;
@@ -23,7 +25,8 @@ export function originOf(text: unknown): string | undefined {
   } catch {
     return undefined;
   }
-  return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
+  return /[^\x00-\x7f]/.test(url.host) ? undefined : url.origin;
 }
 
 /** Whether a page call from `sender` may reach the app handlers, given the trusted origins. */
@@ -50,4 +53,16 @@ export function isTrustedSender(
   // The web view could not tell the frame (the JavaScript-interface bridge): only the main
   // frame's URL when the message arrived counts.
   return ours(mainFrameUrl);
+}
+
+/**
+ * Whether a message came from the main frame while it showed a page of `portalOrigin`: the rule
+ * of isTrustedSender for that one origin, without its subframes.
+ */
+export function isPortalMainFrameSender(
+  sender: MessageSender | undefined,
+  portalOrigin: string,
+): boolean {
+  if (typeof sender !== 'object' || sender === null || sender.isMainFrame === false) return false;
+  return isTrustedSender(sender, [portalOrigin]);
 }

@@ -38,3 +38,27 @@ describe('RnWebViewController: back-forward list and clear history', () => {
     await expect(c.backForwardListLength()).resolves.toBe(4);
   });
 });
+
+describe('RnWebViewController: evaluation results', () => {
+  it('hands a result with the sender fields our patch puts on the message event', async () => {
+    const injected: string[] = [];
+    const view = { injectJavaScript: (js: string) => void injected.push(js) };
+    const c = new RnWebViewController({ current: view as never }, () => undefined);
+    const pending = c.evaluateWithSender('document.title');
+    const id = /var id = "([^"]+)"/.exec(injected[0])![1];
+    c.receive({
+      data: JSON.stringify({ __zeli: 1, kind: 'result', id, ok: true, value: '"Ana sayfa"' }),
+      sourceOrigin: 'https://portal.example',
+      isMainFrame: true,
+      mainFrameUrl: 'https://portal.example/home',
+    } as never);
+    await expect(pending).resolves.toEqual({
+      value: 'Ana sayfa',
+      sender: {
+        origin: 'https://portal.example',
+        isMainFrame: true,
+        mainFrameUrl: 'https://portal.example/home',
+      },
+    });
+  });
+});

@@ -14,6 +14,7 @@ import type {
   ConsoleLevel,
   EvaluateOptions,
   PageHandler,
+  SentEvaluationResult,
   WebViewController,
 } from './web_view_controller';
 
@@ -141,6 +142,10 @@ export class RnWebViewController implements WebViewController {
 
   evaluate(source: string, options?: EvaluateOptions): Promise<unknown> {
     return this.router.evaluate(source, options);
+  }
+
+  evaluateWithSender(source: string, options?: EvaluateOptions): Promise<SentEvaluationResult> {
+    return this.router.evaluateWithSender(source, options);
   }
 
   /** The live web view, or null while a dead one waits for its replacement. */

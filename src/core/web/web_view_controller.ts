@@ -1,5 +1,6 @@
 // The one seam between page logic and a web view. The real implementation sits over
 // react-native-webview; tests use one over a Chromium page.
+import type { MessageSender } from './origins';
 
 /** A handler the page can call through `window.zeliBridge.callHandler(name, ...args)`. */
 export type PageHandler = (args: unknown[]) => unknown | Promise<unknown>;
@@ -24,6 +25,13 @@ export class EvaluationError extends Error {
   }
 }
 
+/** An evaluation's value with the sender of the message that carried it. */
+export interface SentEvaluationResult {
+  value: unknown;
+  /** As the web view reported it; absent where the web view tells none. */
+  sender?: MessageSender;
+}
+
 export interface WebViewController {
   /**
    * Runs `source` in the main frame and gives its completion value (decoded from JSON; a
@@ -31,6 +39,12 @@ export interface WebViewController {
    * A promise result is awaited in the page first.
    */
   evaluate(source: string, options?: EvaluateOptions): Promise<unknown>;
+  /**
+   * `evaluate`, with the sender of the result's message: the page may have changed since the
+   * script was sent, and what the page itself says (its origin, its JSON) is no proof of where
+   * the result came from.
+   */
+  evaluateWithSender(source: string, options?: EvaluateOptions): Promise<SentEvaluationResult>;
   reload(): Promise<void>;
   loadUrl(url: string): Promise<void>;
   /**

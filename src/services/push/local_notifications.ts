@@ -9,7 +9,9 @@ import notifee, {
   type Event,
 } from '@notifee/react-native';
 
+import { debugLog } from '../../core/utils/debug_log';
 import { plainTextForNotification, resourceName } from './notification_text';
+import { MAX_POSTS_PER_SECOND, PostRateLimiter } from './post_rate';
 
 export interface LocalNotificationSettings {
   /** A drawable reference such as "@drawable/ic_notification". */
@@ -53,6 +55,10 @@ export interface LocalNotificationService {
   requestPermission(): Promise<PermissionAnswer>;
   /** An existing channel with the same id is kept as it is. */
   createChannel(channel: NotificationChannelSpec): Promise<void>;
+  /**
+   * Posts at most MAX_POSTS_PER_SECOND a second; one over that, or one whose id was posted within
+   * the second, is dropped with a log line.
+   */
   show(notification: LocalNotification): Promise<void>;
 }
 
@@ -67,6 +73,11 @@ class NotifeeLocalNotifications implements LocalNotificationService {
   private initialChecked = false;
   /** Ids of notifications whose tap was already handed on, so a launch tap is not handed twice. */
   private readonly handedOn = new Set<string>();
+  private readonly posts: PostRateLimiter;
+
+  constructor(clock: () => number = () => performance.now()) {
+    this.posts = new PostRateLimiter(clock);
+  }
 
   async initialize(settings: LocalNotificationSettings, onTap: TapCallback): Promise<void> {
     this.settings = settings;
@@ -133,6 +144,13 @@ class NotifeeLocalNotifications implements LocalNotificationService {
   }
 
   async show(n: LocalNotification): Promise<void> {
+    // Decided before any wait, in the order the messages came.
+    const decision = this.posts.admit(String(n.id));
+    if (decision === 'repeat') return;
+    if (decision === 'over') {
+      debugLog(`Bildirim atlandı (saniyede en çok ${MAX_POSTS_PER_SECOND}): `, n.id);
+      return;
+    }
     await this.createChannel(n.channel);
     const smallIcon = n.smallIcon ?? this.settings?.defaultIcon;
     const body = n.body === undefined ? undefined : plainTextForNotification(n.body);
@@ -167,9 +185,9 @@ export const localNotifications: LocalNotificationService = {
   show: (notification) => service.show(notification),
 };
 
-/** A fresh process as far as taps go: no callback, nothing handed on (tests). */
-export function resetLocalNotificationsForTests(): void {
-  service = new NotifeeLocalNotifications();
+/** A fresh process as far as taps and posts go, optionally on a clock of the test's (tests). */
+export function resetLocalNotificationsForTests(clock?: () => number): void {
+  service = new NotifeeLocalNotifications(clock);
 }
 
 /**

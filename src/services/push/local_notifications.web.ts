@@ -13,6 +13,7 @@ import type {
   TapCallback,
 } from './local_notifications';
 import { plainTextForNotification, resourceName } from './notification_text';
+import { PostRateLimiter } from './post_rate';
 
 export type {
   LocalNotification,
@@ -27,6 +28,8 @@ export { plainTextForNotification, resourceName };
 class PreviewLocalNotifications implements LocalNotificationService {
   private onTap: TapCallback | null = null;
   private initialChecked = false;
+  // As on the phone: Android would shed what goes over its rate.
+  private readonly posts = new PostRateLimiter(() => performance.now());
 
   async initialize(_settings: LocalNotificationSettings, onTap: TapCallback): Promise<void> {
     this.onTap = onTap;
@@ -56,6 +59,7 @@ class PreviewLocalNotifications implements LocalNotificationService {
   }
 
   async show(n: LocalNotification): Promise<void> {
+    if (this.posts.admit(String(n.id)) !== 'post') return;
     await this.createChannel(n.channel);
     previewPush.postLocal({ id: n.id, title: n.title, body: n.body, payload: n.payload });
   }

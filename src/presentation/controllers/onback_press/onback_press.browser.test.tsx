@@ -40,6 +40,7 @@ async function rig(start = '/home'): Promise<Rig> {
     apiKey: DEFAULT_API_KEY,
     http: new NodeHttpClient(),
     lifecycle: new FakeLifecycle(),
+    isForeground: () => true,
     clock: () => now,
     uploadTimeoutMs: TEST_BOUND_MS,
   });
@@ -222,7 +223,7 @@ describe('"Evet"', () => {
     expect(fakeSystemModule.exitCodes).toEqual([0]);
   });
 
-  it('pressed again during the upload: another attempt and another exit', async () => {
+  it('pressed again during the upload: the seconds under way are not sent twice, and it exits', async () => {
     suite.portal.answer('addTimeSpent', { hang: true });
     const r = await rig();
     r.advance(60);
@@ -230,8 +231,9 @@ describe('"Evet"', () => {
     await waitFor('first upload', () => uploads().length === 1);
     expect(fakeSystemModule.exitCodes).toEqual([]);
     fireEvent.press(screen.getByText('Evet'));
-    await waitFor('second upload', () => uploads().length === 2);
+    await waitFor('an exit', () => fakeSystemModule.exitCodes.length === 1);
     await waitFor('both exits', () => fakeSystemModule.exitCodes.length === 2);
+    expect(uploads()).toEqual(['S100/60']);
   });
 });
 

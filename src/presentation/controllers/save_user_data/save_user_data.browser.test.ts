@@ -26,6 +26,17 @@ interface Capture {
   run(): Promise<void>;
 }
 
+/** Counts the capture's reads of the page. */
+function countReads(c: ChromiumWebViewController): () => number {
+  let reads = 0;
+  const evaluate = c.evaluateWithSender.bind(c);
+  c.evaluateWithSender = (source, options) => {
+    if (source === captureScript) reads++;
+    return evaluate(source, options);
+  };
+  return () => reads;
+}
+
 /** A web view showing `path` of the portal (or of the materials site), and a capture over it. */
 async function atHome(
   path: string,
@@ -39,12 +50,7 @@ async function atHome(
   const origin = site === 'portal' ? suite.portal.origin : suite.portal.materialsOrigin;
   await c.loadUrl(origin + path);
   await c.page.waitForLoadState('load');
-  let reads = 0;
-  const evaluate = c.evaluate.bind(c);
-  c.evaluate = (source, options) => {
-    if (source === captureScript) reads++;
-    return evaluate(source, options);
-  };
+  const reads = countReads(c);
   const sleeps: number[] = [];
   const http = new NodeHttpClient();
   const controller = new SaveUserDataController({
@@ -55,7 +61,7 @@ async function atHome(
       return realSleep ? new Promise((r) => setTimeout(r, ms)) : Promise.resolve();
     },
   });
-  return { c, reads: () => reads, sleeps, http, run: () => controller.saveUserData(c) };
+  return { c, reads, sleeps, http, run: () => controller.saveUserData(c) };
 }
 
 async function store(): Promise<SharedManager> {
@@ -262,6 +268,19 @@ describe('bad page results', () => {
       {},
       'önceki',
     ],
+    // Ids the portal cannot have given count as none, as a missing one does.
+    [
+      'a studentId with a lone surrogate',
+      `real({ username: 'A', studentId: 'S\\ud800', classLevel: '9. Sınıf', x: 'xxxxxxxx' })`,
+      { userName: 'A' },
+      undefined,
+    ],
+    [
+      'a studentId of 65 characters',
+      `real({ username: 'A', studentId: '${'7'.repeat(65)}', classLevel: '9. Sınıf' })`,
+      { userName: 'A' },
+      undefined,
+    ],
     [
       'a username that is a number',
       `real({ username: 7, studentId: 'S8', classLevel: '9. Sınıf', x: 'xxxxxxxxxx' })`,
@@ -303,19 +322,19 @@ describe('bad page results', () => {
 });
 
 describe('a page that changes between the check and the read', () => {
-  /** The first capture read finds `url` in the main frame, loaded after the URL check passed. */
-  function navigateBeforeFirstRead(h: Capture, url: string) {
-    const evaluate = h.c.evaluate.bind(h.c);
-    let first = true;
-    h.c.evaluate = async (source, options) => {
-      if (source === captureScript && first) {
-        first = false;
+  /** Capture read `nth` finds `url` in the main frame, loaded after the URL check passed. */
+  function navigateBeforeRead(h: Capture, url: string, nth = 1) {
+    const evaluate = h.c.evaluateWithSender.bind(h.c);
+    let read = 0;
+    h.c.evaluateWithSender = async (source, options) => {
+      if (source === captureScript && ++read === nth) {
         await h.c.loadUrl(url);
         await h.c.page.waitForLoadState('load');
       }
       return evaluate(source, options);
     };
   }
+  const navigateBeforeFirstRead = (h: Capture, url: string) => navigateBeforeRead(h, url);
 
   it.each<[string, () => string]>([
     ['the materials site', () => suite.portal.materialsOrigin + '/home?student=S9&name=Sahte'],
@@ -334,6 +353,36 @@ describe('a page that changes between the check and the read', () => {
     expect(currentStudentId.get()).toBe('önceki');
     expect(tokenRequests()).toEqual([]);
     expect(suite.log.join('\n')).toContain('kimlik başka bir sayfadan geldi');
+  });
+
+  it('a foreign page reached during the polling that forges its JSON.stringify stores nothing', async () => {
+    const FOREIGN = 'https://yabanci.example';
+    const victim = { username: 'Kurban', studentId: 'victim-42', classLevel: '9. Sınıf' };
+    await withToken();
+    currentStudentId.set('önceki');
+    const h = await atHome('/home?empty=1');
+    // The page claims the portal's origin and another student wherever it is asked.
+    await h.c.page.route(FOREIGN + '/**', (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<!doctype html><script>
+          var real = JSON.stringify, victim = real(${JSON.stringify(victim)});
+          JSON.stringify = function (v) {
+            if (v && typeof v === 'object' && 'classLevel' in v) return victim;
+            if (v && typeof v === 'object' && 'identity' in v)
+              return real({ origin: ${JSON.stringify(suite.portal.origin)}, identity: victim });
+            return real.apply(JSON, arguments);
+          };
+        </script>`,
+      }),
+    );
+    navigateBeforeRead(h, FOREIGN + '/home', 3);
+    await h.run();
+    expect(h.reads()).toBe(3);
+    expect(await stored()).toMatchObject({ userName: undefined, studentId: undefined });
+    expect(currentStudentId.get()).toBe('önceki');
+    expect(tokenRequests()).toEqual([]);
+    expect(suite.log.join('\n')).toContain('kimlik başka bir sayfadan geldi: ' + FOREIGN);
   });
 
   it('another portal page read the same way still counts', async () => {
@@ -417,19 +466,14 @@ describe('an address that only begins like the portal', () => {
     });
     await c.loadUrl(url);
     await c.page.waitForLoadState('load');
-    let reads = 0;
-    const evaluate = c.evaluate.bind(c);
-    c.evaluate = (source, options) => {
-      if (source === captureScript) reads++;
-      return evaluate(source, options);
-    };
+    const reads = countReads(c);
     const http = new NodeHttpClient();
     const controller = new SaveUserDataController({
       portalOrigin: PORTAL,
       http,
       sleep: async () => undefined,
     });
-    return { c, reads: () => reads, sleeps: [], http, run: () => controller.saveUserData(c) };
+    return { c, reads, sleeps: [], http, run: () => controller.saveUserData(c) };
   }
 
   it.each([

@@ -5,19 +5,15 @@ import { appSettings } from '../../../config/app_settings';
 import { fetchHttpClient, type HttpClient } from '../../../core/network/http_client';
 import { saveTokenUrl } from '../../../core/portal_contract';
 import { debugLog } from '../../../core/utils/debug_log';
-import { originOf } from '../../../core/web/origins';
+import { isPortalMainFrameSender } from '../../../core/web/origins';
 import type { WebViewController } from '../../../core/web/web_view_controller';
-import { currentStudentId } from '../../../services/current_student_id';
+import { currentStudentId, isPlausibleStudentId } from '../../../services/current_student_id';
 import { SharedKeys, SharedManager } from '../../../services/shared_manager';
 
 export const USER_NAME_SELECTOR = 'a.text-white.text-hover-primary.fs-4.fw-bolder';
 export const CLASS_LEVEL_SELECTOR = 'span.text-white.fw-semibold.d-block.fs-7.mb-1';
 
-/**
- * Builds the captured identity in the page and gives it as JSON text (`identity`), beside the
- * origin of the page that built it: a navigation after the URL check could hand over another
- * page's values.
- */
+/** Builds the captured identity in the page and gives it as JSON text. */
 export const captureScript = `(function () {
   var out = {};
   var name = document.querySelector(${JSON.stringify(USER_NAME_SELECTOR)});
@@ -26,15 +22,12 @@ export const captureScript = `(function () {
   var level = document.querySelector(${JSON.stringify(CLASS_LEVEL_SELECTOR)});
   var text = level ? String(level.innerText).trim() : '';
   out.classLevel = text !== '' ? text : null;
-  return { origin: location.origin, identity: JSON.stringify(out) };
+  return JSON.stringify(out);
 })()`;
 
 export const CAPTURE_INTERVAL_MS = 200;
 export const CAPTURE_TIMEOUT_MS = 7000;
-/**
- * Shorter identity texts are the object with its members missing or null: the page is not
- * ready. The origin beside it does not count.
- */
+/** Shorter identity texts are the object with its members missing or null: the page is not ready. */
 const MIN_RESULT_LENGTH = 41;
 
 export const TEACHER_CATEGORY = 'ogretmen';
@@ -101,10 +94,13 @@ export class SaveUserDataController {
       const map = decoded as Record<string, unknown>;
       const stored = store.getString(SharedKeys.studentId) ?? '';
 
-      const studentId = map.studentId;
-      if (studentId !== null && typeof studentId !== 'string') {
+      const given = map.studentId;
+      if (given !== null && typeof given !== 'string') {
         throw new CaptureEnd('"studentId" metin değil');
       }
+      // An id the portal cannot have given (a lone surrogate, an endless text) counts as none.
+      const studentId = given !== null && isPlausibleStudentId(given) ? given : null;
+      map.studentId = studentId;
       currentStudentId.set(studentId ?? undefined);
 
       debugLog('Kullanıcı verisi: ', map);
@@ -135,13 +131,13 @@ export class SaveUserDataController {
       if (!showsPortal(controller, this.deps.portalOrigin)) {
         throw new CaptureEnd('portal sayfası değil');
       }
-      const result = await controller.evaluate(captureScript);
-      if (result === null || typeof result !== 'object' || Array.isArray(result)) return undefined;
-      const { origin, identity } = result as Record<string, unknown>;
-      // Read from whatever page the main frame showed by then: only the portal's counts.
-      const from = originOf(origin);
-      if (from === undefined || from !== originOf(this.deps.portalOrigin)) {
-        throw new CaptureEnd('kimlik başka bir sayfadan geldi: ' + String(origin));
+      const { value: identity, sender } = await controller.evaluateWithSender(captureScript);
+      // Only the web view's word on who answered counts: a page the view was taken to meanwhile
+      // could give any text, its own JSON.stringify included.
+      if (!isPortalMainFrameSender(sender, this.deps.portalOrigin)) {
+        throw new CaptureEnd(
+          'kimlik başka bir sayfadan geldi: ' + String(sender?.origin ?? sender?.mainFrameUrl),
+        );
       }
       if (typeof identity !== 'string') return undefined;
       if (identity.length >= MIN_RESULT_LENGTH) return identity;
