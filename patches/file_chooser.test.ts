@@ -320,6 +320,83 @@ describeWithJdk('file chooser (javac)', () => {
     ]);
   });
 
+  // The app's JS takes a turn for its own prompts (PermissionsAndroid, Notifee) in the same queue.
+  it.each<[string, string[], string[]]>([
+    [
+      "the app's prompt holds a page's and a chooser's back until the app ends its turn",
+      [
+        'app-begin',
+        'app-dialog',
+        'page=RECORD_AUDIO',
+        'ask=image/*;capture',
+        'allow',
+        'app-end',
+        'allow',
+        'allow',
+        'cancel',
+      ],
+      [
+        'app turn',
+        'asks android.permission.POST_NOTIFICATIONS',
+        'app answered granted',
+        'asks android.permission.RECORD_AUDIO',
+        'page#1 RECORD_AUDIO granted',
+        CAMERA_ASK,
+        `${CHOOSER} IMAGE_CAPTURE`,
+        'answer#1 null',
+      ],
+    ],
+    [
+      "the app's turn waits for the chooser's prompt",
+      ['ask=image/*;capture', 'app-begin', 'refuse', 'cancel', 'app-dialog', 'allow', 'app-end'],
+      [
+        CAMERA_ASK,
+        `${CHOOSER} GET_CONTENT image/*`,
+        'answer#1 null',
+        'app turn',
+        'asks android.permission.POST_NOTIFICATIONS',
+        'app answered granted',
+      ],
+    ],
+    [
+      'an app prompt whose answer went with a recreated activity gives its turn back',
+      ['app-begin', 'app-dialog', 'page=RECORD_AUDIO', 'recreate', 'allow', 'later', 'allow'],
+      [
+        'app turn',
+        'asks android.permission.POST_NOTIFICATIONS',
+        'asks android.permission.RECORD_AUDIO',
+        'page#1 RECORD_AUDIO granted',
+      ],
+    ],
+  ])('%s', (_label, steps, expected) => {
+    const out = run([...steps, 'ask=application/pdf', 'cancel']);
+    expect(out.slice(0, -1)).toEqual([
+      ...expected,
+      `${CHOOSER} GET_CONTENT application/pdf`,
+      expect.stringMatching(/^answer#\d null$/),
+    ]);
+  });
+
+  it('keeps the chooser waiting for the camera app across an activity recreation', () => {
+    expect(
+      run([
+        'granted',
+        'ask=image/*;capture',
+        'recreate',
+        'camera-wrote',
+        'picked',
+        'ask=application/pdf',
+        'cancel',
+      ]),
+    ).toEqual([
+      `${CHOOSER} IMAGE_CAPTURE`,
+      `answer#1 ${PHOTO}`,
+      `${CHOOSER} GET_CONTENT application/pdf`,
+      'answer#2 null',
+      'camera files 1',
+    ]);
+  });
+
   it('tells JS and the media module while a prompt, chooser or camera is in front', () => {
     const screens = (steps: string[]) =>
       runAll(steps).filter((l) => l.startsWith('screen ') || l.includes('differs'));

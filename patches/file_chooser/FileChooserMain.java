@@ -14,6 +14,7 @@ import androidx.core.content.FileProvider;
 
 import com.facebook.react.bridge.LifecycleEventListener;
 import com.facebook.react.bridge.ReactApplicationContext;
+import com.facebook.react.bridge.UiThreadUtil;
 import com.facebook.react.modules.core.PermissionAwareActivity;
 import com.facebook.react.modules.core.PermissionListener;
 
@@ -195,6 +196,22 @@ public class FileChooserMain {
         }
         case "allow":
         case "refuse": asking.answer(step[0].equals("allow")); break;
+        case "app-begin": module.beginAppPrompt(v -> System.out.println("app turn")); break;
+        case "app-dialog": {
+          // PermissionsAndroid.request, as the app's JS shows it in its turn
+          asking.requestPermissions(new String[]{"android.permission.POST_NOTIFICATIONS"}, 5, (code, permissions, results) -> {
+            System.out.println("app answered " + (results.length == 0 ? "nothing" : results[0] == PackageManager.PERMISSION_GRANTED ? "granted" : "refused"));
+            return true;
+          });
+          break;
+        }
+        case "app-end": module.endAppPrompt(); break;
+        case "later": {
+          List<Runnable> due = new ArrayList<>(UiThreadUtil.delayed);
+          UiThreadUtil.delayed.clear();
+          for (Runnable r : due) r.run();
+          break;
+        }
         case "recreate": {
           // "Don't keep activities": a new activity, with an empty listener slot, takes over the
           // dialog still in front.

@@ -14,7 +14,7 @@ public class ReactApplicationContext extends Context {
   public Activity getCurrentActivity() { return currentActivity; }
   public void addActivityEventListener(ActivityEventListener listener) {}
   public void addLifecycleEventListener(LifecycleEventListener listener) { lifecycleListeners.add(listener); }
-  public boolean runOnUiQueueThread(Runnable runnable) { uiQueue.add(runnable); return true; }
+  public void runOnUiQueueThread(Runnable runnable) { uiQueue.add(runnable); }
   public boolean hasActiveReactInstance() { return true; }
   public void emitDeviceEvent(String eventName, Object args) { deviceEvents.add(eventName + " " + args); }
   public void drainUiQueue() {
