@@ -66,7 +66,7 @@ const settle = () => new Promise((resolve) => setImmediate(resolve));
 describe('the app prompts in turn with the web view', () => {
   it('waits while a web view prompt waits, and shows once it is answered', async () => {
     const native = new FakeWebViewModule();
-    const prompts = new AppPrompts(native);
+    const prompts = new AppPrompts(() => native);
     const answerCamera = native.webViewPrompt('CAMERA');
     const mic = systemPrompt(native.log, 'RECORD_AUDIO');
 
@@ -89,7 +89,7 @@ describe('the app prompts in turn with the web view', () => {
 
   it("holds a web view prompt back until the app's is answered", async () => {
     const native = new FakeWebViewModule();
-    const prompts = new AppPrompts(native);
+    const prompts = new AppPrompts(() => native);
     const notification = systemPrompt(native.log, 'POST_NOTIFICATIONS');
     const done = prompts.run(notification.shown);
     await settle();
@@ -107,7 +107,7 @@ describe('the app prompts in turn with the web view', () => {
 
   it("shows the app's own prompts one after the other, a failed one included", async () => {
     const native = new FakeWebViewModule();
-    const prompts = new AppPrompts(native);
+    const prompts = new AppPrompts(() => native);
     const first = systemPrompt(native.log, 'POST_NOTIFICATIONS');
     const failing = jest.fn(() => Promise.reject(new Error('no activity')));
     const third = systemPrompt(native.log, 'RECORD_AUDIO');
@@ -130,7 +130,7 @@ describe('the app prompts in turn with the web view', () => {
   });
 
   it('marks a system screen while its prompt is up, and still asks without the module', async () => {
-    const prompts = new AppPrompts(null);
+    const prompts = new AppPrompts(() => null);
     const log: string[] = [];
     const mic = systemPrompt(log, 'RECORD_AUDIO');
     const done = prompts.run(mic.shown);

@@ -19,8 +19,9 @@ export const WEB_VIEW_SYSTEM_SCREEN_EVENT = 'RNCWebViewSystemScreen';
 export class AppPrompts {
   private tail: Promise<unknown> = Promise.resolve();
 
+  /** `native` is looked up for each turn: the module, or null where it is not there. */
   constructor(
-    private readonly native: WebViewPrompts | null,
+    private readonly native: () => WebViewPrompts | null,
     private readonly hold: () => () => void = holdSystemScreen,
   ) {}
 
@@ -32,7 +33,7 @@ export class AppPrompts {
   }
 
   private async take<T>(show: () => Promise<T>): Promise<T> {
-    let native = this.native;
+    let native = this.native();
     if (native) {
       try {
         await native.beginAppPrompt();
@@ -86,6 +87,6 @@ export function followWebViewScreens(
   };
 }
 
-export const appPrompts = new AppPrompts(loadWebViewPrompts());
+export const appPrompts = new AppPrompts(loadWebViewPrompts);
 
 followWebViewScreens();
