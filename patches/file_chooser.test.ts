@@ -299,6 +299,29 @@ describeWithJdk('file chooser (javac)', () => {
         'answer#1 null',
       ],
     ],
+    // Mixed answers show that each answer reaches its own request, not the other's.
+    [
+      'chooser first, its camera refused and the page allowed',
+      ['ask=image/*;capture', 'page=RECORD_AUDIO', 'refuse', 'cancel', 'allow'],
+      [
+        CAMERA_ASK,
+        `${CHOOSER} GET_CONTENT image/*`,
+        'answer#1 null',
+        'asks android.permission.RECORD_AUDIO',
+        'page#1 RECORD_AUDIO granted',
+      ],
+    ],
+    [
+      'page first, the page refused and the camera allowed',
+      ['page=RECORD_AUDIO', 'ask=image/*;capture', 'refuse', 'allow', 'camera-wrote', 'picked'],
+      [
+        'asks android.permission.RECORD_AUDIO',
+        'page#1 RECORD_AUDIO refused',
+        CAMERA_ASK,
+        `${CHOOSER} IMAGE_CAPTURE`,
+        `answer#1 ${PHOTO}`,
+      ],
+    ],
     [
       'two page requests and a chooser, one after the other',
       ['page=RECORD_AUDIO', 'page=CAMERA', 'ask=image/*', 'allow', 'allow', 'cancel'],
