@@ -29,6 +29,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plugins: [
       ['./plugins/with_network_security', { allowCleartext: settings.allowCleartext }],
       './plugins/with_media_session',
+      './plugins/with_camera_features',
       './plugins/with_link_queries',
       ['./plugins/with_push_messaging', { push: settings.push }],
       './plugins/with_legacy_storage',

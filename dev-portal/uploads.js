@@ -15,6 +15,7 @@ const INPUTS = [
   ['pdf', 'Ödev (PDF)', 'accept="application/pdf"'],
   ['photos', 'Çalışma kâğıdı fotoğrafları', 'accept="image/*" multiple'],
   ['camera', 'Kamerayla fotoğraf', 'accept="image/*" capture="environment"'],
+  ['videocam', 'Kamerayla video', 'accept="video/*" capture="environment"'],
   ['any', 'Herhangi bir dosya', ''],
 ];
 

@@ -176,6 +176,56 @@ describe('codegen spec and Android view managers', () => {
   });
 });
 
+describe('codegen module spec and Android modules', () => {
+  it('implements every method of the generated module spec in both modules', () => {
+    const { TypeScriptParser } = codegen('lib/parsers/typescript/parser');
+    const schema = new TypeScriptParser().parseFile(
+      path.join(pkgDir, 'src/NativeRNCWebViewModule.ts'),
+    );
+    const generated: Map<string, string> = codegen(
+      'lib/generators/modules/GenerateModuleJavaSpec',
+    ).generate('RNCWebViewSpec', schema, 'com.reactnativecommunity.webview');
+    const spec = [...generated.values()].join('\n');
+    const wanted = [...spec.matchAll(/public abstract void (\w+)\(([^)]*)\);/g)].map(
+      (m) => `${m[1]}(${m[2].replace(/@\w+ /g, '')})`,
+    );
+    expect(wanted).toEqual(
+      expect.arrayContaining(['beginAppPrompt(Promise promise)', 'endAppPrompt()']),
+    );
+    for (const arch of ['newarch', 'oldarch']) {
+      const module = read(
+        `android/src/${arch}/com/reactnativecommunity/webview/RNCWebViewModule.java`,
+      );
+      const have = [...module.matchAll(/public void (\w+)\(([^)]*)\)/g)].map(
+        (m) => `${m[1]}(${m[2].replace(/final /g, '').replace(/@\w+ /g, '')})`,
+      );
+      const missing = wanted
+        .map((w) =>
+          w.replace(
+            /\((\w+) (\w+)(, (\w+) (\w+))?\)/,
+            (_a, t1, _n1, _r, t2) => `(${[t1, t2].filter(Boolean).join(', ')})`,
+          ),
+        )
+        .filter(
+          (w) =>
+            !have.some(
+              (h) =>
+                h.replace(
+                  /\((\w+) (\w+)(, (\w+) (\w+))?\)/,
+                  (_a, t1, _n1, _r, t2) => `(${[t1, t2].filter(Boolean).join(', ')})`,
+                ) === w,
+            ),
+        );
+      expect({ arch, missing }).toEqual({ arch, missing: [] });
+    }
+    const oldarch = read(
+      'android/src/oldarch/com/reactnativecommunity/webview/RNCWebViewModule.java',
+    );
+    expect(oldarch).toMatch(/@ReactMethod\s+public void beginAppPrompt\(/);
+    expect(oldarch).toMatch(/@ReactMethod\s+public void endAppPrompt\(/);
+  });
+});
+
 describe('Android JS wrapper', () => {
   it('tells native whether onDownloadStart is set and passes both props on', () => {
     const src = read('src/WebView.android.tsx');
@@ -274,11 +324,13 @@ describe('Android native behaviour', () => {
     expect(answer).toMatch(
       /String\[\] resources = PermissionRule\.grant\(request\.getResources\(\), granted\);\s*if \(resources == null\) \{\s*request\.deny\(\);\s*\} else \{\s*request\.grant\(resources\);/,
     );
-    // A camera or microphone the app lacks is asked of the user; no activity to ask from is a
-    // refusal, not a crash.
+    // A camera or microphone the app lacks is asked of the user through the module's one queue
+    // (the activity keeps one listener); no module to ask through is a refusal, not a crash.
     expect(onRequest).toMatch(
-      /try \{\s*requestPermissions\(requestedAndroidPermissions\);\s*\} catch \(IllegalStateException e\) \{[^}]*request\.deny\(\);/,
+      /try \{\s*getModule\(\)\.askPermissions\(requestedAndroidPermissions\.toArray\(new String\[0\]\), \(permissions, results\) -> \{[\s\S]*?answer\(request, grantedPermissions\);\s*\}\);\s*\} catch \(IllegalStateException e\) \{[^}]*request\.deny\(\);/,
     );
+    // Nothing in the chrome client asks the activity itself any more.
+    expect(chrome).not.toMatch(/\.requestPermissions\(/);
     expect(onRequest).toContain('androidPermission = Manifest.permission.CAMERA;');
     expect(webView).toContain('OriginUtil.normalize((String) origin)');
   });
@@ -306,9 +358,7 @@ describe('Android native behaviour', () => {
     const fields = run.slice(0, run.indexOf('dispatchDirectMessage'));
     // Not getUrl() in the posted runnable: by then a page that posted may have navigated.
     expect(fields).toContain('data.putString("mainFrameUrl", mainFrameUrl);');
-    expect(dispatch.slice(0, dispatch.indexOf('dispatchDirectMessage'))).not.toContain(
-      'getUrl()',
-    );
+    expect(dispatch.slice(0, dispatch.indexOf('dispatchDirectMessage'))).not.toContain('getUrl()');
     expect(fields).toMatch(
       /if \(sourceOrigin != null\) \{\s*data\.putString\("sourceOrigin", sourceOrigin\);/,
     );

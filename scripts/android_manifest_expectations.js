@@ -33,7 +33,11 @@ const expectedManifest = {
   // Nothing of the app is backed up or moved to another phone (see docs/security.md).
   backup: { allowBackup: 'false', dataExtractionRules: '@xml/zeli_data_extraction_rules' },
   // Declared but not required: the app installs on phones without the hardware.
-  optionalFeatures: ['android.hardware.camera'],
+  optionalFeatures: [
+    'android.hardware.camera',
+    // CAMERA implies it too; required, stores hide the app from phones without autofocus.
+    'android.hardware.camera.autofocus',
+  ],
   services: [
     {
       nameEndsWith: '.ZeliMediaService',

@@ -24,6 +24,8 @@ const PARTS = {
   legacyWrite:
     '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" tools:node="replace"/>',
   cameraFeature: '<uses-feature android:name="android.hardware.camera" android:required="false"/>',
+  autofocusFeature:
+    '<uses-feature android:name="android.hardware.camera.autofocus" android:required="false"/>',
   httpsQuery:
     '<intent><action android:name="android.intent.action.VIEW"/><data android:scheme="https"/></intent>',
   mailQuery:
@@ -55,6 +57,7 @@ function manifest(parts: Record<Part, string> = PARTS, beforeQueries = ''): stri
   ${parts.storageReadRemoved}
   ${parts.legacyWrite}
   ${parts.cameraFeature}
+  ${parts.autofocusFeature}
   ${beforeQueries}
   <queries>
     ${parts.httpsQuery}
@@ -95,6 +98,11 @@ describe('the manifest check', () => {
       'an optional camera',
       without('cameraFeature', PARTS.cameraFeature.replace('"false"', '"true"')),
       'feature android.hardware.camera not declared optional',
+    ],
+    [
+      'an optional autofocus',
+      without('autofocusFeature', PARTS.autofocusFeature.replace('"false"', '"true"')),
+      'feature android.hardware.camera.autofocus not declared optional',
     ],
     [
       'the session service named in a meta-data instead of its action',

@@ -7,11 +7,14 @@ import android.content.Intent;
 import android.content.pm.PackageManager;
 import android.net.Uri;
 import android.os.Parcelable;
+import android.provider.MediaStore;
 import android.webkit.ValueCallback;
 
 import androidx.core.content.FileProvider;
 
+import com.facebook.react.bridge.LifecycleEventListener;
 import com.facebook.react.bridge.ReactApplicationContext;
+import com.facebook.react.bridge.UiThreadUtil;
 import com.facebook.react.modules.core.PermissionAwareActivity;
 import com.facebook.react.modules.core.PermissionListener;
 
@@ -24,18 +27,71 @@ import java.util.List;
 /**
  * Drives the module's file chooser the way a web view and Android would, one step per argument,
  * and prints what the page and Android get back: "asks", "starts", "answer#n".
- * Arguments: the camera's folder, then steps (see file_chooser.test.ts).
+ * Arguments: the app's cache folder, then steps (see file_chooser.test.ts).
  */
 public class FileChooserMain {
+  /**
+   * A React Native activity on Android: ONE listener slot that every request replaces
+   * (ReactActivityDelegate), one request in flight at a time (Android answers a second one at once
+   * with empty arrays), and an answer that comes while paused is handed over in onResume, after the
+   * host's resume listeners ran.
+   */
   static class AskingActivity extends Activity implements PermissionAwareActivity {
-    PermissionListener listener;
-    int requestCode;
+    final ReactApplicationContext context;
+    PermissionListener slot;
+    String[] shown;
+    int shownCode;
+    boolean resumed = true;
+    Runnable waitingCallback;
+
+    AskingActivity(ReactApplicationContext context) { this.context = context; }
 
     @Override
     public void requestPermissions(String[] permissions, int requestCode, PermissionListener listener) {
       System.out.println("asks " + String.join(",", permissions));
-      this.listener = listener;
-      this.requestCode = requestCode;
+      slot = listener;
+      if (shown != null) {
+        result(requestCode, new String[0], new int[0]);
+        return;
+      }
+      shown = permissions;
+      shownCode = requestCode;
+      pause();
+    }
+
+    void result(int requestCode, String[] permissions, int[] results) {
+      Runnable callback = () -> {
+        if (slot != null && slot.onRequestPermissionsResult(requestCode, permissions, results)) slot = null;
+      };
+      if (resumed) callback.run(); else waitingCallback = callback;
+    }
+
+    /** The student answers the dialog in front. */
+    void answer(boolean allow) {
+      if (shown == null) throw new IllegalStateException("no permission dialog is shown");
+      String[] permissions = shown;
+      int[] results = new int[permissions.length];
+      for (int i = 0; i < permissions.length; i++) {
+        results[i] = allow ? PackageManager.PERMISSION_GRANTED : PackageManager.PERMISSION_DENIED;
+        if (allow) granted.add(permissions[i]);
+      }
+      shown = null;
+      result(shownCode, permissions, results);
+      resume();
+    }
+
+    void pause() {
+      if (!resumed) return;
+      resumed = false;
+      for (LifecycleEventListener l : context.lifecycleListeners) l.onHostPause();
+    }
+
+    void resume() {
+      resumed = true;
+      for (LifecycleEventListener l : context.lifecycleListeners) l.onHostResume();
+      Runnable callback = waitingCallback;
+      waitingCallback = null;
+      if (callback != null) callback.run();
     }
   }
 
@@ -63,7 +119,7 @@ public class FileChooserMain {
       return;
     }
     List<String> names = new ArrayList<>();
-    for (Uri f : files) names.add(f.toString().replaceAll("image-\\d+\\.jpg$", "image-N.jpg"));
+    for (Uri f : files) names.add(numbered(f.toString()));
     System.out.println("answer#" + n + " " + String.join(" ", names));
   }
 
@@ -72,11 +128,19 @@ public class FileChooserMain {
     return files == null ? new File[0] : files;
   }
 
+  static String shortName(String permission) {
+    return permission.substring(permission.lastIndexOf('.') + 1);
+  }
+
   public static void main(String[] args) throws Exception {
-    File cameraDir = new File(args[0]);
+    File cacheDir = new File(args[0]);
+    File cameraDir = new File(cacheDir, RNCWebViewModuleImpl.CAMERA_FOLDER);
     ReactApplicationContext context = new ReactApplicationContext();
-    context.filesDir = cameraDir;
-    AskingActivity asking = new AskingActivity();
+    context.cacheDir = cacheDir;
+    context.filesDir = new File(cacheDir, "external");
+    context.packageManager.apps.put(MediaStore.ACTION_IMAGE_CAPTURE, Arrays.asList("org.camera.one", "org.camera.two"));
+    context.packageManager.apps.put(MediaStore.ACTION_VIDEO_CAPTURE, Arrays.asList("org.camera.one"));
+    AskingActivity asking = new AskingActivity(context);
     Activity plain = new Activity();
     for (Activity a : new Activity[]{asking, plain}) {
       a.packageManager.answered.add(Intent.ACTION_CHOOSER);
@@ -85,6 +149,9 @@ public class FileChooserMain {
     context.currentActivity = asking;
     RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(context);
     int asked = 0;
+    int pageAsked = 0;
+    int events = 0;
+    int grants = 0;
 
     for (int i = 1; i < args.length; i++) {
       String[] step = args[i].split("=", 2);
@@ -102,21 +169,62 @@ public class FileChooserMain {
         case "no-provider": FileProvider.refuse = true; break;
         case "provider": FileProvider.refuse = false; break;
         case "ask": {
-          // accept list, then ";multiple" and ";capture" as the input has them
+          // accept list, then ";multiple", ";capture" as the input has them, ";foreign" for a
+          // main frame that is not one of the app's pages
           List<String> parts = new ArrayList<>(Arrays.asList(value.split(";", -1)));
           String[] accept = parts.get(0).split(",", -1);
           final int n = ++asked;
           ValueCallback<Uri[]> callback = files -> answer(n, files);
-          boolean handled = module.startPhotoPickerIntent(accept, parts.contains("multiple"), callback, parts.contains("capture"));
+          boolean handled = module.startPhotoPickerIntent(accept, parts.contains("multiple"), callback, parts.contains("capture"), !parts.contains("foreign"));
           if (!handled) System.out.println("not handled #" + n);
           break;
         }
+        case "page": {
+          // a page's getUserMedia, as the web chrome client hands it to the module
+          final int n = ++pageAsked;
+          String[] wanted = value.split(",");
+          for (int k = 0; k < wanted.length; k++) wanted[k] = "android.permission." + wanted[k];
+          module.askPermissions(wanted, (permissions, results) -> {
+            StringBuilder b = new StringBuilder("page#" + n);
+            if (results.length == 0) b.append(" no answer");
+            for (int k = 0; k < results.length; k++) {
+              b.append(' ').append(shortName(permissions[k])).append(results[k] == PackageManager.PERMISSION_GRANTED ? " granted" : " refused");
+            }
+            System.out.println(b);
+          });
+          break;
+        }
         case "allow":
-        case "refuse": {
-          int result = step[0].equals("allow") ? PackageManager.PERMISSION_GRANTED : PackageManager.PERMISSION_DENIED;
-          if (result == PackageManager.PERMISSION_GRANTED) asking.granted.add(Manifest.permission.CAMERA);
-          boolean taken = asking.listener.onRequestPermissionsResult(asking.requestCode, new String[]{Manifest.permission.CAMERA}, new int[]{result});
-          if (!taken) System.out.println("permission answer not taken");
+        case "refuse": asking.answer(step[0].equals("allow")); break;
+        case "app-begin": module.beginAppPrompt(v -> System.out.println("app turn")); break;
+        case "app-dialog": {
+          // PermissionsAndroid.request, as the app's JS shows it in its turn
+          asking.requestPermissions(new String[]{"android.permission.POST_NOTIFICATIONS"}, 5, (code, permissions, results) -> {
+            System.out.println("app answered " + (results.length == 0 ? "nothing" : results[0] == PackageManager.PERMISSION_GRANTED ? "granted" : "refused"));
+            return true;
+          });
+          break;
+        }
+        case "app-end": module.endAppPrompt(); break;
+        case "later": {
+          List<Runnable> due = new ArrayList<>(UiThreadUtil.delayed);
+          UiThreadUtil.delayed.clear();
+          for (Runnable r : due) r.run();
+          break;
+        }
+        case "recreate": {
+          // "Don't keep activities": a new activity, with an empty listener slot, takes over the
+          // dialog still in front.
+          AskingActivity next = new AskingActivity(context);
+          next.packageManager.answered.addAll(asking.packageManager.answered);
+          next.packageManager.declared.addAll(asking.packageManager.declared);
+          next.granted.addAll(asking.granted);
+          next.shown = asking.shown;
+          next.shownCode = asking.shownCode;
+          next.resumed = false;
+          asking = next;
+          context.currentActivity = next;
+          if (next.shown == null) next.resume();
           break;
         }
         case "camera-wrote": {
@@ -135,18 +243,62 @@ public class FileChooserMain {
             data.clipData = new ClipData(items);
           }
           module.onActivityResult(current, RNCWebViewModuleImpl.PICKER, Activity.RESULT_OK, data);
+          if (current instanceof AskingActivity) ((AskingActivity) current).resume();
           break;
         }
-        case "cancel": module.onActivityResult(current, RNCWebViewModuleImpl.PICKER, Activity.RESULT_CANCELED, null); break;
+        case "cancel":
+          module.onActivityResult(current, RNCWebViewModuleImpl.PICKER, Activity.RESULT_CANCELED, null);
+          if (current instanceof AskingActivity) ((AskingActivity) current).resume();
+          break;
         case "other-result": module.onActivityResult(current, 42, Activity.RESULT_OK, null); break;
+        case "restart":
+          // the process starts again: a new module over the same cache
+          context.lifecycleListeners.clear();
+          module = new RNCWebViewModuleImpl(context);
+          break;
+        case "end": module.invalidate(); break;
+        case "grants": {
+          Intent chooser = current.started.get(current.started.size() - 1);
+          List<Intent> cameras = new ArrayList<>();
+          Intent target = (Intent) chooser.extras.get(Intent.EXTRA_INTENT);
+          if (!Intent.ACTION_GET_CONTENT.equals(target.action)) cameras.add(target);
+          Parcelable[] initial = (Parcelable[]) chooser.extras.get(Intent.EXTRA_INITIAL_INTENTS);
+          if (initial != null) for (Parcelable p : initial) cameras.add((Intent) p);
+          System.out.println("chooser flags " + chooser.getFlags() + " clip " + clip(chooser));
+          for (Intent c : cameras) {
+            System.out.println(name(c.action) + " flags " + c.getFlags() + " clip " + clip(c) + " output " + numbered(String.valueOf(c.extras.get(MediaStore.EXTRA_OUTPUT))));
+          }
+          break;
+        }
         default: throw new IllegalArgumentException("unknown step " + args[i]);
       }
+      context.drainUiQueue();
       if (current != null) {
         for (Intent started : current.started.subList(startedBefore, current.started.size())) {
           System.out.println("starts " + describe(started));
+          if (current instanceof AskingActivity) ((AskingActivity) current).pause();
         }
       }
+      for (; grants < context.uriGrants.size(); grants++) System.out.println(numbered(context.uriGrants.get(grants)));
+      for (; events < context.deviceEvents.size(); events++) {
+        String event = context.deviceEvents.get(events);
+        System.out.println("screen " + event.substring(event.indexOf(' ') + 1));
+      }
+      // the static flag the media module reads follows the event
+      String last = context.deviceEvents.isEmpty() ? "false" : context.deviceEvents.get(context.deviceEvents.size() - 1);
+      if (RNCWebViewModuleImpl.isSystemScreenShown() != last.endsWith("true")) System.out.println("isSystemScreenShown differs");
     }
-    System.out.println("camera files " + captured(cameraDir).length);
+    File[] external = context.filesDir.listFiles();
+    System.out.println("camera files " + captured(cameraDir).length + (external != null && external.length > 0 ? " external " + external.length : ""));
+  }
+
+  /** Camera file names without their random part. */
+  static String numbered(String text) {
+    return text.replaceAll("(image|video)-\\d+\\.(jpg|mp4)", "$1-N.$2");
+  }
+
+  static String clip(Intent intent) {
+    ClipData clip = intent.getClipData();
+    return clip == null ? "none" : numbered(clip.getItemAt(0).getUri().toString());
   }
 }

@@ -1,7 +1,12 @@
 // The preview's file chooser: what it offers for an input, the camera behind its permission,
 // and one chooser at a time, each request answered.
 import { PreviewDevice } from './device';
-import { acceptMatches, PreviewFileChooser, type FileOffer } from './file_chooser';
+import {
+  acceptMatches,
+  PreviewFileChooser,
+  type FileOffer,
+  type FileRequest,
+} from './file_chooser';
 
 const blob = (text: string, type = '') => new Blob([text], { type });
 const samples = async () => ({
@@ -74,28 +79,33 @@ describe('PreviewFileChooser', () => {
 
   it('opens with no offer when nothing fits, and says what was asked', async () => {
     const { device, chooser } = setUp();
-    const answer = chooser.ask({ accept: 'video/*', multiple: false, capture: false });
+    const answer = chooser.ask({ accept: '.docx', multiple: false, capture: false });
     await flush();
     expect(chooser.open?.offers).toEqual([]);
-    expect(device.log.at(-1)).toBe('[device] file chooser: accept "video/*", 0 offered');
+    expect(device.log.at(-1)).toBe('[device] file chooser: accept ".docx", 0 offered');
     expect(chooser.choose([])).toBe(false);
     chooser.cancel();
     await expect(answer).resolves.toBeNull();
   });
 
-  it('asks for the camera for a capture input; refused, the page gets none and may ask again', async () => {
+  it('asks for the camera for a capture input each time; refused, the files are offered', async () => {
     const { device, chooser } = setUp();
     const first = chooser.ask({ accept: 'image/*', multiple: false, capture: true });
     await flush();
     expect(device.prompts.map((p) => p.permission)).toEqual(['camera']);
     expect(chooser.open).toBeNull();
     device.answerPrompt(false);
-    await expect(first).resolves.toBeNull();
+    await flush();
+    expect(names(chooser.open?.offers)).toEqual(['galeri.jpg (gallery)']);
+    const gallery = chooser.open!.offers[0];
+    chooser.choose([gallery]);
+    await expect(first).resolves.toEqual([gallery]);
 
-    // Android asks no more after a refusal: the answer comes at once.
-    await expect(
-      chooser.ask({ accept: 'image/*', multiple: false, capture: true }),
-    ).resolves.toBeNull();
+    // Android asks no more after a refusal: the files come at once.
+    void chooser.ask({ accept: 'image/*', multiple: false, capture: true });
+    await flush();
+    expect(names(chooser.open?.offers)).toEqual(['galeri.jpg (gallery)']);
+    chooser.cancel();
 
     device.setPermission('camera', 'granted');
     const third = chooser.ask({ accept: 'image/*', multiple: false, capture: true });
@@ -104,6 +114,76 @@ describe('PreviewFileChooser', () => {
     const camera = chooser.open!.offers[0];
     expect(chooser.choose([camera])).toBe(true);
     await expect(third).resolves.toEqual([camera]);
+  });
+
+  it('offers the camera to an image input after one prompt; refused, it asks no more', async () => {
+    const { device, chooser } = setUp();
+    void chooser.ask({ accept: 'image/*', multiple: true, capture: false });
+    await flush();
+    expect(device.prompts.map((p) => p.permission)).toEqual(['camera']);
+    device.answerPrompt(false);
+    await flush();
+    expect(names(chooser.open?.offers)).toEqual(['galeri.jpg (gallery)']);
+    chooser.cancel();
+
+    void chooser.ask({ accept: 'image/*', multiple: true, capture: false });
+    await flush();
+    expect(device.prompts).toEqual([]);
+    expect(names(chooser.open?.offers)).toEqual(['galeri.jpg (gallery)']);
+    chooser.cancel();
+
+    const fresh = setUp();
+    void fresh.chooser.ask({ accept: 'image/*', multiple: false, capture: false });
+    await flush();
+    fresh.device.answerPrompt(true);
+    await flush();
+    expect(names(fresh.chooser.open?.offers)).toEqual([
+      'galeri.jpg (gallery)',
+      'kamera.jpg (camera)',
+    ]);
+  });
+
+  it.each<[string, Partial<FileRequest>, string[]]>([
+    [
+      'a video capture input gets the video camera',
+      { accept: 'video/*', capture: true },
+      ['kamera.mp4 (camera)'],
+    ],
+    ['a video input gets it beside the files', { accept: 'video/*' }, ['kamera.mp4 (camera)']],
+    [
+      'an input for any file gets both beside the files',
+      { accept: '' },
+      [
+        'belge-1.pdf (documents)',
+        'notlar.txt (documents)',
+        'Ödev 3.PDF (downloads)',
+        'galeri.jpg (gallery)',
+        'kamera.jpg (camera)',
+        'kamera.mp4 (camera)',
+      ],
+    ],
+    [
+      'a foreign page gets files only',
+      { accept: 'image/*', capture: true, cameraAllowed: false },
+      ['galeri.jpg (gallery)'],
+    ],
+  ])('with the camera granted, %s', async (_label, request, offered) => {
+    const { device, chooser } = setUp();
+    device.setPermission('camera', 'granted');
+    void chooser.ask({ accept: '', multiple: false, capture: false, ...request });
+    await flush();
+    expect(names(chooser.open?.offers)).toEqual(offered);
+  });
+
+  it('asks nothing for a foreign page or an input for any file', async () => {
+    const { device, chooser } = setUp();
+    void chooser.ask({ accept: 'image/*', multiple: false, capture: true, cameraAllowed: false });
+    await flush();
+    chooser.cancel();
+    void chooser.ask({ accept: '', multiple: false, capture: false });
+    await flush();
+    expect(device.prompts).toEqual([]);
+    expect(device.permissions.camera).toBe('undetermined');
   });
 
   it('refuses a request while a chooser is open (its prompt included), then takes the next', async () => {

@@ -1,6 +1,8 @@
 // The phone's file chooser as the preview offers it when a page asks for a file: the device's
 // files (app documents, the Downloads collection) and two pictures of its own standing in for
 // the camera and the gallery, filtered by the input's accept list. One chooser is open at a time.
+// The camera follows the app's patched web view: an image or video input asks for it the first
+// time, a capture input each time, and a refused camera leaves the files.
 import type { PreviewDevice } from './device';
 
 export interface FileRequest {
@@ -9,6 +11,8 @@ export interface FileRequest {
   multiple: boolean;
   /** The input has a capture attribute: the camera alone is offered, after its permission. */
   capture: boolean;
+  /** False when the main frame is not one of the app's pages: files only, nothing asked. */
+  cameraAllowed?: boolean;
 }
 
 export type OfferSource = 'documents' | 'downloads' | 'camera' | 'gallery';
@@ -35,8 +39,35 @@ export interface OpenChooser {
 
 type ChooserDevice = Pick<
   PreviewDevice,
-  'files' | 'downloads' | 'isGranted' | 'requestPermission' | 'addLog'
+  'files' | 'downloads' | 'permissions' | 'isGranted' | 'requestPermission' | 'addLog'
 >;
+
+/** What the camera may take for this input: a photo, a video, both (beside files) or none. */
+interface CameraUse {
+  photo: boolean;
+  video: boolean;
+}
+
+const NO_CAMERA: CameraUse = { photo: false, video: false };
+const PHOTO = { name: 'kamera.jpg', type: 'image/jpeg' };
+const VIDEO = { name: 'kamera.mp4', type: 'video/mp4' };
+// The start of an MP4 ("ftyp" box): enough for a page to see a video file.
+const VIDEO_BYTES = new Uint8Array([
+  0, 0, 0, 0x14, 0x66, 0x74, 0x79, 0x70, 0x69, 0x73, 0x6f, 0x6d, 0, 0, 0, 0, 0x6d, 0x70, 0x34, 0x31,
+]);
+
+/** The camera the input could use, before its permission; a capture takes one kind only. */
+function cameraFor(request: FileRequest): CameraUse {
+  if (request.cameraAllowed === false) return NO_CAMERA;
+  const photo = acceptMatches(request.accept, PHOTO);
+  const video = acceptMatches(request.accept, VIDEO) && !(request.capture && photo);
+  return { photo, video };
+}
+
+/** The accept list names image or video types itself, not just any file. */
+function namesImagesOrVideo(accept: string): boolean {
+  return accept.split(',').some((t) => /^(image|video)\//i.test(t.trim()));
+}
 
 const EXTENSION_TYPES: Record<string, string> = {
   pdf: 'application/pdf',
@@ -77,15 +108,26 @@ export function acceptMatches(accept: string, file: { name: string; type: string
 function allOffers(
   device: ChooserDevice,
   samples: SamplePictures,
-  request: FileRequest,
+  camera: CameraUse & { capture: boolean },
 ): FileOffer[] {
-  const camera: FileOffer = {
-    name: 'kamera.jpg',
-    type: samples.camera.type || 'image/jpeg',
-    blob: samples.camera,
-    source: 'camera',
-  };
-  if (request.capture) return [camera];
+  const cameras: FileOffer[] = [];
+  if (camera.photo) {
+    cameras.push({
+      name: PHOTO.name,
+      type: samples.camera.type || PHOTO.type,
+      blob: samples.camera,
+      source: 'camera',
+    });
+  }
+  if (camera.video) {
+    cameras.push({
+      name: VIDEO.name,
+      type: VIDEO.type,
+      blob: new Blob([VIDEO_BYTES], { type: VIDEO.type }),
+      source: 'camera',
+    });
+  }
+  if (camera.capture) return cameras;
   const offers: FileOffer[] = [];
   for (const f of device.files.values()) {
     // The last part of the app's own path names it; nothing here is a path again.
@@ -107,8 +149,7 @@ function allOffers(
     blob: samples.gallery,
     source: 'gallery',
   });
-  // The camera sits beside the files only when it may be used without asking.
-  if (device.isGranted('camera')) offers.push(camera);
+  offers.push(...cameras);
   return offers;
 }
 
@@ -147,14 +188,25 @@ export class PreviewFileChooser {
     let settle!: (files: FileOffer[] | null) => void;
     const chosen = new Promise<FileOffer[] | null>((resolve) => (settle = resolve));
     this.answer = settle;
-    if (request.capture && !(await this.device.requestPermission('camera'))) {
-      this.device.addLog('[device] file chooser: no camera permission');
-      this.finish(null);
-      return chosen;
+    const wanted = cameraFor(request);
+    let camera = NO_CAMERA;
+    if (wanted.photo || wanted.video) {
+      const mayAsk =
+        request.capture ||
+        (this.device.permissions.camera === 'undetermined' && namesImagesOrVideo(request.accept));
+      if (
+        this.device.isGranted('camera') ||
+        (mayAsk && (await this.device.requestPermission('camera')))
+      ) {
+        camera = wanted;
+      } else if (mayAsk) {
+        this.device.addLog('[device] file chooser: no camera permission, files only');
+      }
     }
     const samples = await this.samples();
-    const offers = allOffers(this.device, samples, request).filter((o) =>
-      acceptMatches(request.accept, o),
+    const capture = request.capture && (camera.photo || camera.video);
+    const offers = allOffers(this.device, samples, { ...camera, capture }).filter(
+      (o) => o.source === 'camera' || acceptMatches(request.accept, o),
     );
     this.open = { id: this.nextId++, request, offers };
     this.device.addLog(

@@ -145,6 +145,8 @@ describe('a page asks for files', () => {
       v.type = 'file'; v.id = 'video'; v.accept = 'video/*';
       document.getElementById('upload').appendChild(v);`);
     await rig.web.locator('#video').click();
+    // A video input asks for the camera the first time; refused, the files are offered.
+    await panel('permission-deny').click();
     await expect(panel('file-chooser-empty').textContent()).resolves.toBe(
       'No file on the device fits "video/*"',
     );
@@ -164,5 +166,53 @@ describe('a page asks for files', () => {
     const answer = await send();
     expect(answer.files).toEqual([expect.objectContaining({ field: 'pdf', name: odd, size: 8 })]);
     expect(await app('Array.from(window.__zeliPreviewDevice.files.keys())')).toEqual(filesBefore);
+  });
+
+  it('offers the camera where students expect it: an image input after a prompt, a video capture the video camera', async () => {
+    await openUploads();
+    await rig.web.locator('#photos').click();
+    await expect(panel('permission-prompt-text').textContent()).resolves.toBe(
+      'Allow ZELİ to take pictures and record video?',
+    );
+    await panel('permission-allow').click();
+    await panel('file-chooser').waitFor();
+    expect((await offered()).map((o) => `${o.name} ${o.source}`)).toEqual([
+      'galeri.jpg gallery',
+      'kamera.jpg camera',
+    ]);
+    await options().nth(1).click();
+    await panel('file-chooser-choose').click();
+    await waitUntil(
+      'the photo on the page',
+      async () => (await chosenCount('photos')) === '1 dosya',
+    );
+
+    await rig.web.locator('#videocam').click();
+    await panel('file-chooser').waitFor();
+    const video = await offered();
+    expect(video.map((o) => `${o.name} ${o.source}`)).toEqual(['kamera.mp4 camera']);
+    await options().first().click();
+    await waitUntil(
+      'the video on the page',
+      async () => (await chosenCount('videocam')) === '1 dosya',
+    );
+    const answer = await send();
+    expect(answer.files.map((f) => `${f.field} ${f.name} ${f.size}`)).toEqual([
+      expect.stringMatching(/^photos kamera\.jpg \d+$/),
+      `videocam kamera.mp4 ${video[0].size}`,
+    ]);
+  });
+
+  it('offers the files to a capture input whose camera is refused', async () => {
+    await openUploads();
+    await rig.web.locator('#camera').click();
+    await panel('permission-deny').click();
+    await panel('file-chooser').waitFor();
+    expect((await offered()).map((o) => `${o.name} ${o.source}`)).toEqual(['galeri.jpg gallery']);
+    await options().first().click();
+    await waitUntil(
+      'the picture on the page',
+      async () => (await chosenCount('camera')) === '1 dosya',
+    );
   });
 });

@@ -1,6 +1,7 @@
 // The platform's runtime permissions (Android's PermissionsAndroid).
 import { PermissionsAndroid, Platform, type Permission } from 'react-native';
 
+import { appPrompts } from '../core/platform/app_prompts';
 import type { AppPermission, PermissionPlatform } from '../core/platform/permissions';
 
 // Looked up when asked: PermissionsAndroid exists on Android only.
@@ -20,7 +21,8 @@ export const androidPermissions: PermissionPlatform = {
   },
   async request(p) {
     if (!asksFor(p)) return;
-    await PermissionsAndroid.request(androidName(p));
+    // In turn with the web view's prompts: the activity keeps one permission listener.
+    await appPrompts.run(() => PermissionsAndroid.request(androidName(p)));
   },
 };
 
@@ -33,5 +35,6 @@ export async function downloadsFolderAccess(): Promise<boolean> {
   if (Platform.OS !== 'android' || Number(Platform.Version) >= 29) return true;
   const permission = PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE;
   if (await PermissionsAndroid.check(permission)) return true;
-  return (await PermissionsAndroid.request(permission)) === PermissionsAndroid.RESULTS.GRANTED;
+  const answer = await appPrompts.run(() => PermissionsAndroid.request(permission));
+  return answer === PermissionsAndroid.RESULTS.GRANTED;
 }

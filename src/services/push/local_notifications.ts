@@ -9,6 +9,7 @@ import notifee, {
   type Event,
 } from '@notifee/react-native';
 
+import { appPrompts } from '../../core/platform/app_prompts';
 import { debugLog } from '../../core/utils/debug_log';
 import { plainTextForNotification, resourceName } from './notification_text';
 import { MAX_POSTS_PER_SECOND, PostRateLimiter } from './post_rate';
@@ -118,7 +119,8 @@ class NotifeeLocalNotifications implements LocalNotificationService {
   }
 
   async requestPermission(): Promise<PermissionAnswer> {
-    const settings = await notifee.requestPermission();
+    // In turn with the other prompts: Notifee asks through the activity's one permission listener.
+    const settings = await appPrompts.run(() => notifee.requestPermission());
     switch (settings.authorizationStatus) {
       case AuthorizationStatus.AUTHORIZED:
       case AuthorizationStatus.PROVISIONAL:

@@ -8,6 +8,7 @@ public class ClipData {
   }
   private final Item[] items;
   public ClipData(Item... items) { this.items = items; }
+  public static ClipData newRawUri(CharSequence label, Uri uri) { return new ClipData(new Item(uri)); }
   public int getItemCount() { return items.length; }
   public Item getItemAt(int i) { return items[i]; }
 }

@@ -16,12 +16,15 @@ public class Intent implements Parcelable {
   public static final String EXTRA_TITLE = "android.intent.extra.TITLE";
   public static final String EXTRA_MIME_TYPES = "android.intent.extra.MIME_TYPES";
   public static final String EXTRA_ALLOW_MULTIPLE = "android.intent.extra.ALLOW_MULTIPLE";
+  public static final int FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
+  public static final int FLAG_GRANT_WRITE_URI_PERMISSION = 0x00000002;
   public final String action;
   public String type;
   public final Set<String> categories = new LinkedHashSet<>();
   public final Map<String, Object> extras = new LinkedHashMap<>();
   public Uri data;
   public ClipData clipData;
+  public int flags;
   public Intent() { this(null); }
   public Intent(String action) { this.action = action; }
   public static Intent createChooser(Intent target, CharSequence title) {
@@ -42,5 +45,8 @@ public class Intent implements Parcelable {
     return pm.resolves(this) ? new ComponentName() : null;
   }
   public ClipData getClipData() { return clipData; }
+  public void setClipData(ClipData clip) { clipData = clip; }
+  public Intent addFlags(int flags) { this.flags |= flags; return this; }
+  public int getFlags() { return flags; }
   public Uri getData() { return data; }
 }
