@@ -42,8 +42,30 @@ async function fill(target: ProbeTarget, fillers: net.Socket[]): Promise<void> {
     if (acceptQueueFull(target.port)) return;
     const s = net.connect(target);
     s.on('error', () => undefined);
-    // Room was left in the queue, so the kernel completes this one.
-    await new Promise<void>((resolve) => s.once('connect', () => resolve()));
+    // Room was left in the queue when this began, but on a loaded machine the kernel can count the
+    // connection before this one a moment late: then this request is dropped and its connect
+    // never lands (it would wait out the SYN retries, minutes). Whichever comes first decides.
+    const landed = await new Promise<boolean>((resolve) => {
+      let settled = false;
+      const settle = (value: boolean) => {
+        if (settled) return;
+        settled = true;
+        resolve(value);
+      };
+      s.once('connect', () => settle(true));
+      const poll = () => {
+        if (settled) return;
+        if (acceptQueueFull(target.port)) settle(false);
+        else nativeTimer(poll, 10);
+      };
+      nativeTimer(poll, 10);
+    });
+    if (!landed && s.connecting) {
+      // Still waiting for an answer that will not come: end it, so that it is not counted as
+      // one of the probe's pending connects.
+      s.destroy();
+      return;
+    }
     fillers.push(s);
   }
   throw new Error(`the accept queue of port ${target.port} does not fill`);

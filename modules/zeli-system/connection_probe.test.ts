@@ -213,12 +213,20 @@ public class ProbeDriver {
 
 describeWithJdk('ConnectionProbe (javac)', () => {
   let driver: ChildProcessWithoutNullStreams;
-  const waiting = new Map<string, (line: string[]) => void>();
+  const waiting = new Map<
+    string,
+    { resolve: (line: string[]) => void; reject: (e: Error) => void }
+  >();
   const seen: string[] = [];
   let next = 0;
+  let dir = '';
+
+  afterAll(() => {
+    if (dir) fs.rmSync(dir, { recursive: true, force: true });
+  });
 
   function start() {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'connection-probe-'));
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'connection-probe-'));
     fs.writeFileSync(path.join(dir, 'ProbeDriver.java'), DRIVER);
     execFileSync('javac', [
       '-Xlint:all',
@@ -233,13 +241,20 @@ describeWithJdk('ConnectionProbe (javac)', () => {
     readline.createInterface({ input: driver.stdout }).on('line', (line) => {
       seen.push(line);
       const f = line.split(' ');
-      waiting.get(f[0])?.(f);
+      waiting.get(f[0])?.resolve(f);
     });
+    // A driver that could not start or died answers nothing more: fail what waits, do not hang.
+    const gone = (why: string) => {
+      for (const [id, w] of waiting) w.reject(new Error(`check ${id}: the driver ${why}`));
+      waiting.clear();
+    };
+    driver.on('error', (e) => gone(`could not run: ${e.message}`));
+    driver.on('exit', (code, signal) => gone(`ended (${signal ?? code})`));
   }
 
   const send = (id: string, timeoutMs: number, targets: readonly string[]) =>
-    new Promise<string[]>((resolve) => {
-      waiting.set(id, resolve);
+    new Promise<string[]>((resolve, reject) => {
+      waiting.set(id, { resolve, reject });
       driver.stdin.write(`${id} ${timeoutMs} ${targets.join(' ')}\n`);
     });
 
@@ -256,7 +271,9 @@ describeWithJdk('ConnectionProbe (javac)', () => {
         return { reachable: f[1] === 'true', elapsedMs: Number(f[2]) };
       },
       end: async () => {
-        const ended = new Promise<void>((resolve) => waiting.set('end', () => resolve()));
+        const ended = new Promise<void>((resolve, reject) =>
+          waiting.set('end', { resolve: () => resolve(), reject }),
+        );
         driver.stdin.end();
         await ended;
         // Every check answered exactly once.
