@@ -22,6 +22,19 @@ public final class ConnectionProbe {
     void answer(boolean reachable);
   }
 
+  /** Starts one of a check's threads; `target` is "host:port", or "" for the time-out's. */
+  interface Starter {
+    void start(Runnable work, String target);
+  }
+
+  /** Tests replace it to hold a thread back, as a busy phone may; the app never does. */
+  static volatile Starter starter =
+      (work, target) -> {
+        Thread thread = new Thread(work, "zeli-connection-probe");
+        thread.setDaemon(true);
+        thread.start();
+      };
+
   private final Object lock = new Object();
   private final List<Socket> sockets = new ArrayList<>();
   private final Answer answer;
@@ -51,17 +64,11 @@ public final class ConnectionProbe {
     for (int i = 0; i < hosts.size(); i++) {
       final String host = hosts.get(i);
       final int port = ports.get(i);
-      start(() -> probe.connect(host, port, wait));
+      starter.start(() -> probe.connect(host, port, wait), host + ":" + port);
     }
     // Starting a thread or resolving an address can take a while on a busy phone; the answer
     // still comes at the time-out.
-    start(() -> probe.expire(wait));
-  }
-
-  private static void start(Runnable work) {
-    Thread thread = new Thread(work, "zeli-connection-probe");
-    thread.setDaemon(true);
-    thread.start();
+    starter.start(() -> probe.expire(wait), "");
   }
 
   private void connect(String host, int port, int timeoutMs) {
