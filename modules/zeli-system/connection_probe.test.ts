@@ -269,16 +269,17 @@ describeWithJdk('ConnectionProbe (javac)', () => {
   const seen: string[] = [];
   const ran = new Map<string, () => void>();
   let next = 0;
-  let dir = '';
+  const dirs: string[] = [];
 
   afterAll(() => {
-    if (dir) fs.rmSync(dir, { recursive: true, force: true });
+    for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
   });
 
   function start() {
     seen.length = 0;
     next = 0;
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'connection-probe-'));
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'connection-probe-'));
+    dirs.push(dir);
     // In the core's package: the driver replaces its thread starter.
     fs.writeFileSync(path.join(dir, 'ProbeDriver.java'), DRIVER);
     execFileSync('javac', [
