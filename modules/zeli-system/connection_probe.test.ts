@@ -76,6 +76,15 @@ async function refused(host = '127.0.0.1'): Promise<ProbeTarget> {
 
 const portsOf = (targets: readonly ProbeTarget[]) => targets.map((t) => t.port);
 
+/** `promise`, or a failure naming what never came (well inside Jest's own time-out). */
+function named<T>(promise: Promise<T>, what: string, ms = 90_000): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const bound = new Promise<never>((_, reject) => {
+    timer = nativeTimer(() => reject(new Error(`${what}: not within ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, bound]).finally(() => clearTimeout(timer));
+}
+
 function probeCases(name: string, setUp: () => { check: Check; end(): Promise<void> }) {
   describe(name, () => {
     let check: Check;
@@ -106,13 +115,13 @@ function probeCases(name: string, setUp: () => { check: Check; end(): Promise<vo
       const two = silent.targets.slice(0, 2);
       // The silent targets first: a probe that tries targets a few at a time would block on them.
       // A time-out longer than the test: only the answer can end the connects to them.
-      const answer = await check([...two, on.target, alsoOn.target], 600_000);
+      const answer = await named(check([...two, on.target, alsoOn.target], 600_000), 'the answer');
       expect(answer.reachable).toBe(true);
       expect(answer.elapsedMs).toBeLessThan(5_000);
       // The connection that answered and the one that came second are both closed, and the
       // connects to the silent targets are given up.
-      await on.drained();
-      await alsoOn.drained();
+      await named(on.drained(), 'the first connection closed');
+      await named(alsoOn.drained(), 'the second connection closed');
       expect(on.accepted() + alsoOn.accepted()).toBeGreaterThanOrEqual(1);
       await noPendingConnectsTo(portsOf(two));
     });

@@ -75,17 +75,19 @@ public final class ConnectionProbe {
     final Socket socket;
     synchronized (lock) {
       if (answered) return;
-      socket = new Socket();
-      sockets.add(socket);
+      socket = opened();
+      if (socket != null) sockets.add(socket);
     }
     boolean connected = false;
-    try {
-      socket.connect(new InetSocketAddress(host, port), timeoutMs);
-      connected = true;
-    } catch (IOException | RuntimeException e) {
-      // Refused, unreachable, timed out, closed by the answer, or a bad address: a failed target.
-    } finally {
-      close(socket);
+    if (socket != null) {
+      try {
+        socket.connect(new InetSocketAddress(host, port), timeoutMs);
+        connected = true;
+      } catch (IOException | RuntimeException e) {
+        // Refused, unreachable, timed out, closed by the answer, or a bad address: a failed target.
+      } finally {
+        close(socket);
+      }
     }
     if (connected) {
       finish(true);
@@ -128,6 +130,23 @@ public final class ConnectionProbe {
     // Closing a socket also ends a connect still blocked on it.
     for (Socket socket : open) close(socket);
     answer.answer(reachable);
+  }
+
+  /**
+   * A socket whose descriptor is made already, or null when none can be. Closing a Socket whose
+   * descriptor is not made yet only marks it closed, and a connect that has passed its own
+   * closed check then makes one and connects regardless: the answer's close would miss it and
+   * leave that connect pending until its time-out (seen under load).
+   */
+  private static Socket opened() {
+    Socket socket = new Socket();
+    try {
+      socket.setTcpNoDelay(true);
+      return socket;
+    } catch (IOException e) {
+      close(socket);
+      return null;
+    }
   }
 
   private static void close(Socket socket) {
