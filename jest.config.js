@@ -1,9 +1,13 @@
 // Two projects: app tests (React Native views and logic under jest-expo) and browser tests
 // (real Chromium through playwright-core; files named *.browser.test.ts).
+// Jest's cache lives with the project, so a test run leaves the temp folder as it found it.
+const cacheDirectory = '<rootDir>/node_modules/.cache/jest';
+
 module.exports = {
   projects: [
     {
       displayName: 'app',
+      cacheDirectory,
       preset: 'jest-expo',
       transform: { '\\.svg$': '<rootDir>/test/svg_transform.js' },
       resolver: '<rootDir>/test/jest_resolver.js',
@@ -13,6 +17,7 @@ module.exports = {
     },
     {
       displayName: 'browser',
+      cacheDirectory,
       preset: 'jest-expo',
       testMatch: ['<rootDir>/{src,test,dev-portal}/**/*.browser.test.{ts,tsx}'],
       setupFilesAfterEnv: ['<rootDir>/test/setup_browser.ts'],

@@ -3,7 +3,6 @@
 // never in the tree) and the players' own files from node_modules.
 const { execFile } = require('node:child_process');
 const fs = require('node:fs');
-const os = require('node:os');
 const path = require('node:path');
 
 const { escapeHtml: h, scriptValue, page, sendBuffer, sendHtml } = require('./http_util');
@@ -18,8 +17,13 @@ const CLIP_ARGS = [
   '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-g', '25',
   '-c:a', 'aac', '-b:a', '64k', '-shortest',
 ]; // prettier-ignore
+// Kept with the project (not the temp folder), so that it is made once and a test run leaves the
+// temp folder as it found it.
 const CACHE_DIR = path.join(
-  os.tmpdir(),
+  __dirname,
+  '..',
+  'node_modules',
+  '.cache',
   'zeli-player-media-' +
     require('node:crypto').createHash('sha1').update(CLIP_ARGS.join(' ')).digest('hex').slice(0, 10),
 );

@@ -1,8 +1,13 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import {
   DEV_DEFAULTS_MODULE,
   DEVELOPMENT_VALUES,
   checkBundleModules,
   checkBundleValues,
+  checkExportedBundles,
 } from './release_bundle_check';
 
 // A map as Expo writes it for an Android export: paths from the project root with a leading
@@ -82,4 +87,41 @@ describe('the release bundle values check', () => {
       expect(problems.join('\n')).not.toContain(value);
     },
   );
+});
+
+describe('the exported bundles check', () => {
+  let out: string;
+  beforeEach(() => {
+    out = fs.mkdtempSync(path.join(os.tmpdir(), 'zeli-bundle-check-'));
+  });
+  afterEach(() => fs.rmSync(out, { recursive: true, force: true }));
+
+  /** An export with one Android bundle of these bytes, and a clean source map beside it. */
+  const exported = (bytes: string) => {
+    const dir = path.join(out, '_expo', 'static', 'js', 'android');
+    fs.mkdirSync(dir, { recursive: true });
+    fs.writeFileSync(path.join(dir, 'index-1.hbc'), bytes);
+    fs.writeFileSync(path.join(dir, 'index-1.hbc.map'), JSON.stringify(map()));
+    return checkExportedBundles(out, '/').problems;
+  };
+
+  it('passes a bundle with neither the preview nor development values', () => {
+    expect(exported('https://portal.example tr.zeli.mobile')).toEqual([]);
+  });
+
+  // Whatever module brought them in, the preview's globals give it away.
+  it.each(['__zeliPreview', 'PreviewDevice'])('fails a bundle that holds %s', (marker) => {
+    const problems = exported(`https://portal.example ${marker} tr.zeli.mobile`);
+    expect(problems).toEqual([`index-1.hbc: holds web preview code (${marker})`]);
+  });
+
+  it('fails an export with no Android bundle, and a bundle without its map', () => {
+    expect(checkExportedBundles(out, '/').problems).toEqual([
+      'expo export wrote no Android bundle',
+    ]);
+    const dir = path.join(out, '_expo', 'static', 'js', 'android');
+    fs.mkdirSync(dir, { recursive: true });
+    fs.writeFileSync(path.join(dir, 'index-1.hbc'), 'tr.zeli.mobile');
+    expect(checkExportedBundles(out, '/').problems).toEqual(['index-1.hbc: no source map']);
+  });
 });

@@ -40,6 +40,9 @@ function exportAndroid(project: string, out: string): Promise<void> {
     if (k !== 'NODE_ENV' && !k.startsWith('ZELI_')) env[k] = v;
   }
   Object.assign(env, RELEASE_ENV);
+  // Metro's cache and file map go to a folder of the project's, not the temp folder.
+  env.TMPDIR = path.join(ROOT, 'node_modules', '.cache', 'zeli-metro-tmp');
+  fs.mkdirSync(env.TMPDIR, { recursive: true });
   const args = ['expo', 'export', '--platform', 'android', '--source-maps', '--output-dir', out];
   return new Promise((resolve, reject) => {
     execFile(

@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync, chmodSync } from 'fs';
+import { mkdtempSync, rmSync, writeFileSync, chmodSync } from 'fs';
 import { tmpdir } from 'os';
 import { join } from 'path';
 
@@ -6,6 +6,8 @@ import { findChromium } from './chromium';
 
 describe('finding Chromium', () => {
   const saved = { path: process.env.PATH, chromium: process.env.CHROMIUM_PATH };
+  const dirs: string[] = [];
+  afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
   afterEach(() => {
     process.env.PATH = saved.path;
     if (saved.chromium === undefined) delete process.env.CHROMIUM_PATH;
@@ -14,6 +16,7 @@ describe('finding Chromium', () => {
 
   it('takes CHROMIUM_PATH first, else the first candidate on PATH, else says how to get one', () => {
     const dir = mkdtempSync(join(tmpdir(), 'zeli-chromium-'));
+    dirs.push(dir);
     for (const name of ['google-chrome', 'chromium-browser']) {
       writeFileSync(join(dir, name), '#!/bin/sh\n');
       chmodSync(join(dir, name), 0o755);

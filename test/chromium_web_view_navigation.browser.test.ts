@@ -48,9 +48,12 @@ async function until(test: () => boolean, ms = 60_000): Promise<void> {
 const tap = (link: Locator) => link.dispatchEvent('click');
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-// The lesson video's poster is fetched whenever the browser gets round to it: no navigation's.
+// Navigations only, as the browser marks them: a page's own requests (the lesson's poster and
+// media, fetched whenever the browser gets round to them) are not navigations.
 const paths = () =>
-  shared.portal.requests.map((r) => r.path).filter((path) => path !== '/favicon-512.png');
+  shared.portal.requests
+    .filter((r) => r.headers['sec-fetch-mode'] === 'navigate')
+    .map((r) => r.path);
 
 const shared = portalAndChromium();
 afterEach(async () => {

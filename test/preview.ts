@@ -73,6 +73,12 @@ function lockBuild(): void {
  * files start together in several workers: one builds, and the others wait for it instead of
  * emptying the output folder under a page that is loading from it.
  */
+function metroTmp(): string {
+  const dir = join(ROOT, 'node_modules', '.cache', 'zeli-metro-tmp');
+  mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
 export function ensureWebBuild(): string {
   if (fresh()) return DIST;
   lockBuild();
@@ -81,7 +87,9 @@ export function ensureWebBuild(): string {
     execFileSync('npx', ['expo', 'export', '--platform', 'web', '--dev', '--output-dir', DIST], {
       cwd: ROOT,
       stdio: 'pipe',
-      env: { ...process.env, CI: '1' },
+      // Metro's cache in a folder of the project's: warm for the next build, and the temp
+      // folder stays as the test run found it.
+      env: { ...process.env, CI: '1', TMPDIR: metroTmp() },
     });
     mkdirSync(DIST, { recursive: true });
     writeFileSync(STAMP, new Date().toISOString());

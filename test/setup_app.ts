@@ -9,6 +9,10 @@ jest.mock('react-native-webview', () => require('./fakes/fake_web_view'));
 // Downloads, the Downloads collection and the file opener run against a fake that does real HTTP
 // into real files.
 jest.mock('react-native-blob-util', () => require('./fakes/fake_blob_util'));
+afterAll(() => {
+  const made = (globalThis as { __zeliBlobUtilDirs?: string[] }).__zeliBlobUtilDirs ?? [];
+  for (const dir of made.splice(0)) require('fs').rmSync(dir, { recursive: true, force: true });
+});
 
 // The PDF renderer is native; views under test get a recording stand-in.
 jest.mock('react-native-pdf', () => {

@@ -42,8 +42,30 @@ async function fill(target: ProbeTarget, fillers: net.Socket[]): Promise<void> {
     if (acceptQueueFull(target.port)) return;
     const s = net.connect(target);
     s.on('error', () => undefined);
-    // Room was left in the queue, so the kernel completes this one.
-    await new Promise<void>((resolve) => s.once('connect', () => resolve()));
+    // Room was left in the queue when this began, but on a loaded machine the kernel can count the
+    // connection before this one a moment late: then this request is dropped and its connect
+    // never lands (it would wait out the SYN retries, minutes). Whichever comes first decides.
+    const landed = await new Promise<boolean>((resolve) => {
+      let settled = false;
+      const settle = (value: boolean) => {
+        if (settled) return;
+        settled = true;
+        resolve(value);
+      };
+      s.once('connect', () => settle(true));
+      const poll = () => {
+        if (settled) return;
+        if (acceptQueueFull(target.port)) settle(false);
+        else nativeTimer(poll, 10);
+      };
+      nativeTimer(poll, 10);
+    });
+    if (!landed && s.connecting) {
+      // Still waiting for an answer that will not come: end it, so that it is not counted as
+      // one of the probe's pending connects.
+      s.destroy();
+      return;
+    }
     fillers.push(s);
   }
   throw new Error(`the accept queue of port ${target.port} does not fill`);
@@ -89,8 +111,44 @@ export async function silentTargets(count: number): Promise<SilentTargets> {
 
 /** Connects from this machine to one of `ports` that are waiting for an answer (SYN_SENT). */
 export function pendingConnectsTo(ports: readonly number[]): number {
+  return pendingConnects(ports).length;
+}
+
+/** Which processes hold the sockets of these inodes, for a failure to name them. */
+function holders(inodes: readonly string[]): string[] {
+  const wanted = new Set(inodes.map((i) => `socket:[${i}]`));
+  const found: string[] = [];
+  for (const pid of fs.readdirSync('/proc').filter((d) => /^\d+$/.test(d))) {
+    let fds: string[];
+    try {
+      fds = fs.readdirSync(`/proc/${pid}/fd`);
+    } catch {
+      continue;
+    }
+    for (const fd of fds) {
+      let link = '';
+      try {
+        link = fs.readlinkSync(`/proc/${pid}/fd/${fd}`);
+      } catch {
+        continue;
+      }
+      if (!wanted.has(link)) continue;
+      let cmd = '';
+      try {
+        cmd = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').join(' ').slice(0, 120);
+      } catch {
+        // gone meanwhile
+      }
+      found.push(`pid ${pid} (${pid === String(process.pid) ? 'this test' : cmd})`);
+    }
+  }
+  return found;
+}
+
+/** The inodes of the pending connects to `ports`. */
+function pendingConnects(ports: readonly number[]): string[] {
   const wanted = new Set(ports);
-  let n = 0;
+  const inodes: string[] = [];
   for (const file of ['/proc/net/tcp', '/proc/net/tcp6']) {
     let text: string;
     try {
@@ -103,10 +161,10 @@ export function pendingConnectsTo(ports: readonly number[]): number {
       if (fields.length < 4) continue;
       const remotePort = parseInt(fields[2].split(':')[1], 16);
       // State 02 is SYN_SENT.
-      if (fields[3] === '02' && wanted.has(remotePort)) n += 1;
+      if (fields[3] === '02' && wanted.has(remotePort)) inodes.push(fields[9]);
     }
   }
-  return n;
+  return inodes;
 }
 
 /**
@@ -119,9 +177,15 @@ export function pendingConnectsTo(ports: readonly number[]): number {
 export async function noPendingConnectsTo(ports: readonly number[], capMs = 60_000): Promise<void> {
   const started = Date.now();
   for (;;) {
-    const n = pendingConnectsTo(ports);
-    if (n === 0) return;
-    if (Date.now() - started > capMs) throw new Error(`${n} connects still pending`);
+    const pending = pendingConnects(ports);
+    if (pending.length === 0) return;
+    if (Date.now() - started > capMs) {
+      const who = holders(pending);
+      throw new Error(
+        `${pending.length} connects still pending` +
+          (who.length ? `, held by ${who.join(', ')}` : ''),
+      );
+    }
     await new Promise((r) => nativeTimer(r, 20));
   }
 }

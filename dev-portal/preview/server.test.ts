@@ -57,24 +57,28 @@ function request(
   });
 }
 
+let outside: string;
 let dist: string;
 let preview: Awaited<ReturnType<typeof startPreview>>;
 
 beforeAll(async () => {
-  dist = mkdtempSync(join(tmpdir(), 'zeli-preview-'));
+  // The build folder sits in a folder of its own, beside a file that must never be served.
+  outside = mkdtempSync(join(tmpdir(), 'zeli-preview-'));
+  dist = join(outside, 'dist');
+  mkdirSync(dist);
   mkdirSync(join(dist, '_expo'));
   writeFileSync(
     join(dist, 'index.html'),
     '<!DOCTYPE html><html><head><title>app</title></head><body></body></html>',
   );
   writeFileSync(join(dist, '_expo', 'app.js'), 'console.log(1)');
-  writeFileSync(join(tmpdir(), 'zeli-preview-secret.txt'), 'secret');
+  writeFileSync(join(outside, 'zeli-preview-secret.txt'), 'secret');
   preview = await startPreview({ distDir: dist });
 });
 
 afterAll(async () => {
   await preview?.close();
-  rmSync(dist, { recursive: true, force: true });
+  rmSync(outside, { recursive: true, force: true });
 });
 
 async function appToken(): Promise<string> {

@@ -205,3 +205,32 @@ describe('the token and the topics', () => {
     );
   });
 });
+
+describe('the bar of a long message', () => {
+  it('wraps a long line inside the bar and keeps both of its buttons in view', async () => {
+    await enterPortal();
+    const title = 'Haftalık fizik ödevinin teslim tarihi değişti, ayrıntılar duyuruda '.repeat(3);
+    await compose({ title: title.trim(), body: 'Fizik', url: rig.preview.origin + '/lesson' });
+    await panel('push-send-foreground').click();
+    await panel('message-bar').waitFor();
+
+    const box = async (locator: ReturnType<typeof panel>) => {
+      const b = await locator.boundingBox();
+      if (!b) throw new Error('not drawn');
+      return b;
+    };
+    const bar = await box(panel('message-bar'));
+    const text = await box(panel('message-bar-text'));
+    const evet = await box(rig.page.getByText('Evet', { exact: true }));
+    const kapat = await box(rig.page.getByText('Kapat', { exact: true }));
+    // The text takes what the buttons leave, on several lines, and the buttons sit inside the bar.
+    for (const button of [evet, kapat]) {
+      expect(button.x).toBeGreaterThanOrEqual(bar.x);
+      expect(button.x + button.width).toBeLessThanOrEqual(bar.x + bar.width);
+      expect(button.x).toBeGreaterThanOrEqual(text.x + text.width);
+    }
+    expect(text.x + text.width).toBeLessThanOrEqual(bar.x + bar.width);
+    const lineHeight = 20;
+    expect(text.height).toBeGreaterThan(3 * lineHeight);
+  });
+});

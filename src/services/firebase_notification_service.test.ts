@@ -694,6 +694,8 @@ describe("where a message's address opens", () => {
     ['our host over plain http', 'http://portal.example/duyuru', 'browser'],
     ['the materials host on another port', 'https://materyal.example/kitap', 'browser'],
     ['a look-alike behind user info', 'https://portal.example@evil.example/', 'browser'],
+    ['a host that begins with ours', 'https://portal.example.evil.example/duyuru', 'browser'],
+    ['our host on another port', 'https://portal.example:8443/duyuru', 'browser'],
     ['not a URL', 'duyuru/1', 'nothing'],
     ['a javascript: address', 'javascript:alert(1)', 'nothing'],
   ];

@@ -75,8 +75,18 @@ const state = {
   nextMedia: 1,
 };
 
+// Every folder this fake makes, for the test set-up to remove after each file (pass or fail).
+// On the global, so that a copy of this module loaded anew (resetModules) adds to the same list.
+const made: string[] = ((globalThis as { __zeliBlobUtilDirs?: string[] }).__zeliBlobUtilDirs ??=
+  []);
+
+/** A new empty DocumentDir, with room beside it for the other folders (CacheDir, …). */
 function freshDocumentDir(): string {
-  return fs.mkdtempSync(path.join(os.tmpdir(), 'blob-util-docs-'));
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'blob-util-docs-'));
+  made.push(root);
+  const dir = path.join(root, 'DocumentDir');
+  fs.mkdirSync(dir);
+  return dir;
 }
 state.documentDir = freshDocumentDir();
 

@@ -1,9 +1,16 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { AccessibilityInfo } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '../app_theme';
-import { DialogContentText, DialogLayer, DialogStore, DialogTitle } from './dialog_host';
+import {
+  DialogContentText,
+  DialogHeading,
+  DialogLayer,
+  DialogStore,
+  DialogTitle,
+} from './dialog_host';
 
 it('draws every dialog in the app dialog style: radius 16, no border, black 18 bold title, grey 16 content', () => {
   const store = new DialogStore();
@@ -30,4 +37,22 @@ it('draws every dialog in the app dialog style: radius 16, no border, black 18 b
     color: '#9E9E9EFF',
     fontSize: 16,
   });
+});
+
+it('says a heading once when its dialog opens, under StrictMode and across redraws', () => {
+  const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+  try {
+    const heading = (extra: string) => (
+      <React.StrictMode>
+        <DialogHeading>Dosya İndiriliyor...</DialogHeading>
+        <DialogContentText>{extra}</DialogContentText>
+      </React.StrictMode>
+    );
+    // StrictMode runs each effect twice on mount, as a development build does.
+    const view = render(heading('%0'));
+    view.rerender(heading('%40'));
+    expect(announce.mock.calls).toEqual([['Dosya İndiriliyor...']]);
+  } finally {
+    announce.mockRestore();
+  }
 });

@@ -134,8 +134,22 @@ describe('who may call app handlers', () => {
     ['the fallback bridge in a portal page', { mainFrameUrl: PORTAL + '/home' }, true],
     ['the fallback bridge in a foreign page', { mainFrameUrl: 'https://other.example/' }, false],
     ['the fallback bridge with no URL', { mainFrameUrl: null }, false],
+    [
+      'a frame the web view could not place, claiming the portal in a foreign page',
+      { origin: PORTAL, isMainFrame: undefined, mainFrameUrl: 'https://other.example/' },
+      false,
+    ],
   ])('%s: %s', (_label, sender, honoured) => {
     expect(isTrustedSender(sender, trusted)).toBe(honoured);
+  });
+
+  it('reads the trusted origins as origins, whatever their spelling', () => {
+    const written = ['https://Portal.example/path', 'HTTPS://MATERYAL.example:8443/'];
+    expect(isTrustedSender({ origin: PORTAL, isMainFrame: true }, written)).toBe(true);
+    expect(isTrustedSender({ mainFrameUrl: MATERIALS + '/k' }, written)).toBe(true);
+    expect(isTrustedSender({ origin: 'https://other.example', isMainFrame: true }, written)).toBe(
+      false,
+    );
   });
 });
 

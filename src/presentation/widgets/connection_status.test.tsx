@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { fakeSystemModule } from '../../../test/fakes/fake_system_module';
 import { testContext } from '../../../test/portal_page_recorders';
 import type { NetworkInfo } from '../../core/network/network_info';
-import { DialogLayer, DialogStore } from '../../core/ui/dialog_host';
+import { DialogLayer, DialogStore, type DialogHandle } from '../../core/ui/dialog_host';
 import { BARRIER_COLOR, ConnectionStatus, ConnectionStatusState } from './connection_status';
 
 /** Answers the checks in turn, each after `ms` like a probe that waits for its sockets. */
@@ -106,6 +106,27 @@ describe('ConnectionStatusState (fake clock)', () => {
     expect(r.calls).toEqual({ retried: 1, hostClosed: 1 });
     expect(r.open()).toBe(0);
     expect(r.net.asked).toHaveLength(2);
+  });
+
+  it.each([
+    ['during the 2 s wait', 1_000],
+    ['during the check', 2_010],
+  ])('a second retry %s is the same retry: one check, one onRetry', async (_when, at) => {
+    const r = rig([
+      { connected: false, ms: 10 },
+      { connected: true, ms: 20 },
+    ]);
+    r.state.initState();
+    await jest.advanceTimersByTimeAsync(10);
+    // The handle of the dialog that is up, as its "Tekrar Deneyin" passes it.
+    const handle = (r.state as unknown as { dialog: DialogHandle<void> }).dialog;
+    const first = r.state._retry(handle);
+    await jest.advanceTimersByTimeAsync(at);
+    const second = r.state._retry(handle);
+    await jest.advanceTimersByTimeAsync(60_000);
+    await Promise.all([first, second]);
+    expect(r.net.asked).toHaveLength(2);
+    expect(r.calls).toEqual({ retried: 1, hostClosed: 1 });
   });
 
   it.each([

@@ -22,6 +22,19 @@ public final class ConnectionProbe {
     void answer(boolean reachable);
   }
 
+  /** Starts one of a check's threads; `target` is "host:port", or "" for the time-out's. */
+  interface Starter {
+    void start(Runnable work, String target);
+  }
+
+  /** Tests replace it to hold a thread back, as a busy phone may; the app never does. */
+  static volatile Starter starter =
+      (work, target) -> {
+        Thread thread = new Thread(work, "zeli-connection-probe");
+        thread.setDaemon(true);
+        thread.start();
+      };
+
   private final Object lock = new Object();
   private final List<Socket> sockets = new ArrayList<>();
   private final Answer answer;
@@ -51,34 +64,30 @@ public final class ConnectionProbe {
     for (int i = 0; i < hosts.size(); i++) {
       final String host = hosts.get(i);
       final int port = ports.get(i);
-      start(() -> probe.connect(host, port, wait));
+      starter.start(() -> probe.connect(host, port, wait), host + ":" + port);
     }
     // Starting a thread or resolving an address can take a while on a busy phone; the answer
     // still comes at the time-out.
-    start(() -> probe.expire(wait));
-  }
-
-  private static void start(Runnable work) {
-    Thread thread = new Thread(work, "zeli-connection-probe");
-    thread.setDaemon(true);
-    thread.start();
+    starter.start(() -> probe.expire(wait), "");
   }
 
   private void connect(String host, int port, int timeoutMs) {
     final Socket socket;
     synchronized (lock) {
       if (answered) return;
-      socket = new Socket();
-      sockets.add(socket);
+      socket = opened();
+      if (socket != null) sockets.add(socket);
     }
     boolean connected = false;
-    try {
-      socket.connect(new InetSocketAddress(host, port), timeoutMs);
-      connected = true;
-    } catch (IOException | RuntimeException e) {
-      // Refused, unreachable, timed out, closed by the answer, or a bad address: a failed target.
-    } finally {
-      close(socket);
+    if (socket != null) {
+      try {
+        socket.connect(new InetSocketAddress(host, port), timeoutMs);
+        connected = true;
+      } catch (IOException | RuntimeException e) {
+        // Refused, unreachable, timed out, closed by the answer, or a bad address: a failed target.
+      } finally {
+        close(socket);
+      }
     }
     if (connected) {
       finish(true);
@@ -121,6 +130,23 @@ public final class ConnectionProbe {
     // Closing a socket also ends a connect still blocked on it.
     for (Socket socket : open) close(socket);
     answer.answer(reachable);
+  }
+
+  /**
+   * A socket whose descriptor is made already, or null when none can be. Closing a Socket whose
+   * descriptor is not made yet only marks it closed, and a connect that has passed its own
+   * closed check then makes one and connects regardless: the answer's close would miss it and
+   * leave that connect pending until its time-out (seen under load).
+   */
+  private static Socket opened() {
+    Socket socket = new Socket();
+    try {
+      socket.setTcpNoDelay(true);
+      return socket;
+    } catch (IOException e) {
+      close(socket);
+      return null;
+    }
   }
 
   private static void close(Socket socket) {
