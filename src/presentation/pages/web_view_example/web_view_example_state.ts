@@ -423,8 +423,9 @@ export class WebViewExampleState implements WebViewEvents {
       // A site the user followed a link to: its titles must not reach the lock screen under the
       // app's name, and its media must not play on unseen.
       await c.evaluate(PAUSE_ALL_MEDIA_SNIPPET);
-      // The native side may have started from an earlier report of ours: take it down.
-      await this.deps.mediaBridge.stop();
+      // The native side may have started from an earlier report of ours: take it down, unless
+      // a later return and departure have put up a notification this one must not touch.
+      if (generation === this.returns) await this.deps.mediaBridge.stop();
       return;
     }
     await this._syncStateBeforeBackground();
@@ -466,8 +467,9 @@ export class WebViewExampleState implements WebViewEvents {
         return;
       }
     }
-    // Nothing to show: removes what the native side started on leaving, if it did.
-    await this.deps.mediaBridge.stop();
+    // Nothing to show: removes what the native side started on leaving, if it did (not once a
+    // return has come: a newer departure's notification is not this sequence's).
+    if (generation === this.returns) await this.deps.mediaBridge.stop();
   }
 
   /**
