@@ -46,8 +46,9 @@ async function openLesson(): Promise<PortalPage> {
   page = await suite.open({
     handlers: {
       backNavigation: (context, controller) =>
-        new OnBackPressController({ sendStoredDurationAndClear: async () => undefined })
-          .handleBackNavigation(context, controller),
+        new OnBackPressController({
+          sendStoredDurationAndClear: async () => undefined,
+        }).handleBackNavigation(context, controller),
     },
   });
   const p = page;

@@ -57,9 +57,7 @@ async function bridgeBack(p: PortalPage, release: () => void): Promise<void> {
   await p.run(controlsPatchScript);
   const from = p.evaluated.length;
   release();
-  await until('a poll of the bridge', () =>
-    p.evaluated.slice(from).includes(readinessTestSnippet),
-  );
+  await until('a poll of the bridge', () => p.evaluated.slice(from).includes(readinessTestSnippet));
   // What follows a ready answer goes out before these come back.
   await p.run('true');
   await p.run('true');
