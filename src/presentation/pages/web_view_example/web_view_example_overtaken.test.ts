@@ -37,12 +37,13 @@ it('an overtaken sequence with nothing to show leaves the newer notification up'
     },
   } as unknown as WebViewController;
   const media = new TimedMediaModule();
+  const bridge = new NativeMediaBridge(media);
   const lifecycle = new FakeLifecycle();
   const state = new WebViewExampleState({
     portalOrigin: ORIGIN,
     context: testContext(),
     handlers: { urlLoading: () => 'allow', download: async () => undefined },
-    mediaBridge: new NativeMediaBridge(media),
+    mediaBridge: bridge,
     notificationPermission: new RecordingPermission(true, true),
     lifecycle,
     sleep: async () => undefined,
@@ -51,14 +52,8 @@ it('an overtaken sequence with nothing to show leaves the newer notification up'
   state.initState();
   state.onWebViewCreated(controller);
   state.isBridgeReady = true;
-  await media.call('media.update', {
-    playing: true,
-    pos: 3000,
-    dur: 60000,
-    title: 'Ders 1',
-    artist: 'ARV Kivel',
-    eligible: true,
-  });
+  // A report of the user's playing lesson: the native side keeps it.
+  await bridge.update('Ders 1', 'ARV Kivel', 3000, 60000, true, true);
 
   media.enterBackground();
   lifecycle.emit('paused');
