@@ -17,6 +17,8 @@ import {
   WebViewExampleState,
   type PortalPageHandlers,
 } from '../src/presentation/pages/web_view_example/web_view_example_state';
+import { ScreenKeepAwake } from '../src/core/platform/keep_awake';
+import { ObservableValue } from '../src/core/utils/observable_value';
 import { launchChromium } from './chromium';
 import { ChromiumWebViewController } from './chromium_web_view';
 import {
@@ -55,6 +57,10 @@ export interface PortalPage {
   navigator: RecordingNavigator;
   /** The screen context the page hands its handlers (its dialogs are a DialogStore). */
   context: ScreenContext & { dialogs: DialogStore };
+  /** Full screen as the page asked the orientation control for it, in order. */
+  fullscreenCalls: boolean[];
+  /** The app's "system screen shown" flag, this page's own. */
+  systemScreen: ObservableValue<boolean>;
   /** The ms of every sleep the page asked for, in order. */
   sleeps: number[];
   /** Each sleep is a zero-delay timer instead (starts as the option says). */
@@ -85,7 +91,9 @@ export async function openPortalPage(
   browser: Browser,
   opts: PortalPageOptions,
 ): Promise<PortalPage> {
-  const media = new TimedMediaModule();
+  const systemScreen = new ObservableValue(false);
+  // The native side reads the web view module's flag, which follows the same screens.
+  const media = new TimedMediaModule(Date.now, systemScreen.get);
   const lifecycle = new FakeLifecycle();
   const perm = opts.permission ?? { granted: true, grantOnRequest: true };
   const permission = new RecordingPermission(perm.granted, perm.grantOnRequest);
@@ -95,6 +103,7 @@ export async function openPortalPage(
   const page = {} as PortalPage;
   const policyCalls: string[] = [];
   const context = testContext(navigator);
+  const fullscreenCalls: boolean[] = [];
   // The page's trailing updates may still be waiting when a test file ends: their timers must
   // not hold the worker open.
   const delay =
@@ -123,6 +132,12 @@ export async function openPortalPage(
       return delay(wait);
     },
     delay,
+    // The screen flag is the fake module's, as it is the real module's on the phone.
+    keepAwake: new ScreenKeepAwake(media),
+    fullscreenOrientation: {
+      setFullscreen: async (on) => void fullscreenCalls.push(on),
+    },
+    systemScreen,
   });
   state.initState();
   const c = await ChromiumWebViewController.create(browser, {
@@ -159,6 +174,8 @@ export async function openPortalPage(
     permission,
     navigator,
     context,
+    fullscreenCalls,
+    systemScreen,
     sleeps,
     fastSleep: opts.fastSleep ?? false,
     policyCalls,

@@ -1,7 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { FakeMediaModule, FOREGROUND_START_WINDOW_MS } from '../../test/fakes/fake_media_module';
+import {
+  FakeMediaModule,
+  FOREGROUND_START_WINDOW_MS,
+  KOTLIN_MAX_MS,
+  KOTLIN_MAX_TEXT,
+} from '../../test/fakes/fake_media_module';
 import { hasFieldsOf, MEDIA_CHANNEL } from './channel';
 
 function kotlinSources(dir: string): string {
@@ -180,5 +185,78 @@ describe('the actions the Kotlin side sends', () => {
 
   it('are exactly the actions of the table', () => {
     expect(kotlinActions()).toEqual(new Set(MEDIA_CHANNEL.actions));
+  });
+});
+
+describe('the fake copies the Kotlin side’s own rules', () => {
+  const kotlin = kotlinSources(path.join(__dirname, 'android'));
+  const report = { playing: true, pos: 1000, dur: 30000, title: 'Ders', artist: 'ARV Kivel' };
+
+  it('has the same bounds as MediaState', () => {
+    // The fake's figures are read back from the Kotlin, so neither changes alone.
+    expect(kotlin).toMatch(/private const val MAX_MS = 9\.0e15\b/);
+    expect(KOTLIN_MAX_MS).toBe(9.0e15);
+    expect(kotlin).toMatch(/const val MAX_TEXT = 200\b/);
+    expect(KOTLIN_MAX_TEXT).toBe(200);
+  });
+
+  it.each<[string, Partial<typeof report>, Partial<typeof report> | null]>([
+    ['a negative position becomes 0', { pos: -50_000 }, { pos: 0 }],
+    ['a negative duration becomes unknown', { dur: -7 }, { dur: -1 }],
+    [
+      'a position past the duration is kept (only seeks are clamped there)',
+      { pos: 40_000 },
+      { pos: 40_000 },
+    ],
+    ['a number past MAX_MS drops the call', { pos: 1e303 }, null],
+    ['a duration past MAX_MS drops the call', { dur: 1e16 }, null],
+    [
+      'a long title is cut to MAX_TEXT, never inside a surrogate pair',
+      { title: 'a'.repeat(199) + '😀' + 'b'.repeat(50) },
+      { title: 'a'.repeat(199) },
+    ],
+  ])('%s', async (_label, change, kept) => {
+    const fake = new FakeMediaModule();
+    await fake.call('media.start', { ...report, ...change });
+    if (kept === null) {
+      expect(fake.ignored).toHaveLength(1);
+      expect(fake.shown).toBeNull();
+    } else {
+      expect(fake.ignored).toEqual([]);
+      expect(fake.shown).toMatchObject(kept);
+    }
+  });
+
+  it('ignores media.start while the activity is resumed, as MediaHub.startFromPage does', async () => {
+    expect(kotlin).toMatch(/if \(activityResumed\) return false/);
+    const fake = new FakeMediaModule();
+    fake.enterForeground();
+    await fake.call('media.start', report);
+    expect(fake.shown).toBeNull();
+    expect(fake.ignoredWhileResumed).toHaveLength(1);
+    fake.enterBackground();
+    await fake.call('media.start', report);
+    expect(fake.shown).toEqual(report);
+  });
+
+  it.each<[string, (fake: FakeMediaModule, screen: { shown: boolean }) => void]>([
+    ['notifications are off', (fake) => void (fake.notificationsEnabled = false)],
+    ['a system screen the app opened is in front', (_fake, screen) => void (screen.shown = true)],
+  ])('starts nothing on leaving while %s', async (_label, arrange) => {
+    const screen = { shown: false };
+    const fake = new FakeMediaModule(Date.now, () => screen.shown);
+    await fake.call('media.update', { ...report, eligible: true });
+    arrange(fake, screen);
+    fake.enterBackground();
+    expect(fake.nativeStarts).toEqual([]);
+    expect(fake.shown).toBeNull();
+  });
+
+  it('keeps the screen flag as last set', async () => {
+    const fake = new FakeMediaModule();
+    await fake.keepScreenOn(true);
+    await fake.keepScreenOn(false);
+    expect(fake.keepScreenOnCalls).toEqual([true, false]);
+    expect(fake.screenKeptOn).toBe(false);
   });
 });

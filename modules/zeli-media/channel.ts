@@ -16,7 +16,7 @@ export const MEDIA_CHANNEL = {
   /** Name the native module is registered under. */
   moduleName: 'ZeliMedia',
   /** The module's functions. */
-  functions: ['call', 'configure'],
+  functions: ['call', 'configure', 'keepScreenOn'],
   /** The one event the module sends; it carries a call in the channel's shape. */
   event: 'onMediaCall',
   /** Fields of the event's payload. */

@@ -53,6 +53,8 @@ export interface MediaModuleOptions {
 export interface ZeliMediaNativeModule {
   call(method: MediaMethod, args: MediaStateArgs | MediaUpdateArgs | null): Promise<void>;
   configure(options: MediaModuleOptions): Promise<void>;
+  /** The window's keep-screen-on flag; it holds only while the window is shown. */
+  keepScreenOn(on: boolean): Promise<void>;
   addListener(
     eventName: typeof MEDIA_CALL_EVENT,
     listener: (call: MediaCall) => void,

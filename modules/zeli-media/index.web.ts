@@ -33,6 +33,8 @@ const webMediaModule: ZeliMediaNativeModule = {
   async configure(options) {
     previewDevice.artworkUri = options.artworkUri;
   },
+  // A desktop screen does not sleep the way a phone's does: nothing to hold.
+  async keepScreenOn() {},
   addListener(eventName, listener: (call: MediaCall) => void): EventSubscription {
     if (eventName !== MEDIA_CALL_EVENT) throw new Error(`unknown event ${String(eventName)}`);
     return { remove: previewDevice.onMediaAction(listener) };

@@ -31,6 +31,7 @@ import { previewConnectivity } from '../connectivity';
 import { previewDevice } from '../device';
 import { DISCONNECTED_ERROR, errorPageHtml } from './web_view_error_page';
 import { answerFileChooser, fileInputScript } from './web_view_file_inputs';
+import { fullscreenInFrameScript } from './web_view_fullscreen';
 import {
   answerCapture,
   isPreviewMessage,
@@ -225,7 +226,9 @@ const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, 
     const text = props.injectedJavaScriptBeforeContentLoaded;
     const done = () => live && setReady(true);
     if (typeof text === 'string' && props.source?.uri !== undefined) {
-      void registerDocumentStart(text + '\n' + fileInputScript(appOrigin)).then(done);
+      // Full screen only with the prop, as on Android; then inside the phone's screen.
+      const fullscreen = props.allowsFullscreenVideo ? '\n' + fullscreenInFrameScript() : '';
+      void registerDocumentStart(text + '\n' + fileInputScript(appOrigin) + fullscreen).then(done);
     } else {
       done();
     }
@@ -445,7 +448,9 @@ const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, 
                   ) + html,
             // Data pages run alone, as a data page does on the phone; portal pages need their origin.
             sandbox: html === undefined ? undefined : 'allow-scripts',
-            allow: ['autoplay', 'fullscreen', allowCapture].filter(Boolean).join('; '),
+            allow: ['autoplay', props.allowsFullscreenVideo ? 'fullscreen' : '', allowCapture]
+              .filter(Boolean)
+              .join('; '),
             onLoad: onFrameLoad,
             style: { border: 0, width: '100%', height: '100%', display: 'block' },
           })

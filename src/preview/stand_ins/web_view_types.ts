@@ -71,6 +71,8 @@ export interface WebViewProps {
   domStorageEnabled?: boolean;
   mediaPlaybackRequiresUserAction?: boolean;
   allowsInlineMediaPlayback?: boolean;
+  /** Off by default, as on Android: a page's full screen then does nothing. */
+  allowsFullscreenVideo?: boolean;
   allowFileAccess?: boolean;
   allowFileAccessFromFileURLs?: boolean;
   setSupportMultipleWindows?: boolean;

@@ -8,6 +8,28 @@ import { debugLog } from '../../../core/utils/debug_log';
 import type { WebViewController } from '../../../core/web/web_view_controller';
 import { ExitDialog, EXIT_DIALOG_TITLE, exitDialogSurfaceStyle } from './exit_dialog';
 
+/**
+ * Leaves full screen if the main frame is in it (a frame's full screen too: the top document
+ * then holds the frame as its full-screen element, and leaving there leaves it everywhere).
+ * Gives true when it did.
+ */
+export const LEAVE_FULLSCREEN_SNIPPET = `(function () {
+  try {
+    var d = document;
+    if (!(d.fullscreenElement || d.webkitFullscreenElement)) return false;
+    var exit = d.exitFullscreen || d.webkitExitFullscreen;
+    if (!exit) return false;
+    var p = exit.call(d);
+    if (p && typeof p.catch === 'function') p.catch(function () {});
+    return true;
+  } catch (e) {
+    return false;
+  }
+})()`;
+
+/** A page that does not answer must not hold the back button for long. */
+const LEAVE_FULLSCREEN_TIMEOUT_MS = 1000;
+
 export interface ExitReport {
   sendStoredDurationAndClear(): Promise<void>;
 }
@@ -23,6 +45,8 @@ export class OnBackPressController {
     context: ScreenContext,
     controller: WebViewController,
   ): Promise<boolean> {
+    // A video in full screen covers the page: back leaves it first, as in a browser.
+    if (await this._leaveFullscreen(controller)) return false;
     let canGoBack = false;
     try {
       canGoBack = await controller.canGoBack();
@@ -49,6 +73,18 @@ export class OnBackPressController {
       },
     );
     return (await dialog.result) ?? false;
+  }
+
+  private async _leaveFullscreen(controller: WebViewController): Promise<boolean> {
+    try {
+      const left = await controller.evaluate(LEAVE_FULLSCREEN_SNIPPET, {
+        timeoutMs: LEAVE_FULLSCREEN_TIMEOUT_MS,
+      });
+      return left === true || left === 'true';
+    } catch {
+      // No answer: the usual back.
+      return false;
+    }
   }
 
   /** The dialog stays while the time is reported; the process ends whatever the outcome. */

@@ -1,6 +1,11 @@
 import { captureDebugLog } from '../../../../test/debug_log_capture';
 import { FakeMediaModule } from '../../../../test/fakes/fake_media_module';
-import { mediaChannelName, NativeMediaBridge, type MediaCall } from './native_media_bridge';
+import {
+  MAX_MEDIA_MS,
+  mediaChannelName,
+  NativeMediaBridge,
+  type MediaCall,
+} from './native_media_bridge';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -47,6 +52,11 @@ describe('messages to the platform side', () => {
     ['negative duration is unknown', 42, -250.5, 42, -1],
     ['NaN position is 0', NaN, 1000, 0, 1000],
     ['tiny negative position is 0, not -0', -0.4, 1000, 0, 1000],
+    ['a position before the start is 0', -50_000, 90_000, 0, 90_000],
+    ['a position past the end is the end', 95_000, 90_000, 90_000, 90_000],
+    ['a huge position with no length is the most there is', 1e300, -1, MAX_MEDIA_MS, -1],
+    ['an infinite position with no length too', Infinity, NaN, MAX_MEDIA_MS, -1],
+    ['a huge length is the most there is', 1e300, 1e300, MAX_MEDIA_MS, MAX_MEDIA_MS],
   ])('%s', async (_name, positionMs, durationMs, pos, dur) => {
     const fake = new FakeMediaModule();
     const bridge = new NativeMediaBridge(fake);
@@ -58,6 +68,9 @@ describe('messages to the platform side', () => {
       expect(call.args).toMatchObject({ pos, dur });
       expect(Object.is((call.args as { pos: number }).pos, -0)).toBe(false);
     }
+    // Inside what the Kotlin takes: nothing is dropped there.
+    expect(fake.ignored).toEqual([]);
+    expect(fake.shown).toMatchObject({ pos, dur });
   });
 
   it('tells the platform side the artwork once', async () => {

@@ -23,14 +23,23 @@ export type { MediaCall } from '../../../../modules/zeli-media';
 /** Receives every call from the platform side; its result is not used. */
 export type MediaCallHandler = (call: MediaCall) => unknown | Promise<unknown>;
 
-/** The platform side reads longs: send whole milliseconds (and never -0). */
-function wholeMs(value: number): number {
-  return Number.isFinite(value) ? Math.trunc(value) || 0 : 0;
+/** No lesson runs for a week: a longer length or position is a page's fault, not media. */
+export const MAX_MEDIA_MS = 7 * 24 * 60 * 60 * 1000;
+
+/** -1 means unknown; so does anything that is not a duration. Whole ms, at most MAX_MEDIA_MS. */
+function wholeDurationMs(value: number): number {
+  if (!Number.isFinite(value) || value < 0) return -1;
+  return Math.trunc(Math.min(value, MAX_MEDIA_MS)) || 0;
 }
 
-/** -1 means unknown; so does anything that is not a duration. */
-function wholeDurationMs(value: number): number {
-  return Number.isFinite(value) && value >= 0 ? Math.trunc(value) || 0 : -1;
+/**
+ * The platform side reads longs: whole ms inside 0…duration (0…MAX_MEDIA_MS when the length is
+ * unknown), never -0, so the notification never shows a position past the end or before 0.
+ */
+function wholePositionMs(value: number, durationMs: number): number {
+  if (Number.isNaN(value)) return 0;
+  const end = durationMs >= 0 ? durationMs : MAX_MEDIA_MS;
+  return Math.trunc(Math.min(Math.max(value, 0), end)) || 0;
 }
 
 function readCall(event: unknown): MediaCall {
@@ -60,10 +69,11 @@ export class NativeMediaBridge {
   }
 
   start(title: string, artist: string, positionMs: number, durationMs: number): Promise<void> {
+    const dur = wholeDurationMs(durationMs);
     return this.send(MEDIA_START, {
       playing: true,
-      pos: wholeMs(positionMs),
-      dur: wholeDurationMs(durationMs),
+      pos: wholePositionMs(positionMs, dur),
+      dur,
       title,
       artist,
     });
@@ -77,10 +87,11 @@ export class NativeMediaBridge {
     playing: boolean,
     eligible: boolean,
   ): Promise<void> {
+    const dur = wholeDurationMs(durationMs);
     return this.send(MEDIA_UPDATE, {
       playing,
-      pos: wholeMs(positionMs),
-      dur: wholeDurationMs(durationMs),
+      pos: wholePositionMs(positionMs, dur),
+      dur,
       title,
       artist,
       eligible,

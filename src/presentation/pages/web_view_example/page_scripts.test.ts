@@ -7,7 +7,7 @@ import {
 } from './page_scripts';
 
 describe('pageUserScripts', () => {
-  it('gives the nine scripts in install order, the first two at document start', () => {
+  it('gives the nine scripts in install order, the first two at document start, then the screen-state ping', () => {
     expect(pageUserScripts().map((s) => [s.name, s.injectionTime])).toEqual([
       ['audioPatchScript', 'documentStart'],
       ['playHookScript', 'documentStart'],
@@ -18,6 +18,7 @@ describe('pageUserScripts', () => {
       ['controlsPatchScript', 'documentEnd'],
       ['handshakeScript', 'documentEnd'],
       ['historyPatchScript', 'documentEnd'],
+      ['screenStateScript', 'documentEnd'],
     ]);
   });
 });

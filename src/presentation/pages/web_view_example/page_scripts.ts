@@ -13,9 +13,11 @@ import {
   HISTORY_PATCH_SOURCE,
   PLAY_HOOK_SOURCE,
   PREFERRED_MEDIA_SOURCE,
+  SCREEN_STATE_SOURCE,
   SNIPPET_PAUSE_UNWANTED_SOURCE,
   SNIPPET_REAPPLY_SOURCE,
   SNIPPET_ROBUST_ACTION_SOURCE,
+  SNIPPET_SCREEN_STATE_SOURCE,
   SNIPPET_STATE_QUERY_SOURCE,
   VISIBILITY_SOURCE,
 } from './page_scripts.generated';
@@ -97,14 +99,23 @@ const INSTALL_ORDER: readonly [keyof PageScripts, UserScript['injectionTime']][]
   ['historyPatchScript', 'documentEnd'],
 ];
 
-/** The nine scripts as the portal page installs them: in this order, in every frame. */
+/** Pings the app when full screen or a played video may have changed; see screenStateSnippet. */
+export const screenStateScript = SCREEN_STATE_SOURCE;
+
+/** The nine scripts as the portal page installs them, then the screen-state ping; every frame. */
 export function pageUserScripts(scripts: PageScripts = defaultScripts): UserScript[] {
-  return INSTALL_ORDER.map(([name, injectionTime]) => ({
-    name,
-    source: scripts[name],
-    injectionTime,
-  }));
+  return [
+    ...INSTALL_ORDER.map(([name, injectionTime]) => ({
+      name,
+      source: scripts[name],
+      injectionTime,
+    })),
+    { name: 'screenStateScript', source: screenStateScript, injectionTime: 'documentEnd' },
+  ];
 }
+
+/** Gives `{ fullscreen, userVideo }` as JSON text (null on a fault); read in the main frame. */
+export const screenStateSnippet = SNIPPET_SCREEN_STATE_SOURCE;
 
 /** Locks the element the media buttons act on (load stop, going to the background). */
 export const lockPreferredSnippet =

@@ -68,6 +68,9 @@ describe('the portal page view', () => {
     expect(p.injectedJavaScriptBeforeContentLoaded).toContain('__msPlayHookInstalled');
     expect(p.mediaCaptureAllowedOrigins).toEqual([appSettings.portalOrigin]);
     expect(p.mediaPlaybackRequiresUserAction).toBe(false);
+    // The library's Android default is off: a lesson video's full-screen button would do nothing.
+    expect(p.allowsFullscreenVideo).toBe(true);
+    expect(p.injectedJavaScriptBeforeContentLoaded).toContain('__zeliScreenStateInstalled');
     expect(p.allowFileAccessFromFileURLs).toBe(true);
     // Only file access from file URLs: general file access stays at the web view's default (off).
     expect(p.allowFileAccess).toBeUndefined();

@@ -139,6 +139,9 @@ export function WebViewExamplePage({ initialUrl, onLeave, deps }: WebViewExample
         domStorageEnabled
         mediaPlaybackRequiresUserAction={false}
         allowsInlineMediaPlayback
+        // The library's Android default is off: a lesson video's full-screen button would do
+        // nothing. On, Android's onShowCustomView puts the video over the whole screen.
+        allowsFullscreenVideo
         allowFileAccessFromFileURLs
         setSupportMultipleWindows
         webviewDebuggingEnabled={__DEV__}

@@ -128,11 +128,12 @@ describe('app lifecycle', () => {
     // there. Only lower bounds: a loaded machine may run a timer any time later.
     expect(background[1] - t0).toBeGreaterThanOrEqual(100);
     expect(foreground[1] - t1).toBeGreaterThanOrEqual(100);
-    // The background's (nothing playing: it takes down a native start) and the foreground's.
+    // Only the foreground's: the background sequence, overtaken by the return, sends nothing
+    // (the return's own "media.stop" takes down a native start).
     const stop = p.media.callsOf('media.stop');
-    expect(stop).toHaveLength(2);
+    expect(stop).toHaveLength(1);
     // Same clock; a timer may fire within the millisecond before its time by Date.now().
-    expect(stop[1].time - t1).toBeGreaterThanOrEqual(148);
+    expect(stop[0].time - t1).toBeGreaterThanOrEqual(148);
   });
 
   it('does nothing before the web view exists', async () => {

@@ -2,8 +2,14 @@
 // media logic around the system media notification. It talks to the web view only through a
 // WebViewController and to the platform only through the deps it is given, so the same code runs
 // on the phone and against a Chromium page in tests.
+import { screenKeepAwake, type KeepAwake } from '../../../core/platform/keep_awake';
 import type { AppLifecycleState, Lifecycle } from '../../../core/platform/lifecycle';
 import type { NotificationPermission } from '../../../core/platform/permissions';
+import {
+  screenOrientation,
+  type FullscreenOrientation,
+} from '../../../core/platform/screen_orientation';
+import { systemScreenShown } from '../../../core/platform/system_screen';
 import { isPortalHomeUrl, loginUrl } from '../../../core/portal_contract';
 import type { ScreenContext } from '../../../core/screen_context';
 import { debugLog } from '../../../core/utils/debug_log';
@@ -79,6 +85,12 @@ export interface PortalPageDeps {
    * `sleep` are a native delay: JS timers are held while the app is in the background.
    */
   delay?: (ms: number) => Promise<void>;
+  /** The screen stays on while a video the user started plays in the foreground. */
+  keepAwake?: KeepAwake;
+  /** Full screen may turn the phone; leaving it puts the page's orientation back. */
+  fullscreenOrientation?: FullscreenOrientation;
+  /** True while a system screen the app opened (file chooser, camera, prompt) is in front. */
+  systemScreen?: Pick<typeof systemScreenShown, 'get' | 'subscribe'>;
 }
 
 const realSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -151,12 +163,31 @@ export class WebViewExampleState implements WebViewEvents {
   mediaArtist = 'ARV Kivel';
   lastMediaUpdateMs = 0;
   initialUrl: string | undefined;
+  /** The main frame is in full screen (a video's, or a player's wrapper). */
+  fullscreen = false;
+  /** A video the user started plays in the main frame or a same-origin frame. */
+  userVideoPlaying = false;
 
   private mounted = false;
   /** The pending trailing update's number; 0 when none is pending. A delay cannot be cancelled. */
   private trailingUpdate = 0;
   private trailingUpdates = 0;
   private unsubscribeLifecycle: (() => void) | null = null;
+  /**
+   * Counts the returns to the foreground. A background sequence carries the count of its change
+   * and shows nothing once a later return has come: that return's "media.stop" may be out already.
+   */
+  private returns = 0;
+  /** Between a "resumed" change and the next other one; the page is made in the foreground. */
+  private foreground = true;
+  private keptAwake = false;
+  /** A screen-state read is running; `screenAgain`: a ping came during it. */
+  private screenReading = false;
+  private screenAgain = false;
+  private unwatchSystemScreen: (() => void) | null = null;
+  private readonly keepAwake: KeepAwake;
+  private readonly fullscreenOrientation: FullscreenOrientation;
+  private readonly systemScreen: Pick<typeof systemScreenShown, 'get' | 'subscribe'>;
   private readonly now: () => number;
   private readonly sleep: (ms: number) => Promise<void>;
   private readonly delay: (ms: number) => Promise<void>;
@@ -166,6 +197,9 @@ export class WebViewExampleState implements WebViewEvents {
     this.now = deps.now ?? Date.now;
     this.sleep = deps.sleep ?? realSleep;
     this.delay = deps.delay ?? realSleep;
+    this.keepAwake = deps.keepAwake ?? screenKeepAwake;
+    this.fullscreenOrientation = deps.fullscreenOrientation ?? screenOrientation;
+    this.systemScreen = deps.systemScreen ?? systemScreenShown;
     // Known before the first build: the view needs it for its start request.
     this.webUrl = parseStartUrl(this.initialUrl, deps.portalOrigin);
   }
@@ -202,6 +236,9 @@ export class WebViewExampleState implements WebViewEvents {
     this.trailingUpdate = 0;
     this.unsubscribeLifecycle?.();
     this.unsubscribeLifecycle = null;
+    this.unwatchSystemScreen?.();
+    this.unwatchSystemScreen = null;
+    this._applyScreenState(false, false);
     this.deps.usageTimer?.dispose();
   }
 
@@ -220,10 +257,13 @@ export class WebViewExampleState implements WebViewEvents {
       return null;
     });
     controller.addHandler('mediaStateChange', (args) => this._onMediaStateChange(args));
+    controller.addHandler('screenStateChange', () => this._onScreenStateChange());
   }
 
   async onLoadStart(controller: WebViewController, url: string | undefined): Promise<void> {
     this.isBridgeReady = false;
+    // The old document's full screen and videos go with it; the new one reports its own.
+    this._applyScreenState(false, false);
     if (url !== undefined && this.deps.handlers.loadStart) {
       this.deps.handlers.loadStart(controller, this.context, url).catch(() => undefined);
     }
@@ -352,15 +392,21 @@ export class WebViewExampleState implements WebViewEvents {
   // ---- app lifecycle ----
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    // Every change is handled in turn, 150 ms later; nothing cancels an earlier one.
-    void this.delay(LIFECYCLE_DELAY_MS).then(() => this.handleLifecycle(state));
+    if (state === 'resumed') this.returns++;
+    this.foreground = state === 'resumed';
+    // At once: the screen is not kept on behind another app.
+    this._updateKeepAwake();
+    const generation = this.returns;
+    // Every change is handled in turn, 150 ms later; nothing cancels an earlier one, but a
+    // background sequence overtaken by a later return shows nothing.
+    void this.delay(LIFECYCLE_DELAY_MS).then(() => this.handleLifecycle(state, generation));
   }
 
-  private async handleLifecycle(state: AppLifecycleState): Promise<void> {
+  private async handleLifecycle(state: AppLifecycleState, generation: number): Promise<void> {
     if (!this.mounted || !this.webViewReady) return;
     try {
       if (state === 'paused' || state === 'inactive' || state === 'detached') {
-        await this._backgroundSequence();
+        await this._backgroundSequence(generation);
       } else if (state === 'resumed') {
         await this._foregroundSequence();
       }
@@ -369,15 +415,17 @@ export class WebViewExampleState implements WebViewEvents {
     }
   }
 
-  async _backgroundSequence(): Promise<void> {
+  /** `generation`: the count of returns when the change came; a later return stops the start. */
+  async _backgroundSequence(generation: number = this.returns): Promise<void> {
     const c = this.zeliController;
     if (!c) return;
     if (!this._showsOurPage(c)) {
       // A site the user followed a link to: its titles must not reach the lock screen under the
       // app's name, and its media must not play on unseen.
       await c.evaluate(PAUSE_ALL_MEDIA_SNIPPET);
-      // The native side may have started from an earlier report of ours: take it down.
-      await this.deps.mediaBridge.stop();
+      // The native side may have started from an earlier report of ours: take it down, unless
+      // a later return and departure have put up a notification this one must not touch.
+      if (generation === this.returns) await this.deps.mediaBridge.stop();
       return;
     }
     await this._syncStateBeforeBackground();
@@ -390,6 +438,15 @@ export class WebViewExampleState implements WebViewEvents {
     if (this.isPlaying) {
       const permitted = await this._waitNotificationPermission();
       const ready = await this._waitBridgeReady();
+      // Back in front since: the return's "media.stop" may be out, and a newer background
+      // sequence may have shown the notification already. Nothing here may touch it.
+      if (generation !== this.returns) return;
+      // The file chooser, the camera or a prompt the app opened: the student has not left. If
+      // the app goes to the background from there, the sequence runs again when it closes.
+      if (this.systemScreen.get()) {
+        this._runWhenSystemScreenCloses(generation);
+        return;
+      }
       // The page may have gone elsewhere during the waits; then what was read is not ours.
       if (permitted && ready && this._showsOurPage(c)) {
         await this.deps.mediaBridge.start(
@@ -410,8 +467,28 @@ export class WebViewExampleState implements WebViewEvents {
         return;
       }
     }
-    // Nothing to show: removes what the native side started on leaving, if it did.
-    await this.deps.mediaBridge.stop();
+    // Nothing to show: removes what the native side started on leaving, if it did (not once a
+    // return has come: a newer departure's notification is not this sequence's).
+    if (generation === this.returns) await this.deps.mediaBridge.stop();
+  }
+
+  /**
+   * Once the system screen is gone: if no return came in between (the app stayed behind it, or
+   * went on to the background), the background sequence runs again, after the usual delay so
+   * that a return that closes the screen is counted first.
+   */
+  private _runWhenSystemScreenCloses(generation: number): void {
+    this.unwatchSystemScreen?.();
+    const unwatch = this.systemScreen.subscribe(() => {
+      if (this.systemScreen.get()) return;
+      unwatch();
+      if (this.unwatchSystemScreen === unwatch) this.unwatchSystemScreen = null;
+      void this.delay(LIFECYCLE_DELAY_MS).then(() => {
+        if (generation !== this.returns || this.foreground) return;
+        void this.handleLifecycle('paused', generation);
+      });
+    });
+    this.unwatchSystemScreen = unwatch;
   }
 
   async _foregroundSequence(): Promise<void> {
@@ -582,6 +659,62 @@ export class WebViewExampleState implements WebViewEvents {
       this.isPlaying,
       this.isPlaying && c !== undefined && this._showsOurPage(c),
     );
+  }
+
+  // ---- full screen and keep-awake ----
+
+  /**
+   * The page's ping that full screen or a played video may have changed. The state itself is read
+   * from the main frame, so a frame cannot make the app believe in a full screen or a video.
+   */
+  async _onScreenStateChange(): Promise<null> {
+    if (this.screenReading) {
+      this.screenAgain = true;
+      return null;
+    }
+    this.screenReading = true;
+    try {
+      do {
+        this.screenAgain = false;
+        await this._readScreenState();
+      } while (this.screenAgain && this.mounted);
+    } finally {
+      this.screenReading = false;
+    }
+    return null;
+  }
+
+  private async _readScreenState(): Promise<void> {
+    const c = this.zeliController;
+    if (!c || !this.mounted) return;
+    if (!this._showsOurPage(c)) {
+      this._applyScreenState(false, false);
+      return;
+    }
+    try {
+      const m = asMap(await c.evaluate(scripts.screenStateSnippet));
+      this._applyScreenState(m.fullscreen === true, m.userVideo === true);
+    } catch {
+      // an unreadable answer changes nothing
+    }
+  }
+
+  _applyScreenState(fullscreen: boolean, userVideo: boolean): void {
+    if (fullscreen !== this.fullscreen) {
+      this.fullscreen = fullscreen;
+      this.fullscreenOrientation
+        .setFullscreen(fullscreen)
+        .catch((e) => debugLog('Ekran yönü ayarlanamadı: ', e));
+    }
+    this.userVideoPlaying = userVideo;
+    this._updateKeepAwake();
+  }
+
+  private _updateKeepAwake(): void {
+    const on = this.mounted && this.foreground && this.userVideoPlaying;
+    if (on === this.keptAwake) return;
+    this.keptAwake = on;
+    void this.keepAwake.set(on);
   }
 
   /** A call from the media notification's controls. */

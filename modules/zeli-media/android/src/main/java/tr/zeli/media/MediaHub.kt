@@ -6,6 +6,7 @@ import android.net.Uri
 import android.os.Looper
 import android.util.Log
 import androidx.annotation.OptIn
+import androidx.core.app.NotificationManagerCompat
 import androidx.media3.common.util.UnstableApi
 import androidx.media3.session.MediaController
 import androidx.media3.session.SessionToken
@@ -21,6 +22,18 @@ object MediaHub {
 
   /** The module's way to the JS side; null while no module is there. */
   @Volatile var actionSink: ((action: String, positionMs: Long?) -> Unit)? = null
+
+  /**
+   * Between the host's onResume and its onPause. A "media.start" that arrives then comes from a
+   * background sequence overtaken by the return: the notification must not come up in front.
+   */
+  var activityResumed = false
+
+  /**
+   * The session's id, random for this process. Media3 puts it in the data of the notification's
+   * media-button intents; an intent that lacks it did not come from there (see ZeliMediaService).
+   */
+  val sessionId: String = java.util.UUID.randomUUID().toString()
 
   private var player: ZeliMediaPlayer? = null
   private var controller: ListenableFuture<MediaController>? = null
@@ -43,7 +56,14 @@ object MediaHub {
         .also { player = it }
   }
 
-  fun start(context: Context, state: MediaState) {
+  /** "media.start" from the page: ignored while the app is in front. Returns whether it showed. */
+  fun startFromPage(context: Context, state: MediaState): Boolean {
+    if (activityResumed) return false
+    start(context, state)
+    return true
+  }
+
+  private fun start(context: Context, state: MediaState) {
     active = true
     player().show(state)
     if (controller == null) {
@@ -69,9 +89,32 @@ object MediaHub {
   fun enterBackground(context: Context): Boolean {
     val state = lastEligible
     if (active || state == null || !state.playing) return false
+    // The JS sequence shows nothing without the permission; a media notification is exempt from
+    // it, so without this check it would show here and be taken down a moment later.
+    if (!NotificationManagerCompat.from(context).areNotificationsEnabled()) return false
+    // The file chooser, the camera or a prompt the app opened: the student has not left.
+    if (isSystemScreenShown()) return false
     start(context, state)
     return true
   }
+
+  /**
+   * Whether a system screen the app opened itself is in front, as the web view's module knows it.
+   * Read by reflection so this module builds and runs without it: missing means no.
+   */
+  fun isSystemScreenShown(): Boolean =
+    try {
+      val method =
+        Class.forName("com.reactnativecommunity.webview.RNCWebViewModuleImpl")
+          .getMethod("isSystemScreenShown")
+      method.invoke(null) as? Boolean ?: false
+    } catch (e: ReflectiveOperationException) {
+      false
+    } catch (e: RuntimeException) {
+      false
+    } catch (e: LinkageError) {
+      false
+    }
 
   /** Removes the notification and lets the service end. Safe to call at any time. */
   fun stop() {

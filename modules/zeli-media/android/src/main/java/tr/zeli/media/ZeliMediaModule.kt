@@ -2,6 +2,7 @@ package tr.zeli.media
 
 import android.net.Uri
 import android.util.Log
+import android.view.WindowManager
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
@@ -12,23 +13,32 @@ import expo.modules.kotlin.modules.ModuleDefinition
  * event. Everything runs on the main thread, where the player and its session live.
  */
 class ZeliMediaModule : Module() {
+  /** This module's own sink, so that it clears only what it set. */
+  private val sink: (String, Long?) -> Unit = { action, positionMs -> sendAction(action, positionMs) }
+
   override fun definition() = ModuleDefinition {
     Name("ZeliMedia")
 
     Events("onMediaCall")
 
     OnCreate {
-      MediaHub.actionSink = { action, positionMs -> sendAction(action, positionMs) }
+      MediaHub.actionSink = sink
     }
 
     OnDestroy {
-      MediaHub.actionSink = null
+      // On a reload the new module's OnCreate may come first: leave its sink alone.
+      if (MediaHub.actionSink === sink) MediaHub.actionSink = null
+    }
+
+    OnActivityEntersForeground {
+      MediaHub.activityResumed = true
     }
 
     // With the "media.start" line below, logcat shows how soon after leaving the app it comes.
     // Runs on the main thread (the host's onPause); nothing may throw out of it.
     OnActivityEntersBackground {
       Log.i(MediaHub.TAG, "activity in the background")
+      MediaHub.activityResumed = false
       val context = appContext.reactContext?.applicationContext
       if (context != null) {
         try {
@@ -53,8 +63,11 @@ class ZeliMediaModule : Module() {
             return@AsyncFunction
           }
           if (method == "media.start") {
-            Log.i(MediaHub.TAG, "media.start")
-            MediaHub.start(context, state)
+            if (MediaHub.startFromPage(context, state)) {
+              Log.i(MediaHub.TAG, "media.start")
+            } else {
+              Log.i(MediaHub.TAG, "media.start ignored: the app is in front")
+            }
           } else {
             val eligible = args?.get("eligible") as? Boolean
             if (eligible == null) {
@@ -69,6 +82,17 @@ class ZeliMediaModule : Module() {
           MediaHub.stop()
         }
         else -> Log.w(MediaHub.TAG, "unknown media method ignored: $method")
+      }
+    }.runOnQueue(Queues.MAIN)
+
+    // The screen stays on while the student watches a video they started; the flag holds only
+    // while the window is shown, and JS clears it on pause and on leaving.
+    AsyncFunction("keepScreenOn") { on: Boolean ->
+      val window = appContext.currentActivity?.window ?: return@AsyncFunction
+      if (on) {
+        window.addFlags(WindowManager.LayoutParams.FLAG_KEEP_SCREEN_ON)
+      } else {
+        window.clearFlags(WindowManager.LayoutParams.FLAG_KEEP_SCREEN_ON)
       }
     }.runOnQueue(Queues.MAIN)
 

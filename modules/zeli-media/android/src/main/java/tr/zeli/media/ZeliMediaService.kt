@@ -20,7 +20,10 @@ class ZeliMediaService : MediaSessionService() {
 
   override fun onCreate() {
     super.onCreate()
-    val builder = MediaSession.Builder(this, MediaHub.player()).setCallback(ConnectionGate())
+    val builder =
+      MediaSession.Builder(this, MediaHub.player())
+        .setId(MediaHub.sessionId)
+        .setCallback(ConnectionGate())
     openAppIntent()?.let { builder.setSessionActivity(it) }
     session = builder.build()
     setListener(
@@ -34,6 +37,24 @@ class ZeliMediaService : MediaSessionService() {
     )
     MediaHub.serviceStarted(this)
   }
+
+  /**
+   * Media3 hands every media-button intent that reaches this exported service to the session as
+   * if the notification had sent it, without `onConnect`. Its own intents (the notification's
+   * buttons, and below Android 12 the platform session's media-button receiver) carry the
+   * session's URI, whose first segment is our random id; anything else came from another app.
+   * Headset and Bluetooth buttons on Android 12+ reach the platform session, not this method.
+   */
+  override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
+    if (intent != null && intent.action == Intent.ACTION_MEDIA_BUTTON && !isOurs(intent)) {
+      Log.w(MediaHub.TAG, "media button intent refused: not from our session")
+      return START_NOT_STICKY
+    }
+    return super.onStartCommand(intent, flags, startId)
+  }
+
+  private fun isOurs(intent: Intent): Boolean =
+    intent.data?.pathSegments?.firstOrNull() == MediaHub.sessionId
 
   override fun onGetSession(controllerInfo: MediaSession.ControllerInfo): MediaSession? = session
 
