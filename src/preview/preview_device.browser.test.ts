@@ -29,11 +29,10 @@ async function box(testId: string) {
 const waitForPage = (n: number) =>
   waitUntil(`onboarding page ${n + 1}`, async () => (await onboardingPage()) === n);
 
-/** The zoom of an onboarding page: its content's scale and offset. */
+/** The zoom of an onboarding page's picture: its scale and offset. */
 async function zoomOf(index: number): Promise<{ scale: number; x: number; y: number }> {
   const matrix = await rig.page
-    .getByTestId(`onboarding-page-${index}`)
-    .locator(':scope > div')
+    .getByTestId(`onboarding-zoomed-${index}`)
     .evaluate((e) => getComputedStyle(e).transform);
   const m = /^matrix\(([^)]*)\)$/.exec(matrix);
   if (!m) return { scale: 1, x: 0, y: 0 };
@@ -167,7 +166,7 @@ describe('gestures', () => {
 
   it('a double click zooms the page and a drag then pans it instead of turning; a second double click and a ctrl+wheel pinch zoom it out and in', async () => {
     await rig.page.getByText("ZELİ'ye Hoş Geldiniz!").waitFor();
-    const page0 = await box('onboarding-page-0');
+    const page0 = await box('onboarding-zoom-0');
     const mid = { x: page0.x + page0.width / 2, y: page0.y + page0.height / 2 };
     await rig.page.mouse.dblclick(mid.x, mid.y);
     await waitUntil('the page zoomed in', async () => (await zoomOf(0)).scale === 2);

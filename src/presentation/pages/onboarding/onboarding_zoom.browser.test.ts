@@ -1,0 +1,102 @@
+// The onboarding's zoom as the preview draws it in Chromium: a double click zooms the picture
+// about the point clicked, measured on the rendered picture (its transform origin included), and
+// the zoomed picture stays inside its own box. Also the page layout on a small phone at a large
+// font: the text is seen whole, or scrolls with a cue.
+import { previewForFile, waitUntil } from '../../../../test/preview_flows';
+
+jest.setTimeout(400_000);
+
+const rig = previewForFile();
+
+type Box = { x: number; y: number; width: number; height: number };
+
+async function box(testId: string): Promise<Box> {
+  const b = await rig.page.getByTestId(testId).first().boundingBox();
+  if (!b) throw new Error(`${testId} is not shown`);
+  return b;
+}
+
+/** The zoomed picture's box once its animation has come to rest at `width`. */
+async function restingAt(width: number): Promise<Box> {
+  let last: Box | null = null;
+  let rested: Box | null = null;
+  await waitUntil(`the picture at rest ${width} wide`, async () => {
+    const now = await box('onboarding-zoomed-0');
+    const still = !!last && now.x === last.x && now.y === last.y && now.width === last.width;
+    last = now;
+    if (still && Math.abs(now.width - width) < 0.5) rested = now;
+    return rested !== null;
+  });
+  return rested as unknown as Box;
+}
+
+describe('a double click on an onboarding picture', () => {
+  it.each([
+    ['its centre', 0.5, 0.5],
+    ['near its top left corner', 0.08, 0.08],
+    ['near its top right corner', 0.92, 0.08],
+    ['near its bottom left corner', 0.08, 0.92],
+    ['near its bottom right corner', 0.92, 0.92],
+  ])(
+    'at %s zooms to 2 with the clicked point staying under the pointer, inside its own box',
+    async (_where, fx, fy) => {
+      await rig.page.getByText("ZELİ'ye Hoş Geldiniz!").waitFor();
+      const frame = await box('onboarding-zoom-0');
+      const before = await box('onboarding-zoomed-0');
+      const tap = { x: frame.x + frame.width * fx, y: frame.y + frame.height * fy };
+      // The picture's own point under the pointer, as a fraction of the drawn picture.
+      const u = { x: (tap.x - before.x) / before.width, y: (tap.y - before.y) / before.height };
+
+      await rig.page.mouse.dblclick(tap.x, tap.y);
+      const after = await restingAt(before.width * 2);
+      const drawnAt = { x: after.x + u.x * after.width, y: after.y + u.y * after.height };
+      expect(Math.abs(drawnAt.x - tap.x)).toBeLessThanOrEqual(2);
+      expect(Math.abs(drawnAt.y - tap.y)).toBeLessThanOrEqual(2);
+
+      // Clipped to its box: what can be seen of the zoomed picture stays inside it, clear of the
+      // title and the text.
+      const seen = (await rig.page.getByTestId('onboarding-zoomed-0').evaluate(
+        new Function(
+          'el',
+          `var r = el.getBoundingClientRect();
+          var v = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+          for (var o = el.parentElement; o; o = o.parentElement) {
+            var s = getComputedStyle(o);
+            if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+            var c = o.getBoundingClientRect();
+            v = { left: Math.max(v.left, c.left), top: Math.max(v.top, c.top),
+              right: Math.min(v.right, c.right), bottom: Math.min(v.bottom, c.bottom) };
+          }
+          return v;`,
+        ) as (el: Element) => { left: number; top: number; right: number; bottom: number },
+      )) as { left: number; top: number; right: number; bottom: number };
+      expect(seen.left).toBeGreaterThanOrEqual(frame.x - 0.5);
+      expect(seen.top).toBeGreaterThanOrEqual(frame.y - 0.5);
+      expect(seen.right).toBeLessThanOrEqual(frame.x + frame.width + 0.5);
+      expect(seen.bottom).toBeLessThanOrEqual(frame.y + frame.height + 0.5);
+      const title = await rig.page.getByText("ZELİ'ye Hoş Geldiniz!").boundingBox();
+      expect(seen.bottom).toBeLessThanOrEqual(title?.y ?? -1);
+
+      // A second double click puts it back.
+      await rig.page.mouse.dblclick(tap.x, tap.y);
+      await restingAt(before.width);
+    },
+  );
+});
+
+describe('the onboarding on a small phone at font 1.3', () => {
+  it('gives the text its height first: each page shows its text whole, or scrolls it with a cue', async () => {
+    await rig.page.goto(rig.preview.appUrl + '?window=360x640&fontScale=1.3');
+    await rig.page.getByText("ZELİ'ye Hoş Geldiniz!").waitFor();
+    for (let i = 0; i < 3; i++) {
+      const page = rig.page.getByTestId(`onboarding-page-${i}`);
+      const picture = await page.getByTestId('onboard-illustration').boundingBox();
+      expect(picture?.height).toBeGreaterThanOrEqual(120 - 0.5);
+      const fits = (await page
+        .getByTestId('onboard-text-scroll')
+        .evaluate((e) => e.scrollHeight - e.clientHeight)) as number;
+      const cue = await page.getByTestId('scroll-cue').count();
+      expect({ page: i, cue: fits > 1 }).toEqual({ page: i, cue: cue > 0 });
+    }
+  });
+});
