@@ -82,7 +82,7 @@ export const AppTheme = {
       dialog: {
         radius: 16,
         title: { color: toColor(0xff000000), fontSize: 18, fontWeight: '700' },
-        content: { color: toColor(0xff9e9e9e), fontSize: 16 },
+        content: { color: toColor(0xff757575), fontSize: 16 },
       },
       messageBar: {
         background: toColor(0xff000000),
