@@ -284,12 +284,22 @@ describe('orientation and addresses for other apps', () => {
     expect(seen).toEqual(['landscape', 'portrait']);
   });
 
-  it('records every address handed out, and none once the app has ended', () => {
+  it('keeps one list of addresses and files handed out, in order, each with how, and none once the app has ended', () => {
     const d = new PreviewDevice();
     d.openOutside('mailto:ogretmen@zeli.example');
+    d.openFile('/data/user/0/app/files/belge-1.pdf', 'application/pdf');
     d.openOutside('https://instagram.com/zeli.resmi');
     d.endProcess(0);
     d.openOutside('tel:+905551112233');
-    expect(d.outside).toEqual(['mailto:ogretmen@zeli.example', 'https://instagram.com/zeli.resmi']);
+    d.openFile('/data/user/0/app/files/belge-2.pdf', 'application/pdf');
+    expect(d.handedOut).toEqual([
+      { kind: 'address', target: 'mailto:ogretmen@zeli.example', how: 'URL launcher' },
+      {
+        kind: 'file',
+        target: '/data/user/0/app/files/belge-1.pdf',
+        how: 'file opener, application/pdf',
+      },
+      { kind: 'address', target: 'https://instagram.com/zeli.resmi', how: 'URL launcher' },
+    ]);
   });
 });

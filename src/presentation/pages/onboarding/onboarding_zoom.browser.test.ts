@@ -2,11 +2,12 @@
 // about the point clicked, measured on the rendered picture (its transform origin included), and
 // the zoomed picture stays inside its own box. Also the page layout on a small phone at a large
 // font: the text is seen whole, or scrolls with a cue.
-import { previewForFile, waitUntil } from '../../../../test/preview_flows';
+import { previewForFile, previewSteps, waitUntil } from '../../../../test/preview_flows';
 
 jest.setTimeout(400_000);
 
 const rig = previewForFile();
+const { answerInPhone } = previewSteps(rig);
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -41,6 +42,8 @@ describe('a double click on an onboarding picture', () => {
     'at %s zooms to 2 with the clicked point staying under the pointer, inside its own box',
     async (_where, fx, fy) => {
       await rig.page.getByText("ZELİ'ye Hoş Geldiniz!").waitFor();
+      // The root's notification prompt is over the page at a first start.
+      await answerInPhone();
       const frame = await box('onboarding-zoom-0');
       const before = await box('onboarding-zoomed-0');
       const tap = { x: frame.x + frame.width * fx, y: frame.y + frame.height * fy };
