@@ -51,8 +51,13 @@ export const AppTheme = {
         primary: toColor(BLUE),
         background: toColor(0xffffffff),
         surface: toColor(0xffffffff),
-        // Paper draws dialogs on elevation.level3.
-        elevation: { ...MD3LightTheme.colors.elevation, level3: toColor(0xffffffff) },
+        // Paper draws dialogs on elevation.level3 and raised buttons on level1: both white, so a
+        // button's blue label keeps its contrast.
+        elevation: {
+          ...MD3LightTheme.colors.elevation,
+          level1: toColor(0xffffffff),
+          level3: toColor(0xffffffff),
+        },
       },
       fonts: {
         ...MD3LightTheme.fonts,

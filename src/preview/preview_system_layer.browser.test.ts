@@ -96,3 +96,38 @@ describe('the system layer over the phone', () => {
     await inPhone('system-file-chooser').waitFor({ state: 'detached' });
   });
 });
+
+describe('the device panel', () => {
+  it('lists a file handed out with the addresses, in one list, and its debug log scrolls inside its card', async () => {
+    await rig.page.getByText("ZELİ'ye Hoş Geldiniz!").waitFor();
+    await panel('device-handed-out-none').waitFor();
+    await rig.page.evaluate(`(function () {
+      var d = window.__zeliPreviewDevice;
+      d.openFile('/data/user/0/app/files/belge-1.pdf', 'application/pdf');
+      d.openOutside('https://instagram.com/zeli.resmi');
+      for (var i = 0; i < 300; i++) d.addLog('satır ' + i);
+    })()`);
+    await expect(panel('device-handed-out').allTextContents()).resolves.toEqual([
+      '/data/user/0/app/files/belge-1.pdf' + 'file opener, application/pdf',
+      'https://instagram.com/zeli.resmi' + 'URL launcher',
+    ]);
+    expect(await panel('device-handed-out-none').count()).toBe(0);
+
+    const lastLine = rig.page.getByText('satır 299', { exact: true });
+    await lastLine.waitFor();
+    const log = (await panel('device-log').evaluate(
+      new Function(
+        'el',
+        `var card = el.parentElement.getBoundingClientRect();
+        var own = el.getBoundingClientRect();
+        return { scrolls: el.scrollHeight > el.clientHeight + 1,
+          inCard: own.top >= card.top - 0.5 && own.bottom <= card.bottom + 0.5 };`,
+      ) as (el: Element) => { scrolls: boolean; inCard: boolean },
+    )) as { scrolls: boolean; inCard: boolean };
+    // It follows the newest line.
+    const own = await panel('device-log').boundingBox();
+    const last = await lastLine.boundingBox();
+    const lastShown = !!own && !!last && last.y + last.height <= own.y + own.height + 1;
+    expect({ ...log, lastShown }).toEqual({ scrolls: true, inCard: true, lastShown: true });
+  });
+});

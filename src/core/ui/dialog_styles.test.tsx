@@ -100,6 +100,39 @@ it('draws dialog body text at 4.5 : 1 or better on the dialog surface, in the gr
   expect(new Set([body.slice(1, 3), body.slice(3, 5), body.slice(5, 7)]).size).toBe(1);
 });
 
+/** The colour a text is drawn on: the nearest view around it with an opaque background. */
+function backgroundOf(text: string): string {
+  for (let n = screen.getByText(text).parent; n; n = n.parent) {
+    const bg = (StyleSheet.flatten(n.props.style) as { backgroundColor?: string } | undefined)
+      ?.backgroundColor;
+    if (typeof bg === 'string' && /^#[0-9A-F]{6}(FF)?$/i.test(bg)) return bg;
+    if (typeof bg === 'string' && /^rgb\(/.test(bg)) {
+      const [r, g, b] = bg.match(/\d+/g)!.map(Number);
+      return '#' + [r, g, b].map((v) => v.toString(16).padStart(2, '0')).join('');
+    }
+  }
+  return THEME.paper.colors.elevation.level3;
+}
+
+it.each([
+  [
+    'the rating dialog',
+    () => <RatingDialog onRatingSelected={noop} close={noop} />,
+    ['Sonra', 'Puan Ver'],
+  ],
+  ['the exit dialog', () => <ExitDialog onNo={noop} onYes={noop} />, ['Hayır', 'Evet']],
+] as const)(
+  '%s draws its bold button labels at 3 : 1 or better on their buttons',
+  (_name, make, labels) => {
+    show(make());
+    for (const label of labels) {
+      const color = (StyleSheet.flatten(screen.getByText(label).props.style) as { color: string })
+        .color;
+      expect([label, contrast(color, backgroundOf(label)) >= 3]).toEqual([label, true]);
+    }
+  },
+);
+
 /** What makes two texts look alike: the style properties a reader sees. */
 function look(text: string) {
   const style = StyleSheet.flatten(screen.getByText(text).props.style) as Record<string, unknown>;
