@@ -2,7 +2,9 @@
 // about the point clicked, measured on the rendered picture (its transform origin included), and
 // the zoomed picture stays inside its own box. Also the page layout on a small phone at a large
 // font: the text is seen whole, or scrolls with a cue.
+import { whyNotSeen } from '../../../../scripts/pictures/seen';
 import { previewForFile, previewSteps, waitUntil } from '../../../../test/preview_flows';
+import { MIN_ILLUSTRATION_HEIGHT } from './onboard_content';
 
 jest.setTimeout(400_000);
 
@@ -87,19 +89,45 @@ describe('a double click on an onboarding picture', () => {
   );
 });
 
-describe('the onboarding on a small phone at font 1.3', () => {
-  it('gives the text its height first: each page shows its text whole, or scrolls it with a cue', async () => {
+const FIRST_TEXT =
+  "Nirvel tarafından geliştirilen bireysel öğrenme platformu ZELİ; YKS, LGS ve okul derslerine yönelik hazırlanmıştır. ZELİ'de sınava hazırlık sürecinde size destek verecek, okul derslerinizi pekiştirecek, konuları daha kalıcı hâle getirecek içerikler yer almaktadır.";
+
+/** How much of a page's text lies beyond its visible area. */
+const hiddenOf = (i: number) =>
+  rig.page
+    .getByTestId(`onboarding-page-${i}`)
+    .getByTestId('onboard-text-scroll')
+    .evaluate((e) => e.scrollHeight - e.clientHeight) as Promise<number>;
+
+describe('the onboarding on small phones at font 1.3', () => {
+  it('at 360 × 640 gives every page its whole text, the picture smaller', async () => {
     await rig.page.goto(rig.preview.appUrl + '?window=360x640&fontScale=1.3');
     await rig.page.getByText("ZELİ'ye Hoş Geldiniz!").waitFor();
     for (let i = 0; i < 3; i++) {
       const page = rig.page.getByTestId(`onboarding-page-${i}`);
       const picture = await page.getByTestId('onboard-illustration').boundingBox();
-      expect(picture?.height).toBeGreaterThanOrEqual(120 - 0.5);
-      const fits = (await page
-        .getByTestId('onboard-text-scroll')
-        .evaluate((e) => e.scrollHeight - e.clientHeight)) as number;
-      const cue = await page.getByTestId('scroll-cue').count();
-      expect({ page: i, cue: fits > 1 }).toEqual({ page: i, cue: cue > 0 });
+      expect(picture?.height).toBeGreaterThanOrEqual(MIN_ILLUSTRATION_HEIGHT - 0.5);
+      expect([i, await hiddenOf(i)]).toEqual([i, 0]);
+      expect(await page.getByTestId('scroll-cue').count()).toBe(0);
     }
+  });
+
+  it('at 320 × 480 keeps the picture at its minimum and scrolls the text under a fade, which goes at its end', async () => {
+    await rig.page.goto(rig.preview.appUrl + '?window=320x480&fontScale=1.3');
+    await rig.page.getByText("ZELİ'ye Hoş Geldiniz!").waitFor();
+    await answerInPhone();
+    const page = rig.page.getByTestId('onboarding-page-0');
+    const picture = await page.getByTestId('onboard-illustration').boundingBox();
+    expect(Math.abs((picture?.height ?? 0) - MIN_ILLUSTRATION_HEIGHT)).toBeLessThan(0.5);
+    expect(await hiddenOf(0)).toBeGreaterThan(1);
+    await page.getByTestId('scroll-cue').waitFor();
+    // The pictures' check takes the hidden lines as told of.
+    await expect(whyNotSeen(rig.page, FIRST_TEXT, 0)).resolves.toBeNull();
+
+    await page.getByTestId('onboard-text-scroll').evaluate((e) => {
+      e.scrollTop = e.scrollHeight;
+    });
+    await page.getByTestId('scroll-cue').waitFor({ state: 'detached' });
+    await expect(whyNotSeen(rig.page, 'yer almaktadır.', 0)).resolves.toBeNull();
   });
 });
