@@ -118,6 +118,28 @@ describe('PreviewDevice', () => {
     expect(() => d.pressBack()).not.toThrow();
   });
 
+  it('gives a back press to the window on top: a permission dialog (refused), then a system window, then the app', async () => {
+    const d = new PreviewDevice();
+    const app = jest.fn(() => true);
+    d.addBackListener(app);
+    let chooserUp = true;
+    d.setSystemBack(() => {
+      const took = chooserUp;
+      chooserUp = false;
+      return took;
+    });
+    const camera = d.requestPermission('camera');
+    d.pressBack();
+    await expect(camera).resolves.toBe(false);
+    expect(d.permissions.camera).toBe('denied');
+    expect(app).not.toHaveBeenCalled();
+    d.pressBack();
+    expect(chooserUp).toBe(false);
+    expect(app).not.toHaveBeenCalled();
+    d.pressBack();
+    expect(app).toHaveBeenCalledTimes(1);
+  });
+
   it('after the process ends, refuses every panel action and answers open prompts with a refusal', async () => {
     const d = new PreviewDevice();
     const lifecycle = jest.fn();

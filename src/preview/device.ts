@@ -114,6 +114,7 @@ export class PreviewDevice {
   private readonly promptAnswers = new Map<number, (granted: boolean) => void>();
   private nextPromptId = 1;
   private defaultBack: () => void = () => this.toBackground();
+  private systemBack: (() => boolean) | null = null;
   private changeQueued = false;
 
   /**
@@ -233,10 +234,32 @@ export class PreviewDevice {
     this.defaultBack = action;
   }
 
-  /** Newest listener first, as React Native's BackHandler calls them. */
+  /**
+   * What the system's own windows over the app do with a back press (the file chooser, a share
+   * sheet): true when one took it.
+   */
+  setSystemBack(action: (() => boolean) | null): void {
+    this.systemBack = action;
+  }
+
+  /**
+   * The window on top takes it: a permission dialog is dismissed, which Android answers as a
+   * refusal; then another system window; then the app's listeners, newest first, as React
+   * Native's BackHandler calls them.
+   */
   pressBack(): void {
     if (this.ended || this.lifecycle === 'background') return;
     this.addLog('[device] back');
+    if (this.prompts.length > 0) {
+      this.answerPrompt(false);
+      return;
+    }
+    try {
+      if (this.systemBack?.()) return;
+    } catch (e) {
+      this.addLog('[device] system back failed: ' + String(e));
+      return;
+    }
     for (const l of [...this.backListeners].reverse()) {
       try {
         if (l()) return;

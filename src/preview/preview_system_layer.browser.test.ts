@@ -94,6 +94,14 @@ describe('the system layer over the phone', () => {
     await inPhone('system-file-chooser').waitFor();
     await panel('file-chooser-cancel').click();
     await inPhone('system-file-chooser').waitFor({ state: 'detached' });
+
+    // The back button goes to the window on top: the chooser goes, and the page stays.
+    await rig.web.locator('#pdf').click();
+    await inPhone('system-file-chooser').waitFor();
+    await panel('device-back').click();
+    await inPhone('system-file-chooser').waitFor({ state: 'detached' });
+    expect(await webPath()).toBe('/odev');
+    expect(await chosen('pdf')).toBe('0 dosya');
   });
 });
 

@@ -24,6 +24,8 @@ export interface SystemSheet {
   /** Calls `listener` whenever the sheet may have come, gone or changed; gives a way to stop. */
   subscribe(listener: () => void): () => void;
   render(): React.ReactNode;
+  /** The system back button while the sheet is up: true when the sheet took it (and went). */
+  back?(): boolean;
 }
 
 const sheets = new Map<string, SystemSheet>();
@@ -60,6 +62,14 @@ export function SystemLayer({ device }: { device: PreviewDevice }) {
     return () => stops.forEach((stop) => stop());
   }, [all]);
   const up = all.filter((s) => s.isShown());
+  // The topmost sheet that is up takes the back button before the app does.
+  useEffect(() => {
+    device.setSystemBack(() => {
+      const shown = systemSheets().filter((s) => s.isShown() && s.back);
+      return shown.length > 0 ? !!shown[shown.length - 1].back?.() : false;
+    });
+    return () => device.setSystemBack(null);
+  }, [device]);
   if (up.length === 0) return null;
   return (
     <View style={[styles.layer, styles.overAll]} testID="system-layer">
@@ -162,6 +172,7 @@ export function fileChooserSheet(chooser: PreviewFileChooser): SystemSheet {
     placement: 'bottom',
     isShown: () => chooser.open !== null,
     subscribe: (l) => chooser.subscribe(l),
+    back: () => chooser.cancel(),
     render() {
       const open = chooser.open;
       // Keyed: a new chooser starts with nothing picked.
