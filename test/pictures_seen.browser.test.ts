@@ -23,6 +23,14 @@ const FIXTURE = `<body style="margin:0;font:16px sans-serif">
     <div data-testid="overlay" style="position:absolute;inset:0;background:#fa0"></div>
   </div>
   <div style="color:#fff;background:#3c4d00;padding:4px">Koyu üstünde açık</div>
+  <div style="position:absolute;top:620px;left:0">
+  <div style="color:#777">Eşiğin altında gri</div>
+  <div style="color:#767676">Eşiğin üstünde gri</div>
+  <div style="color:#949494">Soluk gövde yazısı</div>
+  <div style="color:#949494;font-weight:700">Soluk kalın yazı</div>
+  <div style="color:#949494;font-size:24px">Soluk büyük yazı</div>
+  <div style="color:#949494;font-size:23px">Büyüğe varmayan yazı</div>
+  </div>
   <iframe data-testid="portal-web-view-frame" srcdoc="${WEB_PAGE.replace(/"/g, '&quot;')}"
     style="position:absolute;top:200px;left:0;width:412px;height:400px;border:0"></iframe>
   <div data-testid="message-bar" style="position:absolute;top:490px;left:0;width:412px;height:40px;background:#d69900"></div>
@@ -56,7 +64,25 @@ describe('whyNotSeen', () => {
     [
       'white on white',
       'Beyaz yazı',
-      '"Beyaz yazı" is drawn in rgb(255, 255, 255) on rgb(255, 255, 255), which cannot be read',
+      '"Beyaz yazı" is drawn in rgb(255, 255, 255) on rgb(255, 255, 255): 1.00 : 1, where body text needs 4.5 : 1',
+    ],
+    [
+      'body text just under 4.5 : 1',
+      'Eşiğin altında gri',
+      '"Eşiğin altında gri" is drawn in rgb(119, 119, 119) on rgb(255, 255, 255): 4.48 : 1, where body text needs 4.5 : 1',
+    ],
+    ['body text just over 4.5 : 1', 'Eşiğin üstünde gri', null],
+    [
+      'body text at 3 : 1',
+      'Soluk gövde yazısı',
+      '"Soluk gövde yazısı" is drawn in rgb(148, 148, 148) on rgb(255, 255, 255): 3.03 : 1, where body text needs 4.5 : 1',
+    ],
+    ['bold text at 3 : 1', 'Soluk kalın yazı', null],
+    ['large text (24 px) at 3 : 1', 'Soluk büyük yazı', null],
+    [
+      'text of 23 px at 3 : 1',
+      'Büyüğe varmayan yazı',
+      '"Büyüğe varmayan yazı" is drawn in rgb(148, 148, 148) on rgb(255, 255, 255): 3.03 : 1, where body text needs 4.5 : 1',
     ],
     ['nearly transparent', 'Silik yazı', '"Silik yazı" is transparent (opacity 0.05)'],
     [
@@ -73,7 +99,7 @@ describe('whyNotSeen', () => {
     [
       'a page text too pale for its page',
       { web: 'Soluk yazı' },
-      '"Soluk yazı" is drawn in rgb(253, 253, 253) on rgb(255, 255, 255), which cannot be read',
+      '"Soluk yazı" is drawn in rgb(253, 253, 253) on rgb(255, 255, 255): 1.02 : 1, where body text needs 4.5 : 1',
     ],
     [
       "a page text under the app's bar",
@@ -93,6 +119,15 @@ describe('whyNotSeen', () => {
 });
 
 describe('checkSeen', () => {
+  it('names every text of the picture that cannot be seen, each with why', async () => {
+    await expect(
+      checkSeen(page, 'exit-dialog', ['Okunur metin', 'Soluk gövde yazısı', 'Silik yazı'], 0),
+    ).rejects.toThrow(
+      'exit-dialog: "Soluk gövde yazısı" is drawn in rgb(148, 148, 148) on rgb(255, 255, 255): ' +
+        '3.03 : 1, where body text needs 4.5 : 1; "Silik yazı" is transparent (opacity 0.05)',
+    );
+  });
+
   it('waits for a text that is covered for a moment, as by a dialog growing in', async () => {
     await page.evaluate(
       "setTimeout(function () { document.querySelector('[data-testid=overlay]').remove(); }, 600)",
@@ -160,17 +195,44 @@ describe('whyNotSeen over every line of a text', () => {
 });
 
 describe('whyNotSeen in a view that scrolls', () => {
-  it('takes a text that runs on below a scrolling box as seen, and its shown lines as looked at', async () => {
-    await page.setContent(`<body style="margin:0;font:16px/20px sans-serif">
+  const TEXT = 'Kayan kutudaki uzun yazı birkaç satır sürer ve kutunun altına taşar';
+  const scrolling = (cue: string) => `<body style="margin:0;font:16px/20px sans-serif">
 <div data-testid="phone" style="position:relative;width:412px;height:892px;overflow:hidden;background:#fff">
   <div style="height:84px;overflow:hidden">
-  <div style="height:50px;width:200px;overflow-y:auto;margin-top:30px"><div>Kayan kutudaki uzun yazı birkaç satır sürer ve kutunun altına taşar</div></div>
+  <div style="position:relative;margin-top:30px;width:200px">
+    <div style="height:50px;overflow-y:auto"><div>${TEXT}</div></div>
+    ${cue}
+  </div>
   </div>
   <div style="height:40px;width:200px;overflow:hidden"><div>Kesen kutudaki uzun yazı birkaç satır sürer ve kutunun altına taşar</div></div>
-</div></body>`);
-    await expect(
-      whyNotSeen(page, 'Kayan kutudaki uzun yazı birkaç satır sürer ve kutunun altına taşar', 0),
-    ).resolves.toBeNull();
+</div></body>`;
+  const fade = (style: string) =>
+    `<div data-testid="scroll-cue" style="position:absolute;left:0;right:0;pointer-events:none;background:linear-gradient(#fff0,#fff);${style}"></div>`;
+
+  it.each([
+    [
+      'with nothing to say it scrolls',
+      '',
+      `"${TEXT}" runs on below the edge of its scroll view, with no cue that it scrolls`,
+    ],
+    ['with a fade at its lower edge', fade('bottom:0;height:20px'), null],
+    [
+      'with the fade at its upper edge only',
+      fade('top:0;height:20px'),
+      `"${TEXT}" runs on below the edge of its scroll view, with no cue that it scrolls`,
+    ],
+    [
+      'with a fade that is not drawn',
+      fade('bottom:0;height:20px;opacity:0'),
+      `"${TEXT}" runs on below the edge of its scroll view, with no cue that it scrolls`,
+    ],
+  ])('takes lines hidden below a scrolling box as cut %s', async (_case, cue, fault) => {
+    await page.setContent(scrolling(cue));
+    await expect(whyNotSeen(page, TEXT, 0)).resolves.toBe(fault);
+  });
+
+  it('still takes a box that does not scroll as cutting its text', async () => {
+    await page.setContent(scrolling(fade('bottom:0;height:20px')));
     await expect(
       whyNotSeen(page, 'Kesen kutudaki uzun yazı birkaç satır sürer ve kutunun altına taşar', 0),
     ).resolves.toBe(

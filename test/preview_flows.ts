@@ -111,13 +111,29 @@ export function previewSteps(rig: PreviewRig) {
     return -1;
   }
 
+  /**
+   * Answers the system's permission dialog over the phone, as a finger would, once it is up; back
+   * once that dialog has gone (another may follow it).
+   */
+  async function answerInPhone(allow = true): Promise<void> {
+    const text = rig.page.getByTestId('phone').getByTestId('system-permission-text');
+    const asked = await text.textContent();
+    await rig.page
+      .getByTestId('phone')
+      .getByTestId(allow ? 'system-permission-allow' : 'system-permission-deny')
+      .click();
+    await waitUntil('the answered dialog to go', async () =>
+      (await text.count()) === 0 ? true : (await text.textContent()) !== asked,
+    );
+  }
+
   /** From a first start through the onboarding to its last page, both permissions granted. */
   async function throughOnboarding(): Promise<void> {
     await rig.page.getByText("ZELİ'ye Hoş Geldiniz!").waitFor();
+    // The root asks for notifications at the first start: the system's dialog takes no swipe.
+    await answerInPhone();
     await swipeOnboarding();
-    await panel('permission-prompt').waitFor();
-    await panel('permission-allow').click();
-    await panel('permission-allow').click();
+    await answerInPhone();
     await swipeOnboarding();
     await rig.page.getByText("ZELİ'YE GİRİŞ").waitFor();
   }
@@ -152,6 +168,7 @@ export function previewSteps(rig: PreviewRig) {
     deviceLog,
     stored,
     swipeOnboarding,
+    answerInPhone,
     onboardingPage,
     throughOnboarding,
     enterPortal,

@@ -27,8 +27,7 @@ describe.each(PHONES)('on the phone $suffix', (phone) => {
       await camera.page.getByText("ZELİ'ye Hoş Geldiniz!").waitFor();
       // The push service cannot be reached: the set-up asks for the permission, then for a token.
       await panel('push-token-fail').click();
-      await panel('permission-prompt').waitFor();
-      await panel('permission-allow').click();
+      await camera.allowInPhone();
       await camera.photograph(
         'message-bar-push-warning',
         [
@@ -40,17 +39,22 @@ describe.each(PHONES)('on the phone $suffix', (phone) => {
       );
     });
 
-    it('onboarding-1, onboarding-2, onboarding-3', async () => {
+    it('system-permission-prompt, onboarding-1, onboarding-2, onboarding-3', async () => {
       await camera.firstStart();
+      // The root's notification prompt comes over the first page at once (the app asks there).
+      await camera.photograph('system-permission-prompt', [
+        'ZELİ uygulamasının size bildirim göndermesine izin verilsin mi?',
+        { exact: 'İzin ver' },
+        { exact: 'İzin verme' },
+      ]);
+      await camera.allowInPhone();
       await camera.photograph('onboarding-1', [
         "ZELİ'ye Hoş Geldiniz!",
         "Nirvel tarafından geliştirilen bireysel öğrenme platformu ZELİ; YKS, LGS ve okul derslerine yönelik hazırlanmıştır. ZELİ'de sınava hazırlık sürecinde size destek verecek, okul derslerinizi pekiştirecek, konuları daha kalıcı hâle getirecek içerikler yer almaktadır.",
       ]);
       await camera.swipeOnboarding();
-      // The system's prompts are the panel's, beside the phone: answered before the page is shot.
-      await panel('permission-prompt').waitFor();
-      await panel('permission-allow').click();
-      await panel('permission-allow').click();
+      // The microphone prompt, over the phone: answered before the page is shot.
+      await camera.allowInPhone();
       await camera.photograph('onboarding-2', [
         'İzinlerinizi Açın',
         'Göndereceğimiz bildirimleri almak için bildirim iznini veriniz.',

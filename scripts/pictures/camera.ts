@@ -35,11 +35,15 @@ export interface PhoneShape {
   query: string;
 }
 
-/** Today's phone, Android's largest common text size on it, and a small phone's window. */
+/**
+ * Today's phone, Android's largest common text size on it, a small phone's window, and the small
+ * phone at the large text size.
+ */
 export const PHONES: readonly PhoneShape[] = [
   { suffix: '', query: '' },
   { suffix: '@font-1.3', query: '?fontScale=1.3' },
   { suffix: '@360x640', query: '?window=360x640' },
+  { suffix: '@360x640-font-1.3', query: '?window=360x640&fontScale=1.3' },
 ];
 
 export class Camera {
@@ -126,6 +130,19 @@ export class Camera {
     }
   }
 
+  /**
+   * Answers the system's permission dialog over the phone with a click there, as a finger would;
+   * back once it has gone (another may follow it).
+   */
+  async allowInPhone(): Promise<void> {
+    const text = this.phone().getByTestId('system-permission-text');
+    const asked = await text.textContent();
+    await this.phone().getByTestId('system-permission-allow').click();
+    await this.waitUntil('the answered dialog to go', async () =>
+      (await text.count()) === 0 ? true : (await text.textContent()) !== asked,
+    );
+  }
+
   /** A horizontal swipe on the onboarding pager (a wheel turn, as a trackpad gives it). */
   async swipeOnboarding(): Promise<void> {
     const box = await this.page.getByTestId('onboarding-pager').boundingBox();
@@ -145,10 +162,10 @@ export class Camera {
       async () => (await welcome.isVisible()) || (await this.webPath()) === '/login/app',
     );
     if (await welcome.isVisible()) {
+      // The root asks for notifications at once; the system's dialog takes no swipe.
+      await this.allowInPhone();
       await this.swipeOnboarding();
-      await this.panel('permission-prompt').waitFor();
-      await this.panel('permission-allow').click();
-      await this.panel('permission-allow').click();
+      await this.allowInPhone();
       await this.swipeOnboarding();
       await this.page.getByText("ZELİ'YE GİRİŞ").click();
     }

@@ -3,14 +3,22 @@
 import type { Locator, Page } from 'playwright-core';
 
 const NOT_THERE = " is not on the phone's screen";
-/** Below this contrast ratio a text cannot be read (white on white is 1). */
-const MIN_CONTRAST = 1.5;
+/** WCAG 2.x AA: the contrast ratio body text needs, and what large or bold text needs. */
+export const BODY_CONTRAST = 4.5;
+export const LARGE_CONTRAST = 3;
+/** WCAG's large text: 18 pt (24 px); text at this weight or above counts as bold. */
+const LARGE_PX = 24;
+const BOLD_WEIGHT = 700;
 
 interface Look {
   /** The centre of each line of the text (the element's, for a view), in its own document's viewport. */
   points: [number, number][];
   /** Part of the text lies beyond what its views let be seen (an ellipsis, a clipped box). */
   cut: boolean;
+  /** Lines a scroll view hides with nothing to say they are there: where they lie. */
+  hiddenWithoutCue: 'below' | 'above' | 'beside' | null;
+  fontSize: number;
+  fontWeight: number;
   opacity: number;
   color: string;
   background: string;
@@ -72,12 +80,14 @@ const LOOK = new Function(
   function scrolls(v) { return v === 'auto' || v === 'scroll'; }
   var clip = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
   var shown = { left: -Infinity, top: -Infinity, right: Infinity, bottom: Infinity };
+  var scroller = null;
   for (var o = el; o; o = o.parentElement) {
     var os = getComputedStyle(o);
     if (os.overflowX === 'visible' && os.overflowY === 'visible') continue;
     var or = o.getBoundingClientRect();
     var sx = scrolls(os.overflowX);
     var sy = scrolls(os.overflowY);
+    if ((sx || sy) && !scroller) scroller = or;
     clip = {
       left: sx ? clip.left : Math.max(clip.left, or.left),
       top: sy ? clip.top : Math.max(clip.top, or.top),
@@ -127,11 +137,33 @@ const LOOK = new Function(
     }
   }
   if (rects.length === 0) rects = [el.getBoundingClientRect()];
-  // Lines a scrolling view hides now, wholly or in part, are looked at once scrolled to, not here.
+  // Lines a scrolling view hides now, wholly or in part, are looked at once scrolled to, not here;
+  // but a reader must be told they are there: a cue (a fade, an arrow: a view with the testID
+  // "scroll-cue") drawn at the edge they lie beyond.
   var shownRects = rects.filter(function (q) {
     return q.left >= shown.left - 1 && q.right <= shown.right + 1 &&
       q.top >= shown.top - 1 && q.bottom <= shown.bottom + 1;
   });
+  function cueAt(edge) {
+    if (!scroller) return false;
+    return Array.prototype.some.call(document.querySelectorAll('[data-testid="scroll-cue"]'), function (c) {
+      var r = c.getBoundingClientRect();
+      if (r.width <= 0 || r.height <= 0) return false;
+      var seenAt = 1;
+      for (var e = c; e; e = e.parentElement) seenAt *= parseFloat(getComputedStyle(e).opacity);
+      if (seenAt < 0.2 || getComputedStyle(c).visibility === 'hidden') return false;
+      if (r.right <= scroller.left || r.left >= scroller.right) return false;
+      var y = edge === 'below' ? scroller.bottom : scroller.top;
+      return r.top <= y + 1 && r.bottom >= y - 1 - Math.min(48, scroller.height / 2);
+    });
+  }
+  var hiddenWithoutCue = null;
+  rects.forEach(function (q) {
+    if (hiddenWithoutCue || shownRects.indexOf(q) >= 0) return;
+    var edge = q.bottom > shown.bottom + 1 ? 'below' : q.top < shown.top - 1 ? 'above' : 'beside';
+    if (edge === 'beside' || !cueAt(edge)) hiddenWithoutCue = edge;
+  });
+  var weight = parseFloat(style.fontWeight) || (style.fontWeight === 'bold' ? 700 : 400);
   var cut = unboxed || (shownRects.length > 0 ? shownRects : rects).some(function (q) {
     return q.left < clip.left - 1 || q.right > clip.right + 1 ||
       q.top < clip.top - 1 || q.bottom > clip.bottom + 1;
@@ -152,6 +184,9 @@ const LOOK = new Function(
   return {
     points: points,
     cut: cut,
+    hiddenWithoutCue: hiddenWithoutCue,
+    fontSize: parseFloat(style.fontSize),
+    fontWeight: weight,
     opacity: opacity,
     color: style.color,
     background: 'rgb(' + bg.slice(0, 3).join(', ') + ')',
@@ -240,10 +275,20 @@ export async function whyNotSeen(page: Page, shown: Shown, waitMs: number): Prom
   const look = await target.evaluate(LOOK, text).catch(() => null);
   if (!look) return `"${what}" went away while it was looked at`;
   if (look.opacity < 0.2) return `"${what}" is transparent (opacity ${look.opacity.toFixed(2)})`;
-  if (look.contrast < MIN_CONTRAST) {
-    return `"${what}" is drawn in ${look.color} on ${look.background}, which cannot be read`;
+  const large = look.fontSize >= LARGE_PX || look.fontWeight >= BOLD_WEIGHT;
+  const needed = large ? LARGE_CONTRAST : BODY_CONTRAST;
+  if (look.contrast < needed) {
+    return (
+      `"${what}" is drawn in ${look.color} on ${look.background}: ${look.contrast.toFixed(2)} : 1, ` +
+      `where ${large ? 'large or bold' : 'body'} text needs ${needed} : 1`
+    );
   }
   if (look.cut) return `"${what}" is cut off at the edge of its view`;
+  if (look.hiddenWithoutCue) {
+    const where =
+      look.hiddenWithoutCue === 'beside' ? 'beside' : `${look.hiddenWithoutCue} the edge of`;
+    return `"${what}" runs on ${where} its scroll view, with no cue that it scrolls`;
+  }
   if (look.coveredBy) return `"${what}" is covered by ${look.coveredBy}`;
   const phone = await page.getByTestId('phone').boundingBox();
   if (!phone) return 'the phone frame is not on the page';
@@ -263,7 +308,10 @@ export async function whyNotSeen(page: Page, shown: Shown, waitMs: number): Prom
   return null;
 }
 
-/** Fails, naming the picture, unless each of `shown` can be seen, waited for up to `waitMs`. */
+/**
+ * Fails unless each of `shown` can be seen, waited for up to `waitMs`; the error names the picture
+ * and every text that cannot be seen, each with why.
+ */
 export async function checkSeen(
   page: Page,
   name: string,
@@ -271,6 +319,7 @@ export async function checkSeen(
   waitMs: number,
 ): Promise<void> {
   const end = Date.now() + waitMs;
+  const faults: string[] = [];
   for (const s of shown) {
     // A dialog that grows in or a page that scrolls may hide a text for a moment.
     // Once found, how it was drawn says more than its going away after.
@@ -279,8 +328,12 @@ export async function checkSeen(
       const fault = await whyNotSeen(page, s, Math.max(0, end - Date.now()));
       if (!fault) break;
       if (!fault.endsWith(NOT_THERE)) drawn = fault;
-      if (Date.now() >= end) throw new Error(`${name}: ${drawn ?? fault}`);
+      if (Date.now() >= end) {
+        faults.push(drawn ?? fault);
+        break;
+      }
       await new Promise((r) => setTimeout(r, 200));
     }
   }
+  if (faults.length > 0) throw new Error(`${name}: ${faults.join('; ')}`);
 }

@@ -51,8 +51,13 @@ export const AppTheme = {
         primary: toColor(BLUE),
         background: toColor(0xffffffff),
         surface: toColor(0xffffffff),
-        // Paper draws dialogs on elevation.level3.
-        elevation: { ...MD3LightTheme.colors.elevation, level3: toColor(0xffffffff) },
+        // Paper draws dialogs on elevation.level3 and raised buttons on level1: both white, so a
+        // button's blue label keeps its contrast.
+        elevation: {
+          ...MD3LightTheme.colors.elevation,
+          level1: toColor(0xffffffff),
+          level3: toColor(0xffffffff),
+        },
       },
       fonts: {
         ...MD3LightTheme.fonts,
@@ -82,7 +87,7 @@ export const AppTheme = {
       dialog: {
         radius: 16,
         title: { color: toColor(0xff000000), fontSize: 18, fontWeight: '700' },
-        content: { color: toColor(0xff9e9e9e), fontSize: 16 },
+        content: { color: toColor(0xff757575), fontSize: 16 },
       },
       messageBar: {
         background: toColor(0xff000000),

@@ -118,6 +118,28 @@ describe('PreviewDevice', () => {
     expect(() => d.pressBack()).not.toThrow();
   });
 
+  it('gives a back press to the window on top: a permission dialog (refused), then a system window, then the app', async () => {
+    const d = new PreviewDevice();
+    const app = jest.fn(() => true);
+    d.addBackListener(app);
+    let chooserUp = true;
+    d.setSystemBack(() => {
+      const took = chooserUp;
+      chooserUp = false;
+      return took;
+    });
+    const camera = d.requestPermission('camera');
+    d.pressBack();
+    await expect(camera).resolves.toBe(false);
+    expect(d.permissions.camera).toBe('denied');
+    expect(app).not.toHaveBeenCalled();
+    d.pressBack();
+    expect(chooserUp).toBe(false);
+    expect(app).not.toHaveBeenCalled();
+    d.pressBack();
+    expect(app).toHaveBeenCalledTimes(1);
+  });
+
   it('after the process ends, refuses every panel action and answers open prompts with a refusal', async () => {
     const d = new PreviewDevice();
     const lifecycle = jest.fn();
@@ -284,12 +306,22 @@ describe('orientation and addresses for other apps', () => {
     expect(seen).toEqual(['landscape', 'portrait']);
   });
 
-  it('records every address handed out, and none once the app has ended', () => {
+  it('keeps one list of addresses and files handed out, in order, each with how, and none once the app has ended', () => {
     const d = new PreviewDevice();
     d.openOutside('mailto:ogretmen@zeli.example');
+    d.openFile('/data/user/0/app/files/belge-1.pdf', 'application/pdf');
     d.openOutside('https://instagram.com/zeli.resmi');
     d.endProcess(0);
     d.openOutside('tel:+905551112233');
-    expect(d.outside).toEqual(['mailto:ogretmen@zeli.example', 'https://instagram.com/zeli.resmi']);
+    d.openFile('/data/user/0/app/files/belge-2.pdf', 'application/pdf');
+    expect(d.handedOut).toEqual([
+      { kind: 'address', target: 'mailto:ogretmen@zeli.example', how: 'URL launcher' },
+      {
+        kind: 'file',
+        target: '/data/user/0/app/files/belge-1.pdf',
+        how: 'file opener, application/pdf',
+      },
+      { kind: 'address', target: 'https://instagram.com/zeli.resmi', how: 'URL launcher' },
+    ]);
   });
 });

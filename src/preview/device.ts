@@ -44,9 +44,13 @@ export interface DownloadsEntry {
   blob?: Blob;
 }
 
-export interface OpenedFile {
-  path: string;
-  mimeType: string;
+/** Something the app handed to another app: an address or a file, and how it went. */
+export interface HandedOut {
+  kind: 'address' | 'file';
+  /** The address, or the file's path. */
+  target: string;
+  /** How it was handed over, e.g. "URL launcher" or "file opener, application/pdf". */
+  how: string;
 }
 
 /** Where the device keeps the app's documents and the Downloads collection across starts. */
@@ -93,9 +97,8 @@ export class PreviewDevice {
   prompts: PermissionPrompt[] = [];
   readonly files = new Map<string, SavedFile>();
   downloads: DownloadsEntry[] = [];
-  opened: OpenedFile[] = [];
-  /** Addresses handed to other apps (browser, mail, store, …), in order. */
-  outside: string[] = [];
+  /** Addresses and files handed to other apps (browser, mail, store, PDF reader, …), in order. */
+  handedOut: HandedOut[] = [];
   ended: ProcessEnd | null = null;
   log: string[] = [];
   /** Calls the app made on the media channel, in order (newest last). */
@@ -111,6 +114,7 @@ export class PreviewDevice {
   private readonly promptAnswers = new Map<number, (granted: boolean) => void>();
   private nextPromptId = 1;
   private defaultBack: () => void = () => this.toBackground();
+  private systemBack: (() => boolean) | null = null;
   private changeQueued = false;
 
   /**
@@ -230,10 +234,32 @@ export class PreviewDevice {
     this.defaultBack = action;
   }
 
-  /** Newest listener first, as React Native's BackHandler calls them. */
+  /**
+   * What the system's own windows over the app do with a back press (the file chooser, a share
+   * sheet): true when one took it.
+   */
+  setSystemBack(action: (() => boolean) | null): void {
+    this.systemBack = action;
+  }
+
+  /**
+   * The window on top takes it: a permission dialog is dismissed, which Android answers as a
+   * refusal; then another system window; then the app's listeners, newest first, as React
+   * Native's BackHandler calls them.
+   */
   pressBack(): void {
     if (this.ended || this.lifecycle === 'background') return;
     this.addLog('[device] back');
+    if (this.prompts.length > 0) {
+      this.answerPrompt(false);
+      return;
+    }
+    try {
+      if (this.systemBack?.()) return;
+    } catch (e) {
+      this.addLog('[device] system back failed: ' + String(e));
+      return;
+    }
     for (const l of [...this.backListeners].reverse()) {
       try {
         if (l()) return;
@@ -427,18 +453,24 @@ export class PreviewDevice {
     return uri;
   }
 
-  /** An address handed to another app: the phone leaves the app's web view where it was. */
-  openOutside(url: string): void {
+  /**
+   * Records what the app handed to another app; the one list the panel shows. Stand-ins for
+   * other ways out (a share sheet, say) add theirs here too. Nothing leaves an ended app.
+   */
+  handOut(entry: HandedOut): void {
     if (this.ended) return;
-    this.outside = [...this.outside, url];
-    this.addLog(`[device] opened outside the app: ${url}`);
+    this.handedOut = [...this.handedOut, { ...entry }];
+    this.addLog(`[device] handed to another app (${entry.how}): ${entry.target}`);
     this.changed();
   }
 
+  /** An address handed to another app: the phone leaves the app's web view where it was. */
+  openOutside(url: string): void {
+    this.handOut({ kind: 'address', target: url, how: 'URL launcher' });
+  }
+
   openFile(path: string, mimeType: string): void {
-    this.opened = [...this.opened, { path, mimeType }];
-    this.addLog(`[device] open ${path} (${mimeType})`);
-    this.changed();
+    this.handOut({ kind: 'file', target: path, how: `file opener, ${mimeType}` });
   }
 
   // ---- process ----

@@ -1,6 +1,6 @@
 // The device panel beside the phone frame: what a tester does with the phone and what the phone
 // shows outside the app (media notification, permission prompts, Downloads, the process).
-import React, { useEffect, useReducer, useState } from 'react';
+import React, { useEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { DevicePermission, MediaCard, PreviewDevice } from './device';
@@ -121,6 +121,33 @@ function MediaNotification({ device, card }: { device: PreviewDevice; card: Medi
   );
 }
 
+/** The last lines of the log, scrolling inside their card; it follows new lines while at the end. */
+function DebugLog({ lines }: { lines: readonly string[] }) {
+  const scroll = useRef<ScrollView>(null);
+  const atEnd = useRef(true);
+  return (
+    <ScrollView
+      ref={scroll}
+      testID="device-log"
+      style={styles.log}
+      scrollEventThrottle={50}
+      onScroll={(e) => {
+        const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+        atEnd.current = contentSize.height - (contentOffset.y + layoutMeasurement.height) < 8;
+      }}
+      onContentSizeChange={() => {
+        if (atEnd.current) scroll.current?.scrollToEnd({ animated: false });
+      }}
+    >
+      {lines.slice(-200).map((line, i) => (
+        <Text key={i} style={styles.logLine}>
+          {line}
+        </Text>
+      ))}
+    </ScrollView>
+  );
+}
+
 export function DevicePanel({
   device,
   onRestart,
@@ -233,24 +260,21 @@ export function DevicePanel({
             {d.name} · {d.mimeType} · {d.size} B
           </Text>
         ))}
-        {device.opened.length > 0 ? (
-          <Text style={styles.label}>Opened with another app</Text>
-        ) : null}
-        {device.opened.map((o, i) => (
-          <Text key={i} testID="device-opened">
-            {o.path} ({o.mimeType})
-          </Text>
-        ))}
       </Section>
 
-      <Section title="Opened outside the app">
-        {device.outside.length === 0 ? (
-          <Text testID="device-outside-none">Nothing handed to another app</Text>
+      <Section title="Handed to other apps">
+        {device.handedOut.length === 0 ? (
+          <Text testID="device-handed-out-none">Nothing handed to another app</Text>
         ) : null}
-        {device.outside.map((url, i) => (
-          <Text key={i} testID="device-outside">
-            {url}
-          </Text>
+        {device.handedOut.map((h, i) => (
+          <View key={i} testID="device-handed-out" style={styles.handedOut}>
+            {h.kind === 'file' ? (
+              <Text testID="device-opened">{h.target}</Text>
+            ) : (
+              <Text testID="device-outside">{h.target}</Text>
+            )}
+            <Text style={styles.how}>{h.how}</Text>
+          </View>
         ))}
       </Section>
 
@@ -261,13 +285,7 @@ export function DevicePanel({
       ))}
 
       <Section title="Debug log">
-        <View testID="device-log" style={styles.log}>
-          {device.log.slice(-200).map((line, i) => (
-            <Text key={i} style={styles.logLine}>
-              {line}
-            </Text>
-          ))}
-        </View>
+        <DebugLog lines={device.log} />
       </Section>
     </ScrollView>
   );
@@ -302,6 +320,8 @@ const styles = StyleSheet.create({
     width: 90,
     backgroundColor: '#FFFFFF',
   },
-  log: { maxHeight: 320 },
+  log: { maxHeight: 320, flexGrow: 0 },
+  handedOut: { marginTop: 4 },
+  how: { color: '#555555', fontSize: 12 },
   logLine: { fontFamily: 'monospace', fontSize: 11 },
 });

@@ -28,12 +28,13 @@ describe('first start', () => {
     await rig.page.getByText("ZELİ'ye Hoş Geldiniz!").waitFor();
     expect(await rig.page.getByText("ZELİ'YE GİRİŞ").count()).toBe(0);
 
-    await swipeOnboarding();
-    await rig.page.getByText('İzinlerinizi Açın').waitFor();
+    // The root asks for notifications at once, over the first page; the panel shows it too.
     await expect(panel('permission-prompt-text').textContent()).resolves.toBe(
       'Allow ZELİ to send you notifications?',
     );
     await panel('permission-allow').click();
+    await swipeOnboarding();
+    await rig.page.getByText('İzinlerinizi Açın').waitFor();
     await expect(panel('permission-prompt-text').textContent()).resolves.toBe(
       'Allow ZELİ to record audio?',
     );
@@ -177,9 +178,9 @@ describe('links, new windows and downloads reach the app', () => {
     // The web view stayed on its page: a file is not a page.
     expect(await webPath()).toBe('/home');
     await rig.page.getByText('Aç', { exact: true }).click();
-    await expect(panel('device-opened').textContent()).resolves.toBe(
-      '/data/user/0/app/files/belge-1.pdf (application/pdf)',
-    );
+    await expect(panel('device-handed-out').allTextContents()).resolves.toEqual([
+      '/data/user/0/app/files/belge-1.pdf' + 'file opener, application/pdf',
+    ]);
   });
 
   it('a new window, by link or by window.open, loads in the same web view', async () => {

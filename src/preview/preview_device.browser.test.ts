@@ -18,7 +18,8 @@ const rig = previewForFile((page: Page) => {
   });
   page.on('pageerror', (e) => consoleNoise.push(`pageerror: ${e.message}`));
 });
-const { panel, webFrame, webPath, swipeOnboarding, onboardingPage, openHome } = previewSteps(rig);
+const { panel, webFrame, webPath, swipeOnboarding, answerInPhone, onboardingPage, openHome } =
+  previewSteps(rig);
 
 async function box(testId: string) {
   const b = await rig.page.getByTestId(testId).boundingBox();
@@ -29,11 +30,10 @@ async function box(testId: string) {
 const waitForPage = (n: number) =>
   waitUntil(`onboarding page ${n + 1}`, async () => (await onboardingPage()) === n);
 
-/** The zoom of an onboarding page: its content's scale and offset. */
+/** The zoom of an onboarding page's picture: its scale and offset. */
 async function zoomOf(index: number): Promise<{ scale: number; x: number; y: number }> {
   const matrix = await rig.page
-    .getByTestId(`onboarding-page-${index}`)
-    .locator(':scope > div')
+    .getByTestId(`onboarding-zoomed-${index}`)
     .evaluate((e) => getComputedStyle(e).transform);
   const m = /^matrix\(([^)]*)\)$/.exec(matrix);
   if (!m) return { scale: 1, x: 0, y: 0 };
@@ -45,11 +45,11 @@ describe("a mouse user's run from the preview's address", () => {
   it('goes through onboarding, login, a lesson, the background and back, a download and exit; files outlive the restart, cleared data takes only the documents, and the console stays quiet', async () => {
     const mouse = rig.page.mouse;
     await rig.page.getByText("ZELİ'ye Hoş Geldiniz!").waitFor();
+    // Over the phone, as Android draws them: the root's notification prompt, then the page's.
+    await answerInPhone();
     await swipeOnboarding();
-    await panel('permission-prompt').waitFor();
     await waitForPage(1);
-    await panel('permission-allow').click();
-    await panel('permission-allow').click();
+    await answerInPhone();
     await swipeOnboarding();
     await waitForPage(2);
     await swipeOnboarding(true);
@@ -91,9 +91,9 @@ describe("a mouse user's run from the preview's address", () => {
     await rig.web.getByText('Belge indir (boyutlu)').click();
     await rig.page.getByText('Dosya cihazınıza indirildi.', { exact: false }).waitFor();
     await rig.page.getByText('Aç', { exact: true }).click();
-    await expect(panel('device-opened').textContent()).resolves.toBe(
-      '/data/user/0/app/files/belge-1.pdf (application/pdf)',
-    );
+    await expect(panel('device-handed-out').allTextContents()).resolves.toEqual([
+      '/data/user/0/app/files/belge-1.pdf' + 'file opener, application/pdf',
+    ]);
 
     await panel('device-back').click();
     await rig.page.getByText('Uygulamadan çıkmak istediğinizden emin misiniz?').waitFor();
@@ -142,6 +142,9 @@ describe('gestures', () => {
       const page = await context.newPage();
       await page.goto(rig.preview.appUrl);
       await page.getByText("ZELİ'ye Hoş Geldiniz!").waitFor();
+      // The system's notification dialog takes no swipe: answered with a tap first.
+      await page.getByTestId('system-permission-allow').tap();
+      await page.getByTestId('system-permission-prompt').waitFor({ state: 'hidden' });
       const pager = await page.getByTestId('onboarding-pager').boundingBox();
       if (!pager) throw new Error('no pager');
       const cdp = await context.newCDPSession(page);
@@ -167,7 +170,8 @@ describe('gestures', () => {
 
   it('a double click zooms the page and a drag then pans it instead of turning; a second double click and a ctrl+wheel pinch zoom it out and in', async () => {
     await rig.page.getByText("ZELİ'ye Hoş Geldiniz!").waitFor();
-    const page0 = await box('onboarding-page-0');
+    await answerInPhone();
+    const page0 = await box('onboarding-zoom-0');
     const mid = { x: page0.x + page0.width / 2, y: page0.y + page0.height / 2 };
     await rig.page.mouse.dblclick(mid.x, mid.y);
     await waitUntil('the page zoomed in', async () => (await zoomOf(0)).scale === 2);

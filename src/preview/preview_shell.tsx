@@ -5,8 +5,12 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { previewDevice, type PreviewDevice } from './device';
 import { indexedDbFileStore } from './device_file_store';
 import { DevicePanel } from './device_panel';
+import { previewFileChooser } from './file_chooser_panel';
 import { PHONE_BORDER, PHONE_SCREEN } from './phone_size';
 import { screenAt } from './stand_ins/phone_dimensions';
+import { fileChooserSheet, registerSystemSheet, SystemLayer } from './system_layer';
+
+registerSystemSheet(fileChooserSheet(previewFileChooser));
 
 const APP_ICON = require('../../assets/img/logo.png') as number;
 
@@ -81,6 +85,8 @@ export function PreviewShell({
             {device.lifecycle === 'background' ? <HomeScreen device={device} /> : null}
           </View>
         )}
+        {/* What the system draws over the app and the launcher alike. */}
+        <SystemLayer device={device} />
       </View>
       <View style={styles.panel}>
         <DevicePanel

@@ -34,7 +34,7 @@ it('draws every dialog in the app dialog style: radius 16, no border, black 18 b
     fontWeight: '700',
   });
   expect(screen.getByText('Uygulamadan çıkmak istiyor musunuz?')).toHaveStyle({
-    color: '#9E9E9EFF',
+    color: '#757575FF',
     fontSize: 16,
   });
 });

@@ -79,6 +79,60 @@ const DIALOGS: [
   ],
 ];
 
+/** WCAG 2.x contrast ratio of two opaque '#RRGGBB…' colours. */
+function contrast(a: string, b: string): number {
+  const lum = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((i) => {
+      const v = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+it('draws dialog body text at 4.5 : 1 or better on the dialog surface, in the grey it had', () => {
+  const body = THEME.dialog.content.color as string;
+  const surface = THEME.paper.colors.elevation.level3;
+  expect(contrast(body, surface)).toBeGreaterThanOrEqual(4.5);
+  // A neutral grey still: red, green and blue alike.
+  expect(new Set([body.slice(1, 3), body.slice(3, 5), body.slice(5, 7)]).size).toBe(1);
+});
+
+/** The colour a text is drawn on: the nearest view around it with an opaque background. */
+function backgroundOf(text: string): string {
+  for (let n = screen.getByText(text).parent; n; n = n.parent) {
+    const bg = (StyleSheet.flatten(n.props.style) as { backgroundColor?: string } | undefined)
+      ?.backgroundColor;
+    if (typeof bg === 'string' && /^#[0-9A-F]{6}(FF)?$/i.test(bg)) return bg;
+    if (typeof bg === 'string' && /^rgb\(/.test(bg)) {
+      const [r, g, b] = bg.match(/\d+/g)!.map(Number);
+      return '#' + [r, g, b].map((v) => v.toString(16).padStart(2, '0')).join('');
+    }
+  }
+  return THEME.paper.colors.elevation.level3;
+}
+
+it.each([
+  [
+    'the rating dialog',
+    () => <RatingDialog onRatingSelected={noop} close={noop} />,
+    ['Sonra', 'Puan Ver'],
+  ],
+  ['the exit dialog', () => <ExitDialog onNo={noop} onYes={noop} />, ['Hayır', 'Evet']],
+] as const)(
+  '%s draws its bold button labels at 3 : 1 or better on their buttons',
+  (_name, make, labels) => {
+    show(make());
+    for (const label of labels) {
+      const color = (StyleSheet.flatten(screen.getByText(label).props.style) as { color: string })
+        .color;
+      expect([label, contrast(color, backgroundOf(label)) >= 3]).toEqual([label, true]);
+    }
+  },
+);
+
 /** What makes two texts look alike: the style properties a reader sees. */
 function look(text: string) {
   const style = StyleSheet.flatten(screen.getByText(text).props.style) as Record<string, unknown>;

@@ -32,10 +32,10 @@ describe('DownloadProgressDialog', () => {
       fontWeight: '700',
     });
     expect(screen.getByText('Dosya boyutu: 1.50 MB')).toHaveStyle({
-      color: '#9E9E9EFF',
+      color: '#757575FF',
       fontSize: 16,
     });
-    expect(screen.getByText('0% tamamlandı')).toHaveStyle({ color: '#9E9E9EFF', fontSize: 16 });
+    expect(screen.getByText('0% tamamlandı')).toHaveStyle({ color: '#757575FF', fontSize: 16 });
     fireEvent.press(screen.getByText('İptal'));
     expect(d.onCancel).toHaveBeenCalledTimes(1);
   });

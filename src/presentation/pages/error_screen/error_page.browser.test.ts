@@ -63,7 +63,7 @@ describe('the error page', () => {
       h1Color: 'rgb(255, 0, 0)',
       pStyle: ['18px', 'rgb(51, 51, 51)'],
       button: [
-        'rgb(0, 123, 255)',
+        'rgb(0, 105, 217)',
         'rgb(255, 255, 255)',
         '10px 20px',
         '16px',

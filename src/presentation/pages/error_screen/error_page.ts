@@ -24,7 +24,7 @@ export function errorPageHtml(title: string, message: string, portalOrigin: stri
 body { font-family: Arial, sans-serif; text-align: center; padding: 50px; background-color: #f4f4f4; }
 h1 { color: #ff0000; }
 p { font-size: 18px; color: #333; }
-button { background-color: #007bff; color: white; padding: 10px 20px; font-size: 16px; border: none; border-radius: 5px; cursor: pointer; }
+button { background-color: #0069d9; color: white; padding: 10px 20px; font-size: 16px; border: none; border-radius: 5px; cursor: pointer; }
 button:hover { background-color: #0056b3; }
 </style>
 </head>

@@ -13,7 +13,7 @@ import type { RootStackParamList } from '../../../core/navigation/routes';
 import { PermissionService } from '../../../services/permission_service';
 import { DotIndicator } from './components/dot_indicators';
 import { OnboardContent } from './onboard_content';
-import { onboardingPages } from './onboarding_pages';
+import { drawIllustration, onboardingPages } from './onboarding_pages';
 import { _OnboardingScreenState, type OnboardingDeps } from './onboarding_screen_state';
 import type { TransformController } from './zoom_controllers';
 import { DoubleTapTracker } from './zoom_rules';
@@ -67,14 +67,23 @@ export function OnboardingView({ onEnter, deps, initialPage = 0 }: OnboardingVie
           onPageSelected={(e) => void state.onPageChanged(e.nativeEvent.position)}
         >
           {onboardingPages.map((page, i) => (
-            <View key={page.illustration} style={styles.fill} collapsable={false}>
-              <ZoomPage index={i} state={state} swipeEnabled={state.swipeEnabled}>
-                <OnboardContent
-                  illustration={page.illustration}
-                  title={page.title}
-                  text={page.text}
-                />
-              </ZoomPage>
+            <View
+              key={page.illustration}
+              style={styles.fill}
+              collapsable={false}
+              testID={`onboarding-page-${i}`}
+            >
+              <OnboardContent
+                illustration={page.illustration}
+                title={page.title}
+                text={page.text}
+                active={i === state._currentPage}
+                picture={
+                  <ZoomPicture index={i} state={state} swipeEnabled={state.swipeEnabled}>
+                    {drawIllustration(page.illustration)}
+                  </ZoomPicture>
+                }
+              />
             </View>
           ))}
         </PagerView>
@@ -111,15 +120,18 @@ export function OnboardingView({ onEnter, deps, initialPage = 0 }: OnboardingVie
   );
 }
 
-interface ZoomPageProps {
+interface ZoomPictureProps {
   index: number;
   state: _OnboardingScreenState;
   swipeEnabled: boolean;
   children: React.ReactNode;
 }
 
-/** Mirrors a page's transform controller into the view, and feeds it the page's gestures. */
-function ZoomPage({ index, state, swipeEnabled, children }: ZoomPageProps) {
+/**
+ * A page's illustration, zoomed and panned within its own box: mirrors the page's transform
+ * controller into the view and feeds it the gestures made on the picture.
+ */
+function ZoomPicture({ index, state, swipeEnabled, children }: ZoomPictureProps) {
   const tc: TransformController = state._tcs[index];
   const transform = useSharedValue(tc.value);
   const [taps] = useState(() => new DoubleTapTracker());
@@ -178,8 +190,13 @@ function ZoomPage({ index, state, swipeEnabled, children }: ZoomPageProps) {
 
   return (
     <GestureDetector gesture={Gesture.Simultaneous(doubleTap, pinch, pan)}>
-      <View style={styles.zoomFrame} onLayout={onLayout} testID={`onboarding-page-${index}`}>
-        <Animated.View style={[styles.fill, styles.origin, animated]}>{children}</Animated.View>
+      <View style={styles.zoomFrame} onLayout={onLayout} testID={`onboarding-zoom-${index}`}>
+        <Animated.View
+          style={[styles.zoomed, styles.origin, animated]}
+          testID={`onboarding-zoomed-${index}`}
+        >
+          {children}
+        </Animated.View>
       </View>
     </GestureDetector>
   );
@@ -191,8 +208,9 @@ const styles = StyleSheet.create({
   space1: { flex: 1 },
   space2: { flex: 2 },
   pager: { flex: 14 },
-  // Zoomed content may be drawn beyond the page.
-  zoomFrame: { flex: 1, overflow: 'visible' },
+  // The zoomed picture stays inside its own box: the title and the text are never under it.
+  zoomFrame: { flex: 1, overflow: 'hidden' },
+  zoomed: { flex: 1, padding: 20 },
   origin: { transformOrigin: [0, 0, 0] },
   dots: { flexDirection: 'row', justifyContent: 'center' },
   buttonRow: { paddingHorizontal: 16 },

@@ -60,7 +60,8 @@ describe('double tap', () => {
     // Half way in time, a symmetric ease-in-out curve is half way too.
     expect(state._tcs[0].scale).toBeCloseTo(1.5, 5);
     clock.advance(150);
-    expect(state._tcs[0].value).toEqual({ scale: 2, tx: 50, ty: 100 });
+    // About the tap: the point under the finger stays there.
+    expect(state._tcs[0].value).toEqual({ scale: 2, tx: -100, ty: -200 });
     expect(state._animCtrls[0].isAnimating).toBe(false);
   });
 
@@ -91,7 +92,10 @@ describe('double tap', () => {
     // From 1.1 a double tap zooms in again; the first animation must not pull it elsewhere.
     state._handleDoubleTap(0, { x: 400, y: 800 });
     clock.advance(400);
-    expect(state._tcs[0].value).toEqual({ scale: 2, tx: -100, ty: -200 });
+    const { tx, ty } = state._tcs[0].value;
+    expect(state._tcs[0].scale).toBe(2);
+    expect(tx).toBeCloseTo(400 - (400 * 2) / 1.1, 6);
+    expect(ty).toBeCloseTo(800 - (800 * 2) / 1.1, 6);
   });
 
   it('zooms only the tapped page', () => {

@@ -29,7 +29,7 @@ export const LAST_PAGE = onboardingPages.length - 1;
 
 export interface OnboardingDeps {
   permissions: { requestPermissions(list: readonly AppPermission[]): Promise<void> };
-  /** The whole screen's size, for the double-tap target. */
+  /** The whole screen's size: a picture's size until its view has been laid out. */
   screenSize(): Size;
   /** Asks the view to draw again. */
   onChange(): void;
@@ -93,7 +93,7 @@ export class _OnboardingScreenState {
     const tc = this._tcs[index];
     const ac = this._animCtrls[index];
     if (!tc || !ac) return;
-    const target = doubleTapTarget(tc.value, tap, this.deps.screenSize());
+    const target = doubleTapTarget(tc.value, tap, this.pageSize(index));
     this._animateTo(tc, ac, target);
     this.setSwipe(target === IDENTITY);
   }
@@ -128,7 +128,7 @@ export class _OnboardingScreenState {
     if (locksSwipeOnStart(tc.scale, pointers)) this.setSwipe(false);
   }
 
-  /** The page's laid-out size, which bounds its panning. */
+  /** The zoomed picture's laid-out size, which bounds its panning. */
   setPageSize(index: number, size: Size): void {
     this.pageSizes[index] = size;
   }

@@ -10,7 +10,13 @@ import {
   unlocksSwipeOnEnd,
 } from './zoom_rules';
 
-const screen = { width: 400, height: 800 };
+const picture = { width: 360, height: 300 };
+
+/** Where a transform draws the picture's point `c`. */
+const draw = (t: { scale: number; tx: number; ty: number }, c: { x: number; y: number }) => ({
+  x: t.scale * c.x + t.tx,
+  y: t.scale * c.y + t.ty,
+});
 
 describe('the double-tap target', () => {
   it.each([
@@ -20,22 +26,27 @@ describe('the double-tap target', () => {
     ['pinched to 1.3', 1.3, 'out'],
     ['at 2.0', 2.0, 'out'],
   ])('%s (scale %s) zooms %s', (_case, scale, way) => {
-    const target = doubleTapTarget({ scale, tx: 7, ty: -3 }, { x: 100, y: 200 }, screen);
+    const target = doubleTapTarget({ scale, tx: 7, ty: -3 }, { x: 100, y: 200 }, picture);
     if (way === 'out') expect(target).toEqual(IDENTITY);
-    else expect(target).toEqual({ scale: 2, tx: (200 - 100) / 2, ty: (400 - 200) / 2 });
+    else expect(target.scale).toBe(2);
   });
 
-  it('shifts by half the distance from the screen centre, in both directions', () => {
-    expect(doubleTapTarget(IDENTITY, { x: 200, y: 400 }, screen)).toEqual({
-      scale: 2,
-      tx: 0,
-      ty: 0,
-    });
-    expect(doubleTapTarget(IDENTITY, { x: 380, y: 790 }, screen)).toEqual({
-      scale: 2,
-      tx: -90,
-      ty: -195,
-    });
+  it.each([
+    ['the centre', { scale: 1, tx: 0, ty: 0 }, { x: 180, y: 150 }],
+    ['the top left corner', { scale: 1, tx: 0, ty: 0 }, { x: 2, y: 3 }],
+    ['the bottom right corner', { scale: 1, tx: 0, ty: 0 }, { x: 358, y: 297 }],
+    ['a page pinched to 1.1 and moved', { scale: 1.1, tx: -20, ty: -10 }, { x: 90, y: 240 }],
+    [
+      'a page pinched to 1.2 and pushed to its edge',
+      { scale: 1.2, tx: 60, ty: 60 },
+      { x: 0, y: 0 },
+    ],
+  ])('keeps what lay under the finger under it, tapped at %s', (_case, start, tap) => {
+    // The picture's point under the finger before the zoom.
+    const under = { x: (tap.x - start.tx) / start.scale, y: (tap.y - start.ty) / start.scale };
+    const target = doubleTapTarget(start, tap, picture);
+    expect(draw(target, under).x).toBeCloseTo(tap.x, 6);
+    expect(draw(target, under).y).toBeCloseTo(tap.y, 6);
   });
 });
 

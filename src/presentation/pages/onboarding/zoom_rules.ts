@@ -100,16 +100,20 @@ export function panTransform(
 
 /**
  * Where a double tap at `tap` (page coordinates) takes a page at `current`: back to the identity
- * when zoomed beyond 1.2, else to scale 2 shifted by half the tap's distance from the screen's
- * centre.
+ * when zoomed beyond 1.2, else to scale 2 about the tap, so that what lay under the finger stays
+ * there; held within the pan bounds, as a pan would be.
  */
-export function doubleTapTarget(current: PageTransform, tap: Point, screen: Size): PageTransform {
+export function doubleTapTarget(current: PageTransform, tap: Point, page: Size): PageTransform {
   if (current.scale > ZOOM_OUT_SCALE) return IDENTITY;
-  return {
-    scale: DOUBLE_TAP_SCALE,
-    tx: (screen.width / 2 - tap.x) / 2,
-    ty: (screen.height / 2 - tap.y) / 2,
-  };
+  const ratio = DOUBLE_TAP_SCALE / current.scale;
+  return clampTransform(
+    {
+      scale: DOUBLE_TAP_SCALE,
+      tx: tap.x - (tap.x - current.tx) * ratio,
+      ty: tap.y - (tap.y - current.ty) * ratio,
+    },
+    page,
+  );
 }
 
 /** At the start of a pinch or pan: whether swiping between pages must stop. */
