@@ -14,6 +14,7 @@ const {
   checkCleartext,
   checkBackupRules,
   checkPushSetup,
+  checkAppLinks,
 } = require('./android_manifest_expectations');
 const { checkExportedBundles } = require('./release_bundle_check');
 const { readSettings } = require('../src/config/settings_core');
@@ -70,6 +71,7 @@ function checkPrebuiltManifests(copy, profile) {
     ...checkCleartext(main, overlays, profile),
     ...checkBackupRules(readBackupRules(path.join(src, 'main'), main)),
     ...checkPushSetup(readPushFiles(copy, main), settings.push, settings.applicationId),
+    ...checkAppLinks(main, overlays, settings, profile),
   ];
   if (problems.length > 0) {
     throw new Error(
