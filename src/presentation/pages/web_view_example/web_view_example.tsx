@@ -17,6 +17,7 @@ import { buildDocumentStartScript } from '../../../core/web/user_scripts';
 import { appLifecycle } from '../../../services/app_lifecycle';
 import { notificationPermission } from '../../../services/notification_permission';
 import { UsageTimerService } from '../../../services/usage_timer_service';
+import { revealRoute, useAppLinkStart, useAppLinkTarget } from './app_link_target';
 import { FailedLoadCover } from './failed_load_cover';
 import { nativeMediaBridge } from './native_media_bridge';
 import { pageUserScripts } from './page_scripts';
@@ -44,6 +45,7 @@ export function WebViewExample({ route, navigation }: Props) {
     <WebViewExamplePage
       initialUrl={route.params?.initialUrl}
       onLeave={() => (navigation.canGoBack() ? navigation.goBack() : BackHandler.exitApp())}
+      onReveal={() => revealRoute(navigation, route.key)}
     />
   );
 }
@@ -52,16 +54,24 @@ export interface WebViewExamplePageProps {
   initialUrl?: string;
   /** The back button may leave the page. */
   onLeave(): void;
+  /** Brings the page to the front (a link from another app loads in it). */
+  onReveal?(): void;
   /** Replaces the platform pieces in tests. */
   deps?: Partial<PortalPageDeps>;
 }
 
-export function WebViewExamplePage({ initialUrl, onLeave, deps }: WebViewExamplePageProps) {
+export function WebViewExamplePage({
+  initialUrl,
+  onLeave,
+  onReveal,
+  deps,
+}: WebViewExamplePageProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const webViewRef = useRef<WebView | null>(null);
+  const linkStart = useAppLinkStart(initialUrl);
   // The start request; a later loadUrl replaces it.
   const [source, setSource] = useState(() => ({
-    uri: parseStartUrl(initialUrl, appSettings.portalOrigin),
+    uri: parseStartUrl(initialUrl ?? linkStart, appSettings.portalOrigin),
   }));
   // A new key mounts a new native web view: the way back from a render process that is gone.
   const [webViewKey, setWebViewKey] = useState(0);
@@ -71,6 +81,7 @@ export function WebViewExamplePage({ initialUrl, onLeave, deps }: WebViewExample
   const [{ state, controller }] = useState(() => {
     const page: WebViewExampleState = new WebViewExampleState({
       initialUrl,
+      startUrl: linkStart,
       portalOrigin: appSettings.portalOrigin,
       materialsOrigin: appSettings.materialsOrigin,
       context: screenContext(() => page.isMounted()),
@@ -125,6 +136,7 @@ export function WebViewExamplePage({ initialUrl, onLeave, deps }: WebViewExample
     return () => sub.remove();
   }, [state, onLeave]);
   useFocusEffect(onBack);
+  useAppLinkTarget(controller, onReveal);
 
 
   return (

@@ -60,6 +60,8 @@ export interface UsageTimer {
 
 export interface PortalPageDeps {
   initialUrl?: string;
+  /** Where the page starts in place of the login page (a link from another app). */
+  startUrl?: string;
   portalOrigin: string;
   /** The materials site, whose pages count as ours beside the portal's; left out, none do. */
   materialsOrigin?: string;
@@ -167,7 +169,7 @@ export class WebViewExampleState implements WebViewEvents {
     this.sleep = deps.sleep ?? realSleep;
     this.delay = deps.delay ?? realSleep;
     // Known before the first build: the view needs it for its start request.
-    this.webUrl = parseStartUrl(this.initialUrl, deps.portalOrigin);
+    this.webUrl = parseStartUrl(this.initialUrl ?? deps.startUrl, deps.portalOrigin);
   }
 
   private get context(): ScreenContext {
