@@ -44,7 +44,9 @@ document.getElementById('share-file').addEventListener('click', function () {
   var file = new File(['1/2 + 1/4'], 'odev.txt', { type: 'text/plain' });
   note(navigator.canShare && navigator.canShare({ files: [file] }) ? 'dosya olur' : 'dosya olmaz');
 });
-document.getElementById('print').addEventListener('click', function () { window.print(); });`,
+document.getElementById('print').addEventListener('click', function () { window.print(); });
+// ?auto: the page shares as it loads, with no tap (a browser refuses that).
+if (new URLSearchParams(location.search).has('auto')) document.getElementById('share').click();`,
     },
   );
 }

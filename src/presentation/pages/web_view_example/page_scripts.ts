@@ -13,6 +13,7 @@ import {
   HISTORY_PATCH_SOURCE,
   PLAY_HOOK_SOURCE,
   PREFERRED_MEDIA_SOURCE,
+  SHARE_PRINT_SOURCE,
   SNIPPET_PAUSE_UNWANTED_SOURCE,
   SNIPPET_REAPPLY_SOURCE,
   SNIPPET_ROBUST_ACTION_SOURCE,
@@ -105,6 +106,13 @@ export function pageUserScripts(scripts: PageScripts = defaultScripts): UserScri
     injectionTime,
   }));
 }
+
+/** navigator.share and window.print() through the app, in every frame from document start. */
+export const sharePrintScript: UserScript = {
+  name: 'sharePrintScript',
+  source: SHARE_PRINT_SOURCE,
+  injectionTime: 'documentStart',
+};
 
 /** Locks the element the media buttons act on (load stop, going to the background). */
 export const lockPreferredSnippet =

@@ -2,34 +2,41 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { BackHandler, Image, StyleSheet, View } from 'react-native';
+import { BackHandler, findNodeHandle, Image, StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import WebView from 'react-native-webview';
 
 import { appSettings } from '../../../config/app_settings';
 import { backgroundDelay } from '../../../core/platform/background_delay';
+import { systemSharePrint } from '../../../core/platform/share_print';
 import { artworkUrl } from '../../../core/portal_contract';
 import type { RootStackParamList } from '../../../core/navigation/routes';
 import { screenContext } from '../../../core/screen_context';
-import { RnWebViewController, consoleForwardScript } from '../../../core/web/rn_web_view_controller';
+import {
+  RnWebViewController,
+  consoleForwardScript,
+} from '../../../core/web/rn_web_view_controller';
 import { buildDocumentStartScript } from '../../../core/web/user_scripts';
 import { appLifecycle } from '../../../services/app_lifecycle';
 import { notificationPermission } from '../../../services/notification_permission';
 import { UsageTimerService } from '../../../services/usage_timer_service';
 import { revealRoute, useAppLinkStart, useAppLinkTarget } from './app_link_target';
 import { FailedLoadCover } from './failed_load_cover';
+import { installSharePrintHandlers } from './share_print_handlers';
 import { nativeMediaBridge } from './native_media_bridge';
-import { pageUserScripts } from './page_scripts';
+import { pageUserScripts, sharePrintScript } from './page_scripts';
 import { portalPageHandlers } from './portal_page_handlers';
 import { parseStartUrl, WebViewExampleState, type PortalPageDeps } from './web_view_example_state';
 
 declare const __DEV__: boolean;
 
 // Fixed once for the life of the app, like the web view's own settings.
-const documentStartScript = buildDocumentStartScript(
-  __DEV__ ? [consoleForwardScript, ...pageUserScripts()] : pageUserScripts(),
-);
+const documentStartScript = buildDocumentStartScript([
+  ...(__DEV__ ? [consoleForwardScript] : []),
+  ...pageUserScripts(),
+  sharePrintScript,
+]);
 
 const MEDIA_CAPTURE_ORIGINS = [appSettings.portalOrigin];
 // Only pages of these (or frames inside them) may call the app's handlers.
@@ -117,6 +124,15 @@ export function WebViewExamplePage({
     state.initState();
     // Refs are attached before effects run: the web view exists now.
     state.onWebViewCreated(controller);
+    installSharePrintHandlers(controller, {
+      trustedOrigins: BRIDGE_ORIGINS,
+      share: (title, text) => systemSharePrint.share(title, text),
+      print: async (title) => {
+        const tag = findNodeHandle(webViewRef.current);
+        if (tag === null) throw new Error('the web view is not there');
+        await systemSharePrint.print(tag, title);
+      },
+    });
     return () => {
       state.dispose();
       controller.detach();
@@ -137,7 +153,6 @@ export function WebViewExamplePage({
   }, [state, onLeave]);
   useFocusEffect(onBack);
   useAppLinkTarget(controller, onReveal);
-
 
   return (
     <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left', 'right']}>
@@ -196,7 +211,9 @@ export function WebViewExamplePage({
             isMainFrame: req.isTopFrame,
           }) === 'allow'
         }
-        onOpenWindow={(e) => void state.onCreateWindow(controller, { url: e.nativeEvent.targetUrl })}
+        onOpenWindow={(e) =>
+          void state.onCreateWindow(controller, { url: e.nativeEvent.targetUrl })
+        }
         onDownloadStart={(e) => void state.onDownloadStart(controller, e.nativeEvent)}
         onRenderProcessGone={() => void state.onRenderProcessGone(controller)}
       />
