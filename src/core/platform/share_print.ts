@@ -1,5 +1,5 @@
 // The phone's share sheet and print service, for the portal page's "Paylaş" and "Yazdır".
-import { Share } from 'react-native';
+import { findNodeHandle, Share } from 'react-native';
 
 import {
   loadSharePrintModule,
@@ -35,3 +35,12 @@ export function createSystemSharePrint(
 }
 
 export const systemSharePrint: SystemSharePrint = createSystemSharePrint(loadSharePrintModule());
+
+/** A mounted view's native tag; -1 where there is none (or the platform has no tags, the web). */
+export function viewTagOf(view: Parameters<typeof findNodeHandle>[0]): number {
+  try {
+    return findNodeHandle(view) ?? -1;
+  } catch {
+    return -1;
+  }
+}

@@ -2,14 +2,14 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { BackHandler, findNodeHandle, Image, StyleSheet, View } from 'react-native';
+import { BackHandler, Image, StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import WebView from 'react-native-webview';
 
 import { appSettings } from '../../../config/app_settings';
 import { backgroundDelay } from '../../../core/platform/background_delay';
-import { systemSharePrint } from '../../../core/platform/share_print';
+import { systemSharePrint, viewTagOf } from '../../../core/platform/share_print';
 import { artworkUrl } from '../../../core/portal_contract';
 import type { RootStackParamList } from '../../../core/navigation/routes';
 import { screenContext } from '../../../core/screen_context';
@@ -127,11 +127,7 @@ export function WebViewExamplePage({
     installSharePrintHandlers(controller, {
       trustedOrigins: BRIDGE_ORIGINS,
       share: (title, text) => systemSharePrint.share(title, text),
-      print: async (title) => {
-        const tag = findNodeHandle(webViewRef.current);
-        if (tag === null) throw new Error('the web view is not there');
-        await systemSharePrint.print(tag, title);
-      },
+      print: (title) => systemSharePrint.print(viewTagOf(webViewRef.current), title),
     });
     return () => {
       state.dispose();

@@ -126,7 +126,12 @@
     } catch (_e) {}
   }
 
+  let systemPrint = window.print;
   try {
+    // The browser's own print, for the web preview's print stand-in; on the phone it does nothing.
+    if (typeof systemPrint === 'function') {
+      Object.defineProperty(window, '__zeliSystemPrint', { value: systemPrint });
+    }
     Object.defineProperty(navigator, 'share', { value: share, configurable: true, writable: true });
     Object.defineProperty(navigator, 'canShare', {
       value: canShare,
