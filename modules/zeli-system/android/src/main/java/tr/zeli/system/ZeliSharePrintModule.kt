@@ -79,10 +79,6 @@ class ZeliSharePrintModule : Module() {
       settle("dismissed")
     }
 
-    OnDestroy {
-      settle("dismissed")
-    }
-
     // The web view is found by its view tag: react-native-webview wraps it in a frame layout.
     AsyncFunction("printWebView") { viewTag: Int, jobName: String, promise: Promise ->
       val activity = appContext.currentActivity
