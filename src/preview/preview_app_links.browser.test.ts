@@ -44,8 +44,12 @@ describe('a link from another app', () => {
     expect(await portalFrames()).toBe(1);
     const paths = rig.preview.requests.slice(before).map((r) => r.path);
     expect(paths).not.toContain('/login/app');
-    // The recent list holds the three, newest first.
-    await expect(rig.page.getByText(rig.preview.origin + '/schedule')).toBeTruthy();
+    // The recent list outlives the restart and holds the three, newest first.
+    const recent = await panel('app-links-section').innerText();
+    const at = (path: string) => recent.indexOf(rig.preview.origin + path + '\n');
+    expect(at('/goal')).toBeGreaterThanOrEqual(0);
+    expect(at('/goal')).toBeLessThan(at('/schedule'));
+    expect(at('/schedule')).toBeLessThan(at('/lesson'));
   });
 
   it("another site's link goes to the browser; the app stays where it is", async () => {

@@ -10,9 +10,13 @@
   let bridge = window.zeliBridge;
   if (!bridge || typeof bridge.callHandler !== 'function') return;
 
+  // The web view's main frame; in the web preview that is the phone's frame, whose parent is the
+  // preview's own page. The app checks the frame itself, whatever this says.
   let isMainFrame = false;
   try {
-    isMainFrame = window.top === window;
+    isMainFrame =
+      window.top === window ||
+      (window.parent === window.top && !!window.parent.__zeliPreviewDevice);
   } catch (_e) {
     isMainFrame = false;
   }
