@@ -1,6 +1,7 @@
 import http from 'node:http';
 
 import { DEBUG_KEYSTORE_SHA256 } from '../src/config/settings_core';
+import { checkAssetLinksAnswer, checkAssetLinksRoute } from '../scripts/check_asset_links';
 import { startDevPortal } from './server';
 
 function get(url: string): Promise<{ status: number; type?: string; body: string }> {
@@ -51,5 +52,25 @@ describe("the portal's assetlinks.json", () => {
     } finally {
       await portal.close();
     }
+  });
+});
+
+describe("check:android's assetlinks.json check", () => {
+  const settings = { applicationId: 'tr.gov.zeli', signingCertSha256: ['AA:01', 'BB:02'] };
+
+  it('passes the dev portal started for the settings', async () => {
+    await expect(checkAssetLinksRoute(settings)).resolves.toEqual([]);
+  });
+
+  const good = JSON.stringify(statement('tr.gov.zeli', ['AA:01', 'BB:02']));
+  it.each([
+    ['another app id', { body: JSON.stringify(statement('tr.zeli.mobile', ['AA:01', 'BB:02'])) }],
+    ['only the upload key', { body: JSON.stringify(statement('tr.gov.zeli', ['AA:01'])) }],
+    ['served as a page', { type: 'text/html' }],
+    ['not found', { status: 404 }],
+    ['not JSON', { body: '<html>' }],
+  ])('finds %s', (_name, change) => {
+    const answer = { status: 200, type: 'application/json', body: good, ...change };
+    expect(checkAssetLinksAnswer(answer, settings)).toHaveLength(1);
   });
 });
