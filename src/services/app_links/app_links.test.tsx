@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 
 import { asyncStorageControl } from '../../../test/fakes/fake_async_storage';
+import { fakeMessaging } from '../../../test/fakes/fake_firebase_messaging';
 import { installFakeLinking, type FakeLinking } from '../../../test/fakes/fake_linking';
 import { currentFakePager } from '../../../test/fakes/fake_pager_view';
 import {
@@ -86,6 +87,27 @@ describe('links that reach the app', () => {
     expect(routeNames()).toEqual(['WebViewExample']);
     expect(linking.getInitialUrlCalls).toBe(1);
     expect(linking.opened).toEqual([]);
+  });
+
+  it.each([
+    ['a notification tap', null, 'message'],
+    ['a link', `${PORTAL}/lesson`, 'link'],
+  ])('the intent that started the app decides: %s', async (_c, startIntent, opens) => {
+    const messageUrl = `${PORTAL}/schedule`;
+    // The push client hands out a message only for the tap that started the app.
+    if (opens === 'message') {
+      fakeMessaging.initial = { messageId: 'm-1', data: { url: messageUrl } } as never;
+    }
+    await startApp(startIntent);
+    if (opens === 'message') {
+      // As today: the home at the login page, the message's page pushed over it.
+      await waitFor(() => expect(routeNames()).toEqual(['WebViewExample', 'WebViewExample']));
+      expect(sources()).toEqual([LOGIN, messageUrl]);
+    } else {
+      await flush();
+      expect(routeNames()).toEqual(['WebViewExample']);
+      expect(sources()).toEqual([startIntent]);
+    }
   });
 
   it('a link while the app runs loads in the page that is shown; no second page', async () => {
