@@ -31,6 +31,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/with_media_session',
       './plugins/with_camera_features',
       './plugins/with_link_queries',
+      [
+        './plugins/with_app_links',
+        {
+          portalOrigin: settings.portalOrigin,
+          materialsOrigin: settings.materialsOrigin,
+          materialsAppLinks: settings.materialsAppLinks,
+        },
+      ],
       ['./plugins/with_push_messaging', { push: settings.push }],
       './plugins/with_legacy_storage',
       './plugins/with_no_backup',

@@ -30,6 +30,9 @@ export interface DevPortalOptions {
    * `ctx.res.htmlPrelude(html)` to rewrite the page the routes answer.
    */
   intercept?: (site: 'portal' | 'materials', ctx: any, body: string) => boolean;
+  /** What /.well-known/assetlinks.json names (default: the development settings' app id and key). */
+  applicationId?: string;
+  signingCertSha256?: string[];
 }
 
 export type ChosenAnswer =

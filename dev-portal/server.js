@@ -70,6 +70,7 @@ const PORTAL_ROUTES = [
     },
   ],
   ...require('./links').LINK_ROUTES,
+  ...require('./app_links').APP_LINK_ROUTES,
   [/^\/api\/save-token$/, (ctx) => api.saveToken(ctx), { anyMethod: true }],
   [
     /^\/api\/mobile\/add-time-spent\/(.*)$/,
@@ -111,6 +112,8 @@ function startDevPortal({
   logLine,
   maxLog = Infinity,
   intercept,
+  applicationId,
+  signingCertSha256,
 } = {}) {
   const requests = [];
   const state = {
@@ -121,7 +124,14 @@ function startDevPortal({
     // API name → the answer a test chose (api.js).
     answers: new Map(),
   };
-  const opts = { apiKey, slowMs, publicOrigin: '', publicMaterialsOrigin: '' };
+  const opts = {
+    apiKey,
+    slowMs,
+    publicOrigin: '',
+    publicMaterialsOrigin: '',
+    applicationId,
+    signingCertSha256,
+  };
 
   const listener = (site) => (req, res) => {
     const entry = {
@@ -226,9 +236,15 @@ if (require.main === module) {
   const publicOrigin = process.env.ZELI_PORTAL_ORIGIN || `http://10.0.2.2:${port}`;
   const publicMaterialsOrigin =
     process.env.ZELI_MATERIALS_ORIGIN || `http://10.0.2.2:${materialsPort}`;
+  // assetlinks.json names the app id and signing keys of the build's settings.
+  const { applicationId, signingCertSha256 } = require('../src/config/settings_core').readSettings(
+    process.env,
+  );
   startDevPortal({
     port,
     materialsPort,
+    applicationId,
+    signingCertSha256,
     publicOrigin,
     publicMaterialsOrigin,
     logLine: (line) => console.log(line),

@@ -64,3 +64,16 @@ export function checkPushSetup(
   packageName: string,
   expected?: PushExpectations,
 ): string[];
+/**
+ * The App Link filters of the main manifest and the debug overlays (by variant name) for a
+ * profile's settings; empty when nothing is wrong.
+ */
+export function checkAppLinks(
+  mainXml: string,
+  overlays: Record<string, string>,
+  settings: Pick<
+    import('../src/config/settings_core').AppSettings,
+    'portalOrigin' | 'materialsOrigin' | 'materialsAppLinks'
+  >,
+  profile: 'development' | 'release',
+): string[];

@@ -319,7 +319,104 @@ function checkPushSetup(files, push, packageName, expected = expectedPush) {
   return problems;
 }
 
+// App Links: what the link filters of the generated manifests must be.
+const intentFilters = (xml) =>
+  [...xml.matchAll(/<intent-filter\b[^>]*>[\s\S]*?<\/intent-filter>/g)].map((m) => m[0]);
+
+function filterParts(filter) {
+  const open = /<intent-filter\b[^>]*>/.exec(filter)[0];
+  const names = (tag) =>
+    [...filter.matchAll(new RegExp(`<${tag}\\b[^>]*>`, 'g'))].map((m) =>
+      attr(m[0], 'android:name'),
+    );
+  const data = [...filter.matchAll(/<data\b[^>]*>/g)].map((m) => ({
+    scheme: attr(m[0], 'android:scheme'),
+    host: attr(m[0], 'android:host'),
+    port: attr(m[0], 'android:port'),
+  }));
+  return {
+    autoVerify: attr(open, 'android:autoVerify'),
+    actions: names('action'),
+    categories: names('category'),
+    data,
+  };
+}
+
+const linkFilters = (xml) =>
+  intentFilters(xml)
+    .map(filterParts)
+    .filter(
+      (f) =>
+        f.actions.includes('android.intent.action.VIEW') &&
+        f.data.some((d) => d.scheme === 'http' || d.scheme === 'https'),
+    );
+
+const hostOf = (origin) => new URL(origin).host;
+const sameSet = (a, b) => a.length === b.length && a.every((x) => b.includes(x));
+
+/**
+ * The App Link filters: in the main manifest one verified https filter for the portal host (and
+ * the materials host only when its site serves assetlinks.json), none for http; in the
+ * development profile's debug overlays a plain http filter for the dev portal, in a release
+ * profile none. Gives the problems; empty when none.
+ */
+function checkAppLinks(mainXml, overlays, settings, profile) {
+  const problems = [];
+  const origins = [settings.portalOrigin];
+  if (settings.materialsAppLinks) origins.push(settings.materialsOrigin);
+  const https = origins.filter((o) => o.startsWith('https:')).map(hostOf);
+  const http = origins.filter((o) => o.startsWith('http:')).map(hostOf);
+  const main = linkFilters(mainXml);
+  const hostsOf = (f) => f.data.map((d) => (d.port ? `${d.host}:${d.port}` : d.host));
+  if (profile === 'release' && https.length === 0)
+    problems.push('a release build has no https portal');
+  if (https.length > 0) {
+    const verified = main.filter((f) => f.autoVerify === 'true');
+    if (verified.length !== 1) {
+      problems.push(`App Links: ${verified.length} verified filters, not 1`);
+    } else {
+      const f = verified[0];
+      if (!f.data.every((d) => d.scheme === 'https'))
+        problems.push('App Links: a scheme other than https');
+      for (const c of ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT']) {
+        if (!f.categories.includes(c)) problems.push(`App Links: category ${c} missing`);
+      }
+      if (!sameSet(hostsOf(f), https)) {
+        problems.push(`App Links: hosts ${hostsOf(f).join(',')} are not ${https.join(',')}`);
+      }
+    }
+  }
+  if (main.some((f) => f.data.some((d) => d.scheme === 'http'))) {
+    problems.push('the main manifest takes http links');
+  }
+  if (!settings.materialsAppLinks) {
+    const materials = hostOf(settings.materialsOrigin);
+    const all = [mainXml, ...Object.values(overlays)].flatMap(linkFilters).flatMap(hostsOf);
+    if (all.includes(materials))
+      problems.push('the materials host takes links without its assetlinks.json');
+  }
+  for (const variant of ['debug', 'debugOptimized']) {
+    const found = linkFilters(overlays[variant] ?? '');
+    if (profile === 'release' || http.length === 0) {
+      if (found.length > 0)
+        problems.push(`the ${variant} manifest takes links in a release profile`);
+      continue;
+    }
+    const ok = found.some(
+      (f) =>
+        f.autoVerify !== 'true' &&
+        f.data.every((d) => d.scheme === 'http') &&
+        sameSet(hostsOf(f), http) &&
+        f.categories.includes('android.intent.category.BROWSABLE') &&
+        f.categories.includes('android.intent.category.DEFAULT'),
+    );
+    if (!ok) problems.push(`the ${variant} manifest does not take the dev portal's http links`);
+  }
+  return problems;
+}
+
 module.exports = {
+  checkAppLinks,
   expectedManifest,
   checkManifest,
   checkCleartext,

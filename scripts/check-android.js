@@ -14,9 +14,11 @@ const {
   checkCleartext,
   checkBackupRules,
   checkPushSetup,
+  checkAppLinks,
 } = require('./android_manifest_expectations');
 const { checkExportedBundles } = require('./release_bundle_check');
 const { readSettings } = require('../src/config/settings_core');
+const { checkAssetLinksRoute } = require('./check_asset_links');
 
 // The build's own settings stay out: each step says which profile it builds.
 const ZELI_VARS = Object.keys(process.env).filter((k) => k.startsWith('ZELI_'));
@@ -56,7 +58,7 @@ function copyProject(dest) {
 }
 
 /** The main manifest and every source set's overlay, checked for the given profile. */
-function checkPrebuiltManifests(copy, profile) {
+async function checkPrebuiltManifests(copy, profile) {
   const src = path.join(copy, 'android', 'app', 'src');
   const main = fs.readFileSync(path.join(src, 'main', 'AndroidManifest.xml'), 'utf8');
   const overlays = {};
@@ -70,6 +72,8 @@ function checkPrebuiltManifests(copy, profile) {
     ...checkCleartext(main, overlays, profile),
     ...checkBackupRules(readBackupRules(path.join(src, 'main'), main)),
     ...checkPushSetup(readPushFiles(copy, main), settings.push, settings.applicationId),
+    ...checkAppLinks(main, overlays, settings, profile),
+    ...(await checkAssetLinksRoute(settings)),
   ];
   if (problems.length > 0) {
     throw new Error(
@@ -108,7 +112,7 @@ function readPushFiles(project, manifestXml) {
   };
 }
 
-function main() {
+async function main() {
   const only = process.argv[2];
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'zeli-android-'));
   try {
@@ -155,7 +159,7 @@ function main() {
           copy,
           PROFILE_ENV[profile],
         );
-        checkPrebuiltManifests(copy, profile);
+        await checkPrebuiltManifests(copy, profile);
         console.log(`manifests ok (${profile})`);
       }
     }
@@ -164,9 +168,7 @@ function main() {
   }
 }
 
-try {
-  main();
-} catch (e) {
+main().catch((e) => {
   console.error('ANDROID CHECK FAILED:', e.message || e);
   process.exit(1);
-}
+});

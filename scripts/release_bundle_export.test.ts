@@ -21,6 +21,8 @@ const RELEASE_ENV = {
   ZELI_PUSH_MESSAGING_SENDER_ID: '222222222222',
   ZELI_PUSH_PROJECT_ID: 'zeli-export-test',
   ZELI_PUSH_STORAGE_BUCKET: 'zeli-export-test.appspot.com',
+  ZELI_SIGNING_CERT_SHA256:
+    'AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89',
 };
 
 function copyProject(dest: string) {

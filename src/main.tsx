@@ -19,6 +19,7 @@ import { LoadingContentWidget } from './presentation/widgets/loading_content_wid
 import { FirebaseNotificationService } from './services/firebase_notification_service';
 import { initializePushPlatform } from './services/push/push_platform';
 import { AppSessionCountService } from './services/app_session_count';
+import { readStartLink } from './services/app_links/app_link_service';
 import { SharedKeys, SharedManager } from './services/shared_manager';
 
 export { navigatorKey };
@@ -47,6 +48,8 @@ export async function main(): Promise<string | undefined> {
   }
   const prefs = new SharedManager();
   await prefs.init();
+  // A link from another app that started the app: the first portal page opens it.
+  await readStartLink();
   return prefs.getString(SharedKeys.firebaseToken);
 }
 

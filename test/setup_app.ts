@@ -37,6 +37,10 @@ jest.mock('../modules/zeli-system', () => ({
   ...jest.requireActual('../modules/zeli-system'),
   loadZeliSystemModule: () => require('./fakes/fake_system_module').fakeSystemModule,
 }));
+jest.mock('../modules/zeli-system/share_print', () => ({
+  ...jest.requireActual('../modules/zeli-system/share_print'),
+  loadSharePrintModule: () => require('./fakes/fake_share_print_module').fakeSharePrintModule,
+}));
 
 // Gestures, animations and the pager are native; their libraries' own jest set-ups, and a pager
 // stand-in that swipes like the native one.

@@ -12,6 +12,8 @@ const RELEASE_ENV = {
   ZELI_PUSH_MESSAGING_SENDER_ID: 's',
   ZELI_PUSH_PROJECT_ID: 'p',
   ZELI_PUSH_STORAGE_BUCKET: 'b',
+  ZELI_SIGNING_CERT_SHA256:
+    'AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89',
 };
 const release = readSettings(RELEASE_ENV);
 // What the config gives when a build step reads it with no profile and no NODE_ENV.

@@ -7,6 +7,9 @@
 const DEV_HOST = '10.0.2.2';
 const DEV_PORTAL_PORT = 8080;
 const DEV_MATERIALS_PORT = 8081;
+/** The React Native / Expo template's debug keystore, which debug builds are signed with. */
+const DEBUG_KEYSTORE_SHA256 =
+  'FA:C6:17:45:DC:09:03:78:6F:B9:ED:E6:2A:96:2B:39:9F:73:48:F0:BB:6F:89:9B:83:32:66:75:91:03:3B:9C';
 
 const DEV_DEFAULTS = Object.freeze({
   ZELI_PORTAL_ORIGIN: `http://${DEV_HOST}:${DEV_PORTAL_PORT}`,
@@ -18,6 +21,13 @@ const DEV_DEFAULTS = Object.freeze({
   ZELI_PUSH_MESSAGING_SENDER_ID: '000000000000',
   ZELI_PUSH_PROJECT_ID: 'zeli-dev',
   ZELI_PUSH_STORAGE_BUCKET: 'zeli-dev.appspot.com',
+  ZELI_SIGNING_CERT_SHA256: DEBUG_KEYSTORE_SHA256,
 });
 
-module.exports = { DEV_HOST, DEV_PORTAL_PORT, DEV_MATERIALS_PORT, DEV_DEFAULTS };
+module.exports = {
+  DEV_HOST,
+  DEV_PORTAL_PORT,
+  DEV_MATERIALS_PORT,
+  DEBUG_KEYSTORE_SHA256,
+  DEV_DEFAULTS,
+};

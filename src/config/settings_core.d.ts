@@ -16,6 +16,10 @@ export interface AppSettings {
     applicationId: string;
     /** IP addresses the connection check connects to on port 53. */
     resolverAddresses: string[];
+    /** SHA-256 fingerprints of the app's signing keys, upper case with ":" (assetlinks.json). */
+    signingCertSha256: string[];
+    /** The materials site serves assetlinks.json too: its links join the verified App Links. */
+    materialsAppLinks: boolean;
     push: PushProjectSettings;
     /** Development builds talk to the dev portal over plain HTTP. */
     allowCleartext: boolean;
@@ -27,13 +31,14 @@ export type Env = Record<string, string | undefined>;
 export declare class SettingsError extends Error {
     constructor(variable: string, problem: string);
 }
-export { DEV_HOST, DEV_PORTAL_PORT, DEV_MATERIALS_PORT } from './dev_defaults';
+export { DEV_HOST, DEV_PORTAL_PORT, DEV_MATERIALS_PORT, DEBUG_KEYSTORE_SHA256 } from './dev_defaults';
 export declare const DEFAULTS: Readonly<
   {
     readonly ZELI_INSTAGRAM_DOMAIN: 'instagram.com';
     readonly ZELI_STORE_PAGE_URL: 'https://play.google.com/store/apps/details?id=tr.zeli.mobile';
     readonly ZELI_APPLICATION_ID: 'tr.zeli.mobile';
     readonly ZELI_RESOLVER_ADDRESSES: string;
+    readonly ZELI_MATERIALS_APP_LINKS: 'false';
   } & typeof import('./dev_defaults').DEV_DEFAULTS
 >;
 /** Values whose development default must never reach a release build. */

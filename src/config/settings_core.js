@@ -9,7 +9,13 @@ class SettingsError extends Error {
   }
 }
 
-const { DEV_HOST, DEV_PORTAL_PORT, DEV_MATERIALS_PORT, DEV_DEFAULTS } = require('./dev_defaults');
+const {
+  DEV_HOST,
+  DEV_PORTAL_PORT,
+  DEV_MATERIALS_PORT,
+  DEBUG_KEYSTORE_SHA256,
+  DEV_DEFAULTS,
+} = require('./dev_defaults');
 
 // Defaults that are real release values too; the development-only ones live in dev_defaults.js.
 const DEFAULTS = Object.freeze({
@@ -19,6 +25,8 @@ const DEFAULTS = Object.freeze({
   // The connection check's targets (port 53): Cloudflare, Google and OpenDNS, IPv4 and IPv6.
   ZELI_RESOLVER_ADDRESSES:
     '1.1.1.1,2606:4700:4700::1111,8.8.8.8,2001:4860:4860::8888,208.67.222.222,2620:119:35::35',
+  // Whether the materials site serves assetlinks.json for this app too.
+  ZELI_MATERIALS_APP_LINKS: 'false',
   ...DEV_DEFAULTS,
 });
 
@@ -30,6 +38,7 @@ const RELEASE_REQUIRED = [
   'ZELI_PUSH_MESSAGING_SENDER_ID',
   'ZELI_PUSH_PROJECT_ID',
   'ZELI_PUSH_STORAGE_BUCKET',
+  'ZELI_SIGNING_CERT_SHA256',
 ];
 
 function raw(env, name, release) {
@@ -198,6 +207,36 @@ function parseAddresses(name, value) {
   return list;
 }
 
+const FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
+
+/**
+ * The SHA-256 fingerprints of the keys the app is signed with, as keytool and Play Console write
+ * them ("AB:CD:…", 32 bytes). The debug keystore's is public: a release that named it would let
+ * anyone's build verify as the app.
+ */
+function parseFingerprints(name, value, release) {
+  const list = value
+    .split(',')
+    .map((f) => f.trim().toUpperCase())
+    .filter((f) => f !== '');
+  if (list.length === 0) throw new SettingsError(name, 'needs at least one fingerprint');
+  for (const f of list) {
+    if (!FINGERPRINT.test(f)) {
+      throw new SettingsError(name, `"${f}" is not a SHA-256 fingerprint (32 hex bytes with ":")`);
+    }
+    if (release && f === DEBUG_KEYSTORE_SHA256) {
+      throw new SettingsError(name, 'the debug keystore must not sign a release build');
+    }
+  }
+  return [...new Set(list)];
+}
+
+function parseFlag(name, value) {
+  if (value === 'true') return true;
+  if (value === 'false') return false;
+  throw new SettingsError(name, `"${value}" must be true or false`);
+}
+
 function readSettings(env) {
   const release = readProfile(env) === 'release';
   // A bundle that is not a development one starts only with settings of a chosen profile.
@@ -245,6 +284,15 @@ function readSettings(env) {
       'ZELI_RESOLVER_ADDRESSES',
       raw(env, 'ZELI_RESOLVER_ADDRESSES', release),
     ),
+    signingCertSha256: parseFingerprints(
+      'ZELI_SIGNING_CERT_SHA256',
+      raw(env, 'ZELI_SIGNING_CERT_SHA256', release),
+      release,
+    ),
+    materialsAppLinks: parseFlag(
+      'ZELI_MATERIALS_APP_LINKS',
+      raw(env, 'ZELI_MATERIALS_APP_LINKS', release).toLowerCase(),
+    ),
     push: {
       apiKey: raw(env, 'ZELI_PUSH_API_KEY', release),
       appId: raw(env, 'ZELI_PUSH_APP_ID', release),
@@ -266,6 +314,7 @@ module.exports = {
   DEV_PORTAL_PORT,
   DEV_MATERIALS_PORT,
   DEV_HOST,
+  DEBUG_KEYSTORE_SHA256,
   DEFAULTS,
   RELEASE_REQUIRED,
   parseOrigin,

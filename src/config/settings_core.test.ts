@@ -1,6 +1,12 @@
 import { domainToASCII } from 'node:url';
 
-import { asciiHost, DEFAULTS, readSettings, SettingsError } from './settings_core';
+import {
+  asciiHost,
+  DEBUG_KEYSTORE_SHA256,
+  DEFAULTS,
+  readSettings,
+  SettingsError,
+} from './settings_core';
 
 const RELEASE_PUSH = {
   ZELI_BUILD_PROFILE: 'release',
@@ -12,6 +18,8 @@ const RELEASE_PUSH = {
   ZELI_PUSH_MESSAGING_SENDER_ID: 's',
   ZELI_PUSH_PROJECT_ID: 'p',
   ZELI_PUSH_STORAGE_BUCKET: 'b',
+  ZELI_SIGNING_CERT_SHA256:
+    'AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89:AB:CD:EF:01:23:45:67:89',
 };
 
 describe('build settings', () => {
@@ -85,6 +93,26 @@ describe('build settings', () => {
       'ZELI_TIME_SPENT_API_KEY',
     ],
     [
+      'release without its signing fingerprint',
+      { ...RELEASE_PUSH, ZELI_SIGNING_CERT_SHA256: ' ' },
+      'ZELI_SIGNING_CERT_SHA256',
+    ],
+    [
+      'release signed with the public debug keystore',
+      { ...RELEASE_PUSH, ZELI_SIGNING_CERT_SHA256: DEBUG_KEYSTORE_SHA256.toLowerCase() },
+      'ZELI_SIGNING_CERT_SHA256',
+    ],
+    [
+      'a fingerprint that is SHA-1 (20 bytes)',
+      { ZELI_SIGNING_CERT_SHA256: '5E:8F:16:06:2E:A3:CD:2C:4A:0D:54:78:76:BA:A6:F3:8C:AB:F6:25' },
+      'ZELI_SIGNING_CERT_SHA256',
+    ],
+    [
+      'a materials flag that is not a flag',
+      { ZELI_MATERIALS_APP_LINKS: 'yes' },
+      'ZELI_MATERIALS_APP_LINKS',
+    ],
+    [
       'a production bundle without a profile',
       { ...RELEASE_PUSH, ZELI_BUILD_PROFILE: ' ', NODE_ENV: 'production' },
       'ZELI_BUILD_PROFILE',
@@ -92,6 +120,21 @@ describe('build settings', () => {
   ])('%s fails with a message naming the variable', (_case, env, variable) => {
     expect(() => readSettings(env)).toThrow(SettingsError);
     expect(() => readSettings(env)).toThrow(new RegExp(`^${variable}: `));
+  });
+
+  it('signing fingerprints: a list, written in any case, given back upper case and once each', () => {
+    const a =
+      'ab:cd:ef:01:23:45:67:89:ab:cd:ef:01:23:45:67:89:ab:cd:ef:01:23:45:67:89:ab:cd:ef:01:23:45:67:89';
+    const b = a.toUpperCase().replace(/^AB/, '12');
+    const s = readSettings({
+      ...RELEASE_PUSH,
+      ZELI_SIGNING_CERT_SHA256: `${a}, ${b},${a.toUpperCase()}`,
+    });
+    expect(s.signingCertSha256).toEqual([a.toUpperCase(), b]);
+    // Development builds are signed with the debug keystore, and name it by default.
+    expect(readSettings({}).signingCertSha256).toEqual([DEBUG_KEYSTORE_SHA256]);
+    expect(readSettings({}).materialsAppLinks).toBe(false);
+    expect(readSettings({ ZELI_MATERIALS_APP_LINKS: 'TRUE' }).materialsAppLinks).toBe(true);
   });
 });
 

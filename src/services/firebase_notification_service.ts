@@ -9,7 +9,7 @@ import { openExternalSite } from '../core/utils/open_external_site';
 import { showCustomActionSnackBar } from '../core/utils/snackbar_action_util';
 import { showCustomSnackBar } from '../core/utils/snackbar_util';
 import { openableWebAddress } from '../core/utils/web_address';
-import { originOf } from '../core/web/origins';
+import { isSiteAddress } from '../core/web/site_address';
 import {
   localNotifications,
   type LocalNotificationService,
@@ -347,9 +347,7 @@ export class FirebaseNotificationService {
     try {
       const context = this._root.context();
       if (!context) return;
-      const origin = originOf(address);
-      const ours = this._siteOrigins.some((o) => origin !== undefined && originOf(o) === origin);
-      if (ours) {
+      if (isSiteAddress(address, this._siteOrigins)) {
         context.navigator.push('WebViewExample', { initialUrl: address });
       } else {
         openExternalSite(context, address).catch((e) => debugLog('Bildirim adresi açılamadı: ', e));

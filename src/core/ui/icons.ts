@@ -8,7 +8,8 @@ export type AppIcon =
   | 'check_circle'
   | 'arrow_back'
   | 'download_rounded'
-  | 'exit_to_app';
+  | 'exit_to_app'
+  | 'share';
 
 const GLYPHS: Record<AppIcon, MaterialGlyph> = {
   warning: 'warning',
@@ -19,6 +20,7 @@ const GLYPHS: Record<AppIcon, MaterialGlyph> = {
   // The rounded download icon; MaterialIcons' "file-download" is the same glyph.
   download_rounded: 'file-download',
   exit_to_app: 'exit-to-app',
+  share: 'share',
 };
 
 export const glyphOf = (icon: AppIcon): MaterialGlyph => GLYPHS[icon];

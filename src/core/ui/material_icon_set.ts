@@ -15,6 +15,7 @@ const GLYPHS = {
   star: 59448,
   'star-border': 59450,
   'wifi-off': 58952,
+  share: 59405,
 } as const;
 
 export type MaterialGlyph = keyof typeof GLYPHS;

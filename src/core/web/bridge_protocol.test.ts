@@ -209,14 +209,15 @@ describe('BridgeRouter page calls', () => {
     expect(log.some((line) => line.includes('unreadable message dropped'))).toBe(true);
   });
 
-  it('runs the handler with the argument list and injects its answer', async () => {
+  it('runs the handler with the argument list and its sender, and injects its answer', async () => {
     const inject = jest.fn();
     const router = new BridgeRouter({ inject });
     const handler = jest.fn(async (args: unknown[]) => ({ got: args }));
     router.addHandler('echo', handler);
-    router.receive(call('echo', ['a', 2, null], 'call-9'));
+    const sender = { origin: 'https://portal.example', isMainFrame: false, mainFrameUrl: null };
+    router.receive(call('echo', ['a', 2, null], 'call-9'), sender);
     await new Promise((r) => setImmediate(r));
-    expect(handler).toHaveBeenCalledWith(['a', 2, null]);
+    expect(handler).toHaveBeenCalledWith(['a', 2, null], sender);
     expect(inject).toHaveBeenCalledWith(
       'window.zeliBridge&&window.zeliBridge.__resolve("call-9",true,"{\\"got\\":[\\"a\\",2,null]}");',
     );

@@ -2,8 +2,11 @@
 // react-native-webview; tests use one over a Chromium page.
 import type { MessageSender } from './origins';
 
-/** A handler the page can call through `window.zeliBridge.callHandler(name, ...args)`. */
-export type PageHandler = (args: unknown[]) => unknown | Promise<unknown>;
+/**
+ * A handler the page can call through `window.zeliBridge.callHandler(name, ...args)`; `sender` is
+ * the calling frame as the web view reported it.
+ */
+export type PageHandler = (args: unknown[], sender?: MessageSender) => unknown | Promise<unknown>;
 
 export interface EvaluateOptions {
   /** Milliseconds to wait for the page's answer before failing with EvaluationTimeoutError. */

@@ -9,6 +9,7 @@ import { navigatorKey, rootNavigator } from '../../../core/navigation/navigator'
 import type { RootStackParamList } from '../../../core/navigation/routes';
 import type { ScreenContext } from '../../../core/screen_context';
 import { ShouldUrlLoadingController } from '../../controllers/web_events/should_url_loading';
+import { fakeSharePrintModule } from '../../../../test/fakes/fake_share_print_module';
 import { PdfView } from './pdf_view';
 
 // Safe area, blob-util and the native PDF viewer are stood in for by test/setup_app.ts.
@@ -96,5 +97,19 @@ describe('PDF view layout', () => {
     for (let node: typeof back | null = back; node && node !== bar.parent; node = node.parent) {
       expect(StyleSheet.flatten(node.props.style)?.position).not.toBe('absolute');
     }
+  });
+});
+
+describe('PDF view share', () => {
+  it("shares the shown document's address under its file name; the sheet closes as the user chooses", async () => {
+    fakeSharePrintModule.reset();
+    app();
+    const doc = 'http://127.0.0.1:1/docs/ders%20notu-zeli.pdf?v=2';
+    act(() => rootNavigator.push('PdfView', { url: doc }));
+    fireEvent.press(screen.getByRole('button', { name: 'Paylaş' }));
+    expect(fakeSharePrintModule.shares).toEqual([{ title: 'ders notu-zeli.pdf', text: doc }]);
+    await act(async () => fakeSharePrintModule.close('dismissed'));
+    // The view stays where it was.
+    expect(currentRoute()).toBe('PdfView');
   });
 });

@@ -9,7 +9,9 @@ import Pdf from 'react-native-pdf';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../../core/navigation/routes';
+import { systemSharePrint } from '../../../core/platform/share_print';
 import { glyphOf } from '../../../core/ui/icons';
+import { debugLog } from '../../../core/utils/debug_log';
 
 const RED = '#F44336';
 
@@ -17,6 +19,21 @@ const RED = '#F44336';
 const ignore = () => undefined;
 
 export type PdfViewProps = NativeStackScreenProps<RootStackParamList, 'PdfView'>;
+
+/** The document's file name from its address, for the share sheet's title. */
+export function documentName(url: string): string {
+  try {
+    const last = new URL(url).pathname.split('/').pop() ?? '';
+    return decodeURIComponent(last);
+  } catch {
+    return '';
+  }
+}
+
+/** Shares the document's address: whoever gets it opens the same document. */
+function shareDocument(url: string): void {
+  systemSharePrint.share(documentName(url), url).catch((e) => debugLog('Belge paylaşılamadı: ', e));
+}
 
 export function PdfView({ route, navigation }: PdfViewProps) {
   const { url } = route.params;
@@ -34,6 +51,19 @@ export function PdfView({ route, navigation }: PdfViewProps) {
           size={30}
           style={styles.back}
           onPress={() => navigation.goBack()}
+        />
+        <View style={styles.spacer} />
+        <IconButton
+          testID="pdf-share"
+          accessibilityLabel="Paylaş"
+          accessibilityRole="button"
+          icon={({ size, color }) => (
+            <MaterialIcons name={glyphOf('share')} size={size} color={color} />
+          )}
+          iconColor={RED}
+          size={26}
+          style={styles.share}
+          onPress={() => shareDocument(url)}
         />
       </View>
       <Pdf
@@ -53,4 +83,6 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', height: 56, backgroundColor: '#FFFFFF' },
   // Paper gives icon buttons a margin of their own; without it the button sits exactly here.
   back: { marginLeft: 10, marginVertical: 0 },
+  spacer: { flex: 1 },
+  share: { marginRight: 10, marginVertical: 0 },
 });

@@ -14,6 +14,7 @@ import {
   PLAY_HOOK_SOURCE,
   PREFERRED_MEDIA_SOURCE,
   SCREEN_STATE_SOURCE,
+  SHARE_PRINT_SOURCE,
   SNIPPET_PAUSE_UNWANTED_SOURCE,
   SNIPPET_REAPPLY_SOURCE,
   SNIPPET_ROBUST_ACTION_SOURCE,
@@ -116,6 +117,13 @@ export function pageUserScripts(scripts: PageScripts = defaultScripts): UserScri
 
 /** Gives `{ fullscreen, userVideo }` as JSON text (null on a fault); read in the main frame. */
 export const screenStateSnippet = SNIPPET_SCREEN_STATE_SOURCE;
+
+/** navigator.share and window.print() through the app, in every frame from document start. */
+export const sharePrintScript: UserScript = {
+  name: 'sharePrintScript',
+  source: SHARE_PRINT_SOURCE,
+  injectionTime: 'documentStart',
+};
 
 /** Locks the element the media buttons act on (load stop, going to the background). */
 export const lockPreferredSnippet =

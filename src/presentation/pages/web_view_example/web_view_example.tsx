@@ -9,26 +9,34 @@ import WebView from 'react-native-webview';
 
 import { appSettings } from '../../../config/app_settings';
 import { backgroundDelay } from '../../../core/platform/background_delay';
+import { systemSharePrint, viewTagOf } from '../../../core/platform/share_print';
 import { artworkUrl } from '../../../core/portal_contract';
 import type { RootStackParamList } from '../../../core/navigation/routes';
 import { screenContext } from '../../../core/screen_context';
-import { RnWebViewController, consoleForwardScript } from '../../../core/web/rn_web_view_controller';
+import {
+  RnWebViewController,
+  consoleForwardScript,
+} from '../../../core/web/rn_web_view_controller';
 import { buildDocumentStartScript } from '../../../core/web/user_scripts';
 import { appLifecycle } from '../../../services/app_lifecycle';
 import { notificationPermission } from '../../../services/notification_permission';
 import { UsageTimerService } from '../../../services/usage_timer_service';
+import { revealRoute, useAppLinkStart, useAppLinkTarget } from './app_link_target';
 import { FailedLoadCover } from './failed_load_cover';
+import { installSharePrintHandlers } from './share_print_handlers';
 import { nativeMediaBridge } from './native_media_bridge';
-import { pageUserScripts } from './page_scripts';
+import { pageUserScripts, sharePrintScript } from './page_scripts';
 import { portalPageHandlers } from './portal_page_handlers';
 import { parseStartUrl, WebViewExampleState, type PortalPageDeps } from './web_view_example_state';
 
 declare const __DEV__: boolean;
 
 // Fixed once for the life of the app, like the web view's own settings.
-const documentStartScript = buildDocumentStartScript(
-  __DEV__ ? [consoleForwardScript, ...pageUserScripts()] : pageUserScripts(),
-);
+const documentStartScript = buildDocumentStartScript([
+  ...(__DEV__ ? [consoleForwardScript] : []),
+  ...pageUserScripts(),
+  sharePrintScript,
+]);
 
 const MEDIA_CAPTURE_ORIGINS = [appSettings.portalOrigin];
 // Only pages of these (or frames inside them) may call the app's handlers.
@@ -44,6 +52,7 @@ export function WebViewExample({ route, navigation }: Props) {
     <WebViewExamplePage
       initialUrl={route.params?.initialUrl}
       onLeave={() => (navigation.canGoBack() ? navigation.goBack() : BackHandler.exitApp())}
+      onReveal={() => revealRoute(navigation, route.key)}
     />
   );
 }
@@ -52,16 +61,24 @@ export interface WebViewExamplePageProps {
   initialUrl?: string;
   /** The back button may leave the page. */
   onLeave(): void;
+  /** Brings the page to the front (a link from another app loads in it). */
+  onReveal?(): void;
   /** Replaces the platform pieces in tests. */
   deps?: Partial<PortalPageDeps>;
 }
 
-export function WebViewExamplePage({ initialUrl, onLeave, deps }: WebViewExamplePageProps) {
+export function WebViewExamplePage({
+  initialUrl,
+  onLeave,
+  onReveal,
+  deps,
+}: WebViewExamplePageProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const webViewRef = useRef<WebView | null>(null);
+  const linkStart = useAppLinkStart(initialUrl);
   // The start request; a later loadUrl replaces it.
   const [source, setSource] = useState(() => ({
-    uri: parseStartUrl(initialUrl, appSettings.portalOrigin),
+    uri: parseStartUrl(initialUrl ?? linkStart, appSettings.portalOrigin),
   }));
   // A new key mounts a new native web view: the way back from a render process that is gone.
   const [webViewKey, setWebViewKey] = useState(0);
@@ -71,6 +88,7 @@ export function WebViewExamplePage({ initialUrl, onLeave, deps }: WebViewExample
   const [{ state, controller }] = useState(() => {
     const page: WebViewExampleState = new WebViewExampleState({
       initialUrl,
+      startUrl: linkStart,
       portalOrigin: appSettings.portalOrigin,
       materialsOrigin: appSettings.materialsOrigin,
       context: screenContext(() => page.isMounted()),
@@ -106,6 +124,11 @@ export function WebViewExamplePage({ initialUrl, onLeave, deps }: WebViewExample
     state.initState();
     // Refs are attached before effects run: the web view exists now.
     state.onWebViewCreated(controller);
+    installSharePrintHandlers(controller, {
+      trustedOrigins: BRIDGE_ORIGINS,
+      share: (title, text) => systemSharePrint.share(title, text),
+      print: (title) => systemSharePrint.print(viewTagOf(webViewRef.current), title),
+    });
     return () => {
       state.dispose();
       controller.detach();
@@ -125,7 +148,7 @@ export function WebViewExamplePage({ initialUrl, onLeave, deps }: WebViewExample
     return () => sub.remove();
   }, [state, onLeave]);
   useFocusEffect(onBack);
-
+  useAppLinkTarget(controller, onReveal);
 
   return (
     <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left', 'right']}>
@@ -187,7 +210,9 @@ export function WebViewExamplePage({ initialUrl, onLeave, deps }: WebViewExample
             isMainFrame: req.isTopFrame,
           }) === 'allow'
         }
-        onOpenWindow={(e) => void state.onCreateWindow(controller, { url: e.nativeEvent.targetUrl })}
+        onOpenWindow={(e) =>
+          void state.onCreateWindow(controller, { url: e.nativeEvent.targetUrl })
+        }
         onDownloadStart={(e) => void state.onDownloadStart(controller, e.nativeEvent)}
         onRenderProcessGone={() => void state.onRenderProcessGone(controller)}
       />

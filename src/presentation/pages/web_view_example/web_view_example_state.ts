@@ -66,6 +66,8 @@ export interface UsageTimer {
 
 export interface PortalPageDeps {
   initialUrl?: string;
+  /** Where the page starts in place of the login page (a link from another app). */
+  startUrl?: string;
   portalOrigin: string;
   /** The materials site, whose pages count as ours beside the portal's; left out, none do. */
   materialsOrigin?: string;
@@ -201,7 +203,7 @@ export class WebViewExampleState implements WebViewEvents {
     this.fullscreenOrientation = deps.fullscreenOrientation ?? screenOrientation;
     this.systemScreen = deps.systemScreen ?? systemScreenShown;
     // Known before the first build: the view needs it for its start request.
-    this.webUrl = parseStartUrl(this.initialUrl, deps.portalOrigin);
+    this.webUrl = parseStartUrl(this.initialUrl ?? deps.startUrl, deps.portalOrigin);
   }
 
   private get context(): ScreenContext {
