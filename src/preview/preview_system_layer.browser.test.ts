@@ -87,6 +87,9 @@ describe('the system layer over the phone', () => {
     await rig.web.locator('#camera').click();
     await inPhone('system-permission-deny').click();
     await expect(panel('permission-status-camera').textContent()).resolves.toBe('camera: denied');
+    // A refused camera still offers the files; cancelled there, the page keeps none.
+    await inPhone('system-file-chooser').waitFor();
+    await inPhone('system-file-chooser-cancel').click();
     await rig.page.getByTestId('system-layer').waitFor({ state: 'detached' });
     expect(await chosen('camera')).toBe('0 dosya');
 
