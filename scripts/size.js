@@ -235,7 +235,7 @@ function jsiObject() {
   );
 }
 
-function fakePhone({ host, storedToken, appConfig, onCreateNode, onException }) {
+function fakePhone({ host, storedToken, appConfig, onCreateNode, onCommit, onException }) {
   const storage = nativeModule({
     multiGet: (keys, callback) =>
       callback(
@@ -330,7 +330,8 @@ function fakePhone({ host, storedToken, appConfig, onCreateNode, onException }) 
     createChildSet: () => [],
     appendChild: () => undefined,
     appendChildToSet: (set, child) => set.push(child),
-    completeRoot: () => undefined,
+    // A committed tree: what the screen shows next.
+    completeRoot: () => onCommit(),
     registerEventHandler: (handler) => {
       dispatchEvent = handler;
     },
@@ -393,7 +394,9 @@ async function countLoad(
   const parents = new Map();
   const running = [];
   let homeDrawn;
+  let homeCreated = false;
   let drawnAt;
+  let atHome;
   const drawn = new Promise((resolve) => (homeDrawn = resolve));
   // The native views the start created, in order, up to and with its home view.
   const views = [];
@@ -411,12 +414,17 @@ async function countLoad(
     appConfig,
     onException: (data) => record(`uncaught: ${data.message}`),
     onCreateNode: (viewName) => {
-      if (drawnAt !== undefined) return;
+      if (homeCreated) return;
       views.push(viewName);
-      if (viewName === homeView) {
-        drawnAt = performance.now();
-        homeDrawn();
-      }
+      if (viewName === homeView) homeCreated = true;
+    },
+    // The first commit with the home view in it: the frame that shows the home. What effects
+    // and later callbacks load after it is not counted.
+    onCommit: () => {
+      if (!homeCreated || drawnAt !== undefined) return;
+      drawnAt = performance.now();
+      atHome = new Set(executed);
+      homeDrawn();
     },
   });
   Object.assign(sandbox, {
@@ -502,7 +510,6 @@ async function countLoad(
   } finally {
     clearTimeout(timer);
   }
-  const atHome = new Set(executed);
   return {
     atRegistration,
     atHome: atHome.size,
@@ -633,13 +640,14 @@ async function main() {
     const startApp = () => countLoad(code, { start: 'returning', appConfig });
     const startFloor = () => countLoad(floorCode, { start: 'returning', appConfig });
     const returning = await startApp();
-    const first = await countLoad(code, { start: 'first', appConfig });
     const floor = {
       hbcBytes: floorBuild.hbcBytes,
       modules: floorCode.split('\n').filter((l) => l.startsWith('__d(')).length,
       returning: await startFloor(),
     };
     const times = await timeStarts(startApp, startFloor);
+    // Last: the onboarding's libraries leave timers running that the fake phone cannot answer.
+    const first = await countLoad(code, { start: 'first', appConfig });
     const figures = { hbcBytes, modules, returning, first, floor, times };
     console.log(formatReport({ ...figures, packages: largestPackages(modules) }));
     if (list) {

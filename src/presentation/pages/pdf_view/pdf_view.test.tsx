@@ -1,35 +1,28 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
 
+import { asyncStorageControl } from '../../../../test/fakes/fake_async_storage';
+import { resetFakeWebViews } from '../../../../test/fakes/fake_web_view';
 import { navigatorKey, rootNavigator } from '../../../core/navigation/navigator';
-import type { RootStackParamList } from '../../../core/navigation/routes';
 import type { ScreenContext } from '../../../core/screen_context';
+import { ZeliApp } from '../../../main';
+import { resetSharedStoreForTests } from '../../../services/shared_manager';
 import { ShouldUrlLoadingController } from '../../controllers/web_events/should_url_loading';
-import { PdfView } from './pdf_view';
 
-// Safe area, blob-util and the native PDF viewer are stood in for by test/setup_app.ts.
+// Safe area, blob-util, the web view and the native PDF viewer are stood in for by
+// test/setup_app.ts.
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+beforeEach(() => {
+  asyncStorageControl.reset();
+  resetSharedStoreForTests();
+  resetFakeWebViews();
+});
 
-function Portal() {
-  return <Text>Portal sayfası</Text>;
-}
-
-function app() {
-  return render(
-    <PaperProvider>
-      <NavigationContainer ref={navigatorKey}>
-        <Stack.Navigator initialRouteName="WebViewExample" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="WebViewExample" component={Portal} />
-          <Stack.Screen name="PdfView" component={PdfView} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </PaperProvider>,
-  );
+/** The app's root with the portal page as its home. */
+async function app() {
+  render(<ZeliApp storedToken="stored-token" />);
+  expect(await screen.findByTestId('portal-web-view')).toBeTruthy();
 }
 
 const context: ScreenContext = {
@@ -44,8 +37,8 @@ const currentRoute = () => navigatorKey.getCurrentRoute()?.name;
 describe('PDF view', () => {
   const url = 'http://127.0.0.1:1/docs/ders-zeli.pdf';
 
-  it('is pushed over the portal page and shows the document from its URL', () => {
-    app();
+  it('is pushed over the portal page and shows the document from its URL', async () => {
+    await app();
     let answer: string | undefined;
     act(() => {
       answer = new ShouldUrlLoadingController({
@@ -70,8 +63,8 @@ describe('PDF view', () => {
     expect(currentRoute()).toBe('PdfView');
   });
 
-  it('the red back arrow returns to the portal page', () => {
-    app();
+  it('the red back arrow returns to the portal page', async () => {
+    await app();
     act(() => rootNavigator.push('PdfView', { url }));
     const back = screen.getByTestId('pdf-back');
     expect(back).toBeTruthy();
@@ -85,8 +78,8 @@ describe('PDF view', () => {
 });
 
 describe('PDF view layout', () => {
-  it('puts the back arrow, a labelled button, in a bar above the document rather than over it', () => {
-    app();
+  it('puts the back arrow, a labelled button, in a bar above the document rather than over it', async () => {
+    await app();
     act(() => rootNavigator.push('PdfView', { url: 'http://127.0.0.1:1/docs/a.pdf' }));
     const back = screen.getByRole('button', { name: 'Geri' });
     const bar = screen.getByTestId('pdf-bar');

@@ -1,14 +1,13 @@
 // The portal page: one full-screen web view with a splash layer and a progress bar over it.
-import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { BackHandler, Image, StyleSheet, View } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import WebView from 'react-native-webview';
 
 import { appSettings } from '../../../config/app_settings';
 import { backgroundDelay } from '../../../core/platform/background_delay';
+import { useFocusEffect } from '../../../core/navigation/focus';
 import { artworkUrl } from '../../../core/portal_contract';
 import type { RootStackParamList } from '../../../core/navigation/routes';
 import { screenContext } from '../../../core/screen_context';
@@ -19,6 +18,7 @@ import { notificationPermission } from '../../../services/notification_permissio
 import { UsageTimerService } from '../../../services/usage_timer_service';
 import { FailedLoadCover } from './failed_load_cover';
 import { nativeMediaBridge } from './native_media_bridge';
+import { PageProgressBar } from '../../widgets/page_progress_bar';
 import { pageUserScripts } from './page_scripts';
 import { portalPageHandlers } from './portal_page_handlers';
 import { parseStartUrl, WebViewExampleState, type PortalPageDeps } from './web_view_example_state';
@@ -195,7 +195,7 @@ export function WebViewExamplePage({ initialUrl, onLeave, deps }: WebViewExample
         </View>
       ) : null}
       {state.progress < 1.0 ? (
-        <ProgressBar indeterminate style={styles.progress} testID="page-progress" />
+        <PageProgressBar testID="page-progress" />
       ) : null}
       {state.showSplash ? (
         <View style={styles.splash} testID="page-splash">
@@ -210,7 +210,6 @@ const renderNoErrorView = () => <View />;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  progress: { position: 'absolute', top: 0, left: 0, right: 0 },
   splash: {
     ...StyleSheet.absoluteFill,
     backgroundColor: '#FFFFFF',
