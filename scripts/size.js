@@ -654,7 +654,8 @@ async function main() {
       const run = list === 'returning' ? returning : first;
       console.log(formatList(list, modulesByPackage(run.executed, modules)));
     }
-    if (why) console.log(formatWhy(why === 'returning' ? returning : first, modules, whyText ?? ''));
+    if (why)
+      console.log(formatWhy(why === 'returning' ? returning : first, modules, whyText ?? ''));
     if (check) {
       const over = overLimits(figures);
       if (over.length) {

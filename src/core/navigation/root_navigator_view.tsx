@@ -3,20 +3,11 @@
 import React, { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { RouteKeyContext } from './focus';
-import { navigatorKey, newRoute, screenNavigation, type ScreenNavigation } from './navigator';
-import type { RootStackParamList, RouteName, StackRoute } from './routes';
+import { navigatorKey, newRoute } from './navigator';
+import { RouteScreen, type ScreenLoaders } from './route_screen';
+import type { RootStackParamList, RouteName } from './routes';
 
-/** What a screen is given, the same on its own and on the stack. */
-export interface ScreenProps<R extends RouteName> {
-  route: StackRoute<R>;
-  navigation: ScreenNavigation;
-}
-
-/** Each route's screen, asked for when the route is first drawn (a lazy screen loads then). */
-export type ScreenLoaders = {
-  [R in RouteName]: () => React.ComponentType<ScreenProps<R>>;
-};
+export type { ScreenLoaders, ScreenProps } from './route_screen';
 
 type StackModule = typeof import('./root_stack');
 
@@ -24,16 +15,6 @@ type StackModule = typeof import('./root_stack');
 const loadStack = (): StackModule['RootStack'] =>
   (require('./root_stack') as StackModule).RootStack;
 /* eslint-enable @typescript-eslint/no-require-imports */
-
-export function RouteScreen({ route, screens }: { route: StackRoute; screens: ScreenLoaders }) {
-  const Screen = (screens[route.name] as () => React.ComponentType<ScreenProps<RouteName>>)();
-  return (
-    <RouteKeyContext.Provider value={route.key}>
-      {/* eslint-disable-next-line react-hooks/static-components */}
-      <Screen route={route} navigation={screenNavigation} />
-    </RouteKeyContext.Provider>
-  );
-}
 
 export function RootNavigatorView<R extends RouteName>({
   home,

@@ -17,8 +17,7 @@ import React, { createContext, useContext, useEffect, useState } from 'react';
 
 import { AppTheme } from '../app_theme';
 import { navigatorKey, type StackBinding } from './navigator';
-import type { ScreenLoaders } from './root_navigator_view';
-import { RouteScreen } from './root_navigator_view';
+import { RouteScreen, type ScreenLoaders } from './route_screen';
 import type { RootStackParamList, RouteName, StackRoute, StackState } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

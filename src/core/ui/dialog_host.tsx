@@ -8,7 +8,6 @@ import {
   View,
   type StyleProp,
   type TextStyle,
-  type ViewStyle,
 } from 'react-native';
 import { Portal, type Dialog as PaperDialogType } from 'react-native-paper';
 

@@ -18,7 +18,10 @@ const loadMessageBar = () =>
 export function AppHostLayers() {
   const { dialogs, messageBars } = appHosts;
   const dialogOpen = useSyncExternalStore(dialogs.subscribe, () => dialogs.list().length > 0);
-  const barShown = useSyncExternalStore(messageBars.subscribe, () => messageBars.visible() !== null);
+  const barShown = useSyncExternalStore(
+    messageBars.subscribe,
+    () => messageBars.visible() !== null,
+  );
   const MessageBarView = barShown ? loadMessageBar() : undefined;
   const dialogViews = dialogOpen ? loadDialogs() : undefined;
   return (

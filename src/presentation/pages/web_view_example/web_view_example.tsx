@@ -194,9 +194,7 @@ export function WebViewExamplePage({ initialUrl, onLeave, deps }: WebViewExample
           <Image source={require('../../../../assets/img/giris.png')} />
         </View>
       ) : null}
-      {state.progress < 1.0 ? (
-        <PageProgressBar testID="page-progress" />
-      ) : null}
+      {state.progress < 1.0 ? <PageProgressBar testID="page-progress" /> : null}
       {state.showSplash ? (
         <View style={styles.splash} testID="page-splash">
           <Image source={require('../../../../assets/img/giris.png')} />
