@@ -69,8 +69,12 @@ describe('the root navigator', () => {
     const page = fakeWebViews[0];
     act(() => rootNavigator.push('PdfView', { url: 'http://127.0.0.1:1/docs/a.pdf' }));
     expect(await screen.findByTestId('pdf-viewer')).toBeTruthy();
+    expect(screen.getByTestId('root-stack-layer').props.pointerEvents).toBe('auto');
     act(() => rootNavigator.pop());
     await waitFor(() => expect(screen.queryByTestId('pdf-viewer')).toBeNull());
+    // While the PDF leaves, the stack is still drawn but a tap already reaches the page below.
+    expect(stackDrawn()).toBe(true);
+    expect(screen.getByTestId('root-stack-layer').props.pointerEvents).toBe('none');
     // Once the PDF has left, the stack goes too.
     await waitFor(() => expect(stackDrawn()).toBe(false));
     expect(fakeWebViews).toEqual([page]);

@@ -38,7 +38,13 @@ export function RootNavigatorView<R extends RouteName>({
     <View style={styles.fill}>
       <RouteScreen key={base.key} route={base} screens={screens} />
       {Stack ? (
-        <View style={StyleSheet.absoluteFill}>
+        // Back at the home, the stack stays only while the last screen leaves; touches go through
+        // it to the home meanwhile.
+        <View
+          testID="root-stack-layer"
+          style={StyleSheet.absoluteFill}
+          pointerEvents={(routes?.length ?? 0) > 1 ? 'auto' : 'none'}
+        >
           {/* eslint-disable-next-line react-hooks/static-components */}
           <Stack home={base} pending={routes?.slice(1) ?? []} screens={screens} />
         </View>

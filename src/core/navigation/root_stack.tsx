@@ -54,6 +54,8 @@ function StackScreen({ route, navigation }: NativeStackScreenProps<RootStackPara
   return <RouteScreen route={route as StackRoute} screens={stack.screens} />;
 }
 
+const stackScreen = () => StackScreen;
+
 export function RootStack({
   home,
   pending,
@@ -133,7 +135,7 @@ export function RootStack({
           })}
         >
           {NAMES.map((name) => (
-            <Stack.Screen key={name} name={name} component={StackScreen} />
+            <Stack.Screen key={name} name={name} getComponent={stackScreen} />
           ))}
         </Stack.Navigator>
       </NavigationContainer>
