@@ -247,6 +247,8 @@ function fakePhone({ host, storedToken, appConfig, onCreateNode, onCommit, onExc
     getAllKeys: (callback) => callback(null, []),
   });
   const screen = { width: 411, height: 891, scale: 2.625, fontScale: 1, densityDpi: 420 };
+  const insets = { top: 24, right: 0, bottom: 0, left: 0 };
+  const frame = { x: 0, y: 0, width: screen.width, height: screen.height };
   const modules = {
     // Uncaught errors reach the native side here, not the console.
     ExceptionsManager: nativeModule({
@@ -270,6 +272,10 @@ function fakePhone({ host, storedToken, appConfig, onCreateNode, onCommit, onExc
       },
     }),
     NativeMicrotasksCxx: nativeModule({ queueMicrotask: (cb) => queueMicrotask(cb) }),
+    // The window's insets as the activity had them at start.
+    RNCSafeAreaContext: nativeModule({
+      getConstants: () => ({ initialWindowMetrics: { insets, frame } }),
+    }),
     PlatformLocalStorage: storage,
     RNCAsyncStorage: storage,
     DeviceInfo: nativeModule({
@@ -312,10 +318,7 @@ function fakePhone({ host, storedToken, appConfig, onCreateNode, onCommit, onExc
   // children (the safe-area provider waits for its insets).
   const onMount = {
     RNCSafeAreaProvider: (handle) =>
-      dispatchEvent(handle, 'topInsetsChange', {
-        insets: { top: 24, right: 0, bottom: 0, left: 0 },
-        frame: { x: 0, y: 0, width: screen.width, height: screen.height },
-      }),
+      dispatchEvent(handle, 'topInsetsChange', { insets, frame }),
   };
   const fabric = nativeModule({
     createNode: (_tag, viewName, _rootTag, _props, handle) => {

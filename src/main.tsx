@@ -1,7 +1,7 @@
 // Start-up and the application root.
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigatorKey } from './core/navigation/navigator';
 import {
@@ -184,7 +184,9 @@ export function ZeliApp({
   };
 
   return (
-    <SafeAreaProvider>
+    // With the insets the window had at start, the home draws in the first frame instead of
+    // after the provider's first inset event.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       {phase === 'done' ? (
         <>
           <RootNavigatorView home={homeRoute(storedToken)} screens={SCREENS} />
@@ -204,7 +206,7 @@ export function ZeliApp({
 
 /**
  * Runs `run` after each commit that draws it: beside the home, it runs once the home is on screen
- * (the safe-area provider draws its children only when the insets have come).
+ * (without initial insets, the safe-area provider draws its children only when they have come).
  */
 function AfterCommit({ run }: { run: () => void }) {
   useEffect(() => run());
