@@ -2,8 +2,19 @@
 // horizontal progress bar (the view React Native's ActivityIndicator draws as a spinner), in the
 // theme's blue. Drawn by the system, so no JS animation runs while a page loads.
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { LogBox, StyleSheet } from 'react-native';
 import * as progressBarModule from 'react-native/Libraries/Components/ProgressBarAndroid/ProgressBarAndroid';
+
+declare const __DEV__: boolean;
+
+// React Native's index offers this view only through ActivityIndicator (as a spinner) or a getter
+// that warns it has moved out; the deep import is the one way to the horizontal bar without
+// Animated. Development builds warn of deep imports at the end of this module: that one is known.
+if (__DEV__) {
+  LogBox.ignoreLogs([
+    "Deep imports from the 'react-native' package are deprecated ('react-native/Libraries/Components/ProgressBarAndroid/ProgressBarAndroid')",
+  ]);
+}
 
 // The module's types name a class; what it exports is its default, a function component.
 const ProgressBarAndroid = (
