@@ -4,9 +4,9 @@ import { registerRootComponent } from 'expo';
 import './src/config/app_settings';
 
 import { AppRoot } from './src/app_root';
-import { registerBackgroundHandlers } from './src/services/push/push_platform';
+import { registerBackgroundHandlers } from './src/services/push/background_handlers';
 
 // Before the root: the push client and the notification service look for these handlers as soon
-// as they start the app in the background.
+// as they start the app in the background. The libraries themselves load with their first task.
 registerBackgroundHandlers();
 registerRootComponent(AppRoot);

@@ -12,8 +12,25 @@ export interface LoadCount {
   executed: number[];
   /** The factory that was running when each module first ran; none when a later call ran it. */
   parents: Map<number, number | undefined>;
+  /** The native views created up to and with the home view, in order. */
+  views: string[];
+  /** From the bundle's text to the commit of the first frame with the home view. */
+  timeMs: number;
 }
-export const LIMITS: { hbc: number; loadReturning: number };
+export interface Limits {
+  ratioHbc: number;
+  ratioReturning: number;
+}
+export const LIMITS: Limits;
+export const FLOOR_ENTRY: string;
+export interface Figures {
+  hbcBytes: number;
+  modules: BundleModule[];
+  returning: LoadCount;
+  first: LoadCount;
+  floor: { hbcBytes: number; modules: number; returning: LoadCount };
+  times: { appMs: number; floorMs: number };
+}
 export function readModules(code: string, map: unknown): BundleModule[];
 export function packageOf(path: string): string;
 export function largestPackages(
@@ -29,13 +46,16 @@ export function countLoad(
     timeoutMs?: number;
   },
 ): Promise<LoadCount>;
-export function formatReport(report: {
-  hbcBytes: number;
-  modules: BundleModule[];
-  returning: LoadCount;
-  first: LoadCount;
-  packages: { name: string; bytes: number; share: number }[];
-}): string;
+export function formatReport(
+  report: Figures & { packages: { name: string; bytes: number; share: number }[] },
+): string;
+export function overLimits(figures: Figures, limits?: Limits): string[];
+export function timeStarts(
+  startApp: () => Promise<LoadCount>,
+  startFloor: () => Promise<LoadCount>,
+  runs?: number,
+): Promise<{ appMs: number; floorMs: number }>;
+export function median(values: number[]): number;
 export function releaseAppConfig(): object;
 export interface PackageModules {
   name: string;
@@ -45,4 +65,7 @@ export function modulesByPackage(executed: number[], modules: BundleModule[]): P
 export function formatList(start: 'returning' | 'first', groups: PackageModules[]): string;
 export function listArg(argv: string[], flag?: string): 'returning' | 'first' | undefined;
 export function formatWhy(run: LoadCount, modules: BundleModule[], text: string): string;
-export function buildRelease(outDir: string): { jsFile: string; mapFile: string; hbcBytes: number };
+export function buildRelease(
+  outDir: string,
+  entry?: string,
+): { jsFile: string; mapFile: string; hbcBytes: number };

@@ -1,7 +1,9 @@
 // What the release JS bundle costs: its Hermes bytecode, its modules, the modules a start runs
-// before the home is on screen (for a returning student and for a first start), and the largest
-// packages. The bundle's own JS runs in a Node VM whose phone side is a set of recording fakes;
-// every module factory Metro's registry executes is counted.
+// before the home is on screen (for a returning student and for a first start), the time that
+// takes, and the largest packages; each beside a floor app (one web view, no app code) built in
+// the same run from the same node_modules and configs. The bundle's own JS runs in a Node VM whose
+// phone side is a set of recording fakes; every module factory Metro's registry executes is
+// counted.
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
@@ -12,11 +14,14 @@ const ROOT = path.join(__dirname, '..');
 
 const { RELEASE_ENV } = require('./release_env');
 
-/** A blank Expo SDK 56 app's `.hbc`, built the same way (docs/architecture.md says how). */
-const BLANK_APP_HBC = 1_258_144;
+/** The floor's entry: registers a root that draws one web view with the portal page's settings. */
+const FLOOR_ENTRY = 'scripts/floor/index.tsx';
 
-/** Limits CI holds the bundle to. */
-const LIMITS = { hbc: 3_500_000, loadReturning: 700 };
+/** Limits CI holds the bundle to, as multiples of the floor's figures. */
+const LIMITS = { ratioHbc: 2.6, ratioReturning: 1.7 };
+
+/** Timed starts of each bundle, app and floor taking turns; the medians are compared. */
+const TIMED_RUNS = 5;
 
 /** The native view each start path's home draws; its creation ends the count. */
 const HOME_VIEWS = { returning: 'RNCWebView', first: 'RNCViewPager' };
@@ -29,30 +34,35 @@ function buildEnv() {
 }
 
 /**
- * Exports the Android release bundle as JS (unminified: with bytecode on, Expo hands Hermes the
- * unminified JS) and compiles it with the arguments Expo's export uses, so the bytes are the
- * shipped ones.
+ * Exports an Android release bundle of `entry` as JS with the command Gradle runs for a release
+ * build (`expo export:embed`, unminified: with bytecode on, Expo hands Hermes the unminified JS)
+ * and compiles it with the arguments Expo's export uses, so the bytes are the shipped ones.
  */
-function buildRelease(outDir) {
+function buildRelease(outDir, entry = 'index.ts') {
+  fs.mkdirSync(outDir, { recursive: true });
+  const jsFile = path.join(outDir, 'index.android.bundle');
   execFileSync(
     'npx',
     [
       'expo',
-      'export',
+      'export:embed',
+      '--entry-file',
+      entry,
       '--platform',
       'android',
-      '--no-bytecode',
-      '--no-minify',
-      '--source-maps',
-      '--output-dir',
-      outDir,
+      '--dev',
+      'false',
+      '--minify',
+      'false',
+      '--bundle-output',
+      jsFile,
+      '--sourcemap-output',
+      `${jsFile}.map`,
+      '--assets-dest',
+      path.join(outDir, 'assets'),
     ],
     { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'], env: buildEnv() },
   );
-  const dir = path.join(outDir, '_expo', 'static', 'js', 'android');
-  const js = fs.readdirSync(dir).find((f) => f.endsWith('.js'));
-  if (!js) throw new Error('expo export wrote no Android bundle');
-  const jsFile = path.join(dir, js);
   const hbcFile = path.join(outDir, 'index.hbc');
   execFileSync(hermesc(), ['-emit-binary', '-out', hbcFile, jsFile, '-O', '-output-source-map'], {
     stdio: ['ignore', 'ignore', 'ignore'],
@@ -225,7 +235,7 @@ function jsiObject() {
   );
 }
 
-function fakePhone({ host, storedToken, appConfig, onCreateNode, onException }) {
+function fakePhone({ host, storedToken, appConfig, onCreateNode, onCommit, onException }) {
   const storage = nativeModule({
     multiGet: (keys, callback) =>
       callback(
@@ -237,6 +247,8 @@ function fakePhone({ host, storedToken, appConfig, onCreateNode, onException }) 
     getAllKeys: (callback) => callback(null, []),
   });
   const screen = { width: 411, height: 891, scale: 2.625, fontScale: 1, densityDpi: 420 };
+  const insets = { top: 24, right: 0, bottom: 0, left: 0 };
+  const frame = { x: 0, y: 0, width: screen.width, height: screen.height };
   const modules = {
     // Uncaught errors reach the native side here, not the console.
     ExceptionsManager: nativeModule({
@@ -260,6 +272,10 @@ function fakePhone({ host, storedToken, appConfig, onCreateNode, onException }) 
       },
     }),
     NativeMicrotasksCxx: nativeModule({ queueMicrotask: (cb) => queueMicrotask(cb) }),
+    // The window's insets as the activity had them at start.
+    RNCSafeAreaContext: nativeModule({
+      getConstants: () => ({ initialWindowMetrics: { insets, frame } }),
+    }),
     PlatformLocalStorage: storage,
     RNCAsyncStorage: storage,
     DeviceInfo: nativeModule({
@@ -302,10 +318,7 @@ function fakePhone({ host, storedToken, appConfig, onCreateNode, onException }) 
   // children (the safe-area provider waits for its insets).
   const onMount = {
     RNCSafeAreaProvider: (handle) =>
-      dispatchEvent(handle, 'topInsetsChange', {
-        insets: { top: 24, right: 0, bottom: 0, left: 0 },
-        frame: { x: 0, y: 0, width: screen.width, height: screen.height },
-      }),
+      dispatchEvent(handle, 'topInsetsChange', { insets, frame }),
   };
   const fabric = nativeModule({
     createNode: (_tag, viewName, _rootTag, _props, handle) => {
@@ -320,7 +333,8 @@ function fakePhone({ host, storedToken, appConfig, onCreateNode, onException }) 
     createChildSet: () => [],
     appendChild: () => undefined,
     appendChildToSet: (set, child) => set.push(child),
-    completeRoot: () => undefined,
+    // A committed tree: what the screen shows next.
+    completeRoot: () => onCommit(),
     registerEventHandler: (handler) => {
       dispatchEvent = handler;
     },
@@ -364,6 +378,9 @@ function fakePhone({ host, storedToken, appConfig, onCreateNode, onException }) 
   };
 }
 
+// Each start's bundle source is made distinct with its number.
+let runs = 0;
+
 /**
  * Runs a Metro bundle in a VM and counts the module factories its registry executes: once the
  * bundle's own code has run (the root registered), and once the start has drawn its home (the
@@ -380,7 +397,12 @@ async function countLoad(
   const parents = new Map();
   const running = [];
   let homeDrawn;
+  let homeCreated = false;
+  let drawnAt;
+  let atHome;
   const drawn = new Promise((resolve) => (homeDrawn = resolve));
+  // The native views the start created, in order, up to and with its home view.
+  const views = [];
   const errors = [];
   // Kept apart from the console the bundle gets: React Native replaces that one's methods.
   const record = (...a) => {
@@ -395,7 +417,17 @@ async function countLoad(
     appConfig,
     onException: (data) => record(`uncaught: ${data.message}`),
     onCreateNode: (viewName) => {
-      if (viewName === homeView) homeDrawn();
+      if (homeCreated) return;
+      views.push(viewName);
+      if (viewName === homeView) homeCreated = true;
+    },
+    // The first commit with the home view in it: the frame that shows the home. What effects
+    // and later callbacks load after it is not counted.
+    onCommit: () => {
+      if (!homeCreated || drawnAt !== undefined) return;
+      drawnAt = performance.now();
+      atHome = new Set(executed);
+      homeDrawn();
     },
   });
   Object.assign(sandbox, {
@@ -446,7 +478,10 @@ async function countLoad(
         );
     },
   });
-  new vm.Script(code, { filename: 'bundle.js' }).runInContext(context);
+  // From the bundle's text to the home's native view, as a cold start: a source of its own each
+  // time, so that V8's cache of compiled scripts never shortens a later run.
+  const startedAt = performance.now();
+  new vm.Script(`${code}\n// ${++runs}`, { filename: 'bundle.js' }).runInContext(context);
   const atRegistration = executed.length;
   const registry = sandbox.RN$AppRegistry;
   // React Native registers its own LogBox root beside the app's.
@@ -480,24 +515,59 @@ async function countLoad(
   }
   return {
     atRegistration,
-    atHome: new Set(executed).size,
-    executed: [...new Set(executed)],
+    atHome: atHome.size,
+    executed: [...atHome],
     parents,
+    views,
+    timeMs: drawnAt - startedAt,
   };
 }
 
-function formatReport({ hbcBytes, modules, returning, first, packages }) {
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/**
+ * The app's and the floor's time to their home view, each the median of `runs` starts, the two
+ * taking turns so that a machine busy for a while slows both alike.
+ */
+async function timeStarts(startApp, startFloor, runs = TIMED_RUNS) {
+  const app = [];
+  const floor = [];
+  for (let i = 0; i < runs; i++) {
+    app.push((await startApp()).timeMs);
+    floor.push((await startFloor()).timeMs);
+  }
+  return { appMs: median(app), floorMs: median(floor) };
+}
+
+/** The app's figures over the floor's, as printed (two decimals). */
+function ratios({ hbcBytes, returning, floor, times }) {
+  const r = (x) => Number(x.toFixed(2));
+  return {
+    hbc: r(hbcBytes / floor.hbcBytes),
+    returning: r(returning.atHome / floor.returning.atHome),
+    time: r(times.appMs / times.floorMs),
+  };
+}
+
+function formatReport({ hbcBytes, modules, returning, first, packages, floor, times }) {
   const kb = (b) => `${(b / 1024).toFixed(1)} KB`;
+  const ms = (t) => `${t.toFixed(1)} ms`;
+  const ratio = ratios({ hbcBytes, returning, floor, times });
   const out = [];
+  out.push(`hbc bytes:              ${hbcBytes} (${ratio.hbc} × the floor's ${floor.hbcBytes})`);
+  out.push(`modules:                ${modules.length} (the floor: ${floor.modules})`);
   out.push(
-    `hbc bytes:              ${hbcBytes} (${(hbcBytes / BLANK_APP_HBC).toFixed(2)} × the blank app)`,
-  );
-  out.push(`modules:                ${modules.length}`);
-  out.push(
-    `run at load, returning: ${returning.atHome} (${returning.atRegistration} before the first render)`,
+    `run at load, returning: ${returning.atHome} (${returning.atRegistration} before the first render; the floor: ${floor.returning.atHome}, ${floor.returning.atRegistration})`,
   );
   out.push(
     `run at load, first:     ${first.atHome} (${first.atRegistration} before the first render)`,
+  );
+  out.push(
+    `time to the home view:  ${ms(times.appMs)} (the floor: ${ms(times.floorMs)}; medians of ${TIMED_RUNS}, returning start)`,
   );
   out.push('largest packages (JS bytes given to Hermes, share of all modules):');
   for (const p of packages) {
@@ -506,9 +576,22 @@ function formatReport({ hbcBytes, modules, returning, first, packages }) {
     );
   }
   out.push(
-    `size: hbc=${hbcBytes} modules=${modules.length} load_returning=${returning.atHome} load_first=${first.atHome}`,
+    `size: hbc=${hbcBytes} modules=${modules.length} load_returning=${returning.atHome} load_first=${first.atHome}` +
+      ` floor_hbc=${floor.hbcBytes} floor_returning=${floor.returning.atHome}` +
+      ` ratio_hbc=${ratio.hbc} ratio_returning=${ratio.returning} ratio_time=${ratio.time}`,
   );
   return out.join('\n');
+}
+
+/** What `--check` fails on: each figure over its limit, as a line. */
+function overLimits(figures, limits = LIMITS) {
+  const ratio = ratios(figures);
+  const over = [];
+  if (ratio.hbc > limits.ratioHbc) over.push(`ratio_hbc ${ratio.hbc} > ${limits.ratioHbc}`);
+  if (ratio.returning > limits.ratioReturning) {
+    over.push(`ratio_returning ${ratio.returning} > ${limits.ratioReturning}`);
+  }
+  return over;
 }
 
 /** `--list returning|first` (or `flag`, as `--why`): which start the option names, if given. */
@@ -551,26 +634,33 @@ async function main() {
   const whyText = why && process.argv[process.argv.indexOf('--why') + 2];
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'zeli-size-'));
   try {
-    const { jsFile, mapFile, hbcBytes } = buildRelease(path.join(tmp, 'dist'));
+    const { jsFile, mapFile, hbcBytes } = buildRelease(path.join(tmp, 'app'));
     const code = fs.readFileSync(jsFile, 'utf8');
     const modules = readModules(code, JSON.parse(fs.readFileSync(mapFile, 'utf8')));
+    const floorBuild = buildRelease(path.join(tmp, 'floor'), FLOOR_ENTRY);
+    const floorCode = fs.readFileSync(floorBuild.jsFile, 'utf8');
     const appConfig = releaseAppConfig();
-    const returning = await countLoad(code, { start: 'returning', appConfig });
+    const startApp = () => countLoad(code, { start: 'returning', appConfig });
+    const startFloor = () => countLoad(floorCode, { start: 'returning', appConfig });
+    const returning = await startApp();
+    const floor = {
+      hbcBytes: floorBuild.hbcBytes,
+      modules: floorCode.split('\n').filter((l) => l.startsWith('__d(')).length,
+      returning: await startFloor(),
+    };
+    const times = await timeStarts(startApp, startFloor);
+    // Last: the onboarding's libraries leave timers running that the fake phone cannot answer.
     const first = await countLoad(code, { start: 'first', appConfig });
-    console.log(
-      formatReport({ hbcBytes, modules, returning, first, packages: largestPackages(modules) }),
-    );
+    const figures = { hbcBytes, modules, returning, first, floor, times };
+    console.log(formatReport({ ...figures, packages: largestPackages(modules) }));
     if (list) {
       const run = list === 'returning' ? returning : first;
       console.log(formatList(list, modulesByPackage(run.executed, modules)));
     }
-    if (why) console.log(formatWhy(why === 'returning' ? returning : first, modules, whyText ?? ''));
+    if (why)
+      console.log(formatWhy(why === 'returning' ? returning : first, modules, whyText ?? ''));
     if (check) {
-      const over = [];
-      if (hbcBytes > LIMITS.hbc) over.push(`hbc ${hbcBytes} > ${LIMITS.hbc}`);
-      if (returning.atHome > LIMITS.loadReturning) {
-        over.push(`load_returning ${returning.atHome} > ${LIMITS.loadReturning}`);
-      }
+      const over = overLimits(figures);
       if (over.length) {
         console.error('SIZE CHECK FAILED: ' + over.join(', '));
         process.exitCode = 1;
@@ -600,9 +690,13 @@ module.exports = {
   largestPackages,
   packageOf,
   formatReport,
+  overLimits,
+  timeStarts,
+  median,
   modulesByPackage,
   formatList,
   formatWhy,
   listArg,
   LIMITS,
+  FLOOR_ENTRY,
 };

@@ -11,7 +11,10 @@ import {
   largestPackages,
   listArg,
   modulesByPackage,
+  overLimits,
   readModules,
+  timeStarts,
+  type LoadCount,
 } from './size';
 
 const ROOT = path.join(__dirname, '..');
@@ -19,6 +22,7 @@ const ROOT = path.join(__dirname, '..');
 // A bundle in Metro's shape: a registry prelude, then one `__d(...)` per module, then `__r`.
 // Module 0 is the entry: it registers a root whose start reads the stored token and draws the
 // portal page, or loads the first-run screen (module 2, which brings module 3) and draws that.
+// Once the frame is committed, work of its own (an effect) loads module 4.
 function fixtureBundle({ eagerFirstRun }: { eagerFirstRun: boolean }) {
   const prelude = `(function (g) {
   var mods = new Map();
@@ -39,12 +43,16 @@ function fixtureBundle({ eagerFirstRun }: { eagerFirstRun: boolean }) {
       setTimeout(function () {
         storage.multiGet(['firebaseToken'], function (_e, pairs) {
           var view = pairs[0][1] ? 'RNCWebView' : require(deps[1]).view;
-          global.nativeFabricUIManager.createNode(1, view, 1, {}, {});
+          var ui = global.nativeFabricUIManager;
+          ui.createNode(1, 'RCTView', 1, {}, {});
+          ui.createNode(2, view, 1, {}, {});
+          ui.completeRoot(1, []);
+          require(deps[2]);
         });
       }, 0);
     },
   };
-},0,[1,2]);`;
+},0,[1,2,4]);`;
   const modules = [
     entry,
     `__d(function (global, require, _i, _a, module, exports, deps) {
@@ -57,6 +65,9 @@ function fixtureBundle({ eagerFirstRun }: { eagerFirstRun: boolean }) {
     `__d(function (global, require, _i, _a, module, exports, deps) {
   exports.gestures = true;
 },3,[]);`,
+    `__d(function (global, require, _i, _a, module, exports, deps) {
+  exports.afterTheFrame = true;
+},4,[]);`,
   ];
   return [prelude, ...modules, '__r(0);'].join('\n');
 }
@@ -73,9 +84,25 @@ describe('modules run at load', () => {
     async (eager, start, atRegistration, atHome) => {
       const count = await countLoad(fixtureBundle({ eagerFirstRun: eager }), { start });
       expect(count.atRegistration).toBe(atRegistration);
+      // Module 4, loaded once the frame is committed, is never counted.
       expect(count.atHome).toBe(atHome);
+      expect(count.executed).not.toContain(4);
+      expect(Number.isFinite(count.timeMs)).toBe(true);
     },
   );
+
+  it('records the native views drawn up to the home, in order', async () => {
+    const count = await countLoad(fixtureBundle({ eagerFirstRun: false }), { start: 'first' });
+    expect(count.views).toEqual(['RCTView', 'RNCViewPager']);
+  });
+
+  it('counts only from a commit that holds the home view', async () => {
+    // The home view is created, but no frame with it is ever committed.
+    const bundle = fixtureBundle({ eagerFirstRun: false }).replace('ui.completeRoot(1, []);', '');
+    await expect(countLoad(bundle, { start: 'returning', timeoutMs: 200 })).rejects.toThrow(
+      'never drew RNCWebView',
+    );
+  });
 
   it('fails when the start never draws its home', async () => {
     await expect(
@@ -103,6 +130,7 @@ describe('modules and packages of a bundle', () => {
       'node_modules/react-native/Libraries/A.js',
       'node_modules/@scope/lib/b.js',
       'node_modules/react-native/node_modules/nested/c.js',
+      'src/d.ts',
     ].map((p) => path.join(ROOT, p));
     const gen = new SourceMapGenerator({ file: 'bundle.js' });
     let k = 0;
@@ -122,13 +150,14 @@ describe('modules and packages of a bundle', () => {
       [1, 'node_modules/react-native/Libraries/A.js'],
       [2, 'node_modules/@scope/lib/b.js'],
       [3, 'node_modules/react-native/node_modules/nested/c.js'],
+      [4, 'src/d.ts'],
     ]);
     const total = modules.reduce((s, m) => s + m.bytes, 0);
     const packages = largestPackages(modules);
     expect(packages[0]).toEqual({
       name: '(the app)',
-      bytes: modules[0].bytes,
-      share: modules[0].bytes / total,
+      bytes: modules[0].bytes + modules[4].bytes,
+      share: (modules[0].bytes + modules[4].bytes) / total,
     });
     expect(packages.map((p) => p.name).sort()).toEqual([
       '(the app)',
@@ -138,16 +167,87 @@ describe('modules and packages of a bundle', () => {
     ]);
   });
 
-  it('ends its report with the one line CI reads', () => {
-    const count = { atRegistration: 1, atHome: 2, executed: [], parents: new Map() };
+  it('ends its report with the one line CI reads, the floor and the ratios in it', () => {
     const report = formatReport({
-      hbcBytes: 123,
-      modules: [{ id: 0, path: 'index.ts', bytes: 10 }],
-      returning: count,
-      first: { ...count, atHome: 5 },
+      ...figures({ hbc: 3000, returning: 300, appMs: 80 }),
       packages: [],
     });
-    expect(report.split('\n').pop()).toBe('size: hbc=123 modules=1 load_returning=2 load_first=5');
+    expect(report.split('\n').pop()).toBe(
+      'size: hbc=3000 modules=1 load_returning=300 load_first=900' +
+        ' floor_hbc=1200 floor_returning=200 ratio_hbc=2.5 ratio_returning=1.5 ratio_time=2',
+    );
+  });
+});
+
+const count = (atHome: number, timeMs = 1): LoadCount => ({
+  atRegistration: 1,
+  atHome,
+  executed: [],
+  parents: new Map(),
+  views: [],
+  timeMs,
+});
+
+/** An app beside a floor of 1,200 bytes, 200 modules on its returning start and 40 ms. */
+function figures({
+  hbc,
+  returning,
+  appMs = 40,
+}: {
+  hbc: number;
+  returning: number;
+  appMs?: number;
+}) {
+  return {
+    hbcBytes: hbc,
+    modules: [{ id: 0, path: 'index.ts', bytes: 10 }],
+    returning: count(returning),
+    first: count(900),
+    floor: { hbcBytes: 1200, modules: 1, returning: count(200) },
+    times: { appMs, floorMs: 40 },
+  };
+}
+
+describe('the check against the floor', () => {
+  it.each([
+    // [hbc bytes, returning modules, what fails] against limits of 2.2 and 1.7 times the floor
+    [2640, 340, []],
+    // Compared as printed: 2.204 is 2.2, which holds.
+    [2645, 340, []],
+    [2652, 340, ['ratio_hbc 2.21 > 2.2']],
+    [2640, 342, ['ratio_returning 1.71 > 1.7']],
+    [3000, 400, ['ratio_hbc 2.5 > 2.2', 'ratio_returning 2 > 1.7']],
+  ])('hbc %d, returning %d', (hbc, returning, over) => {
+    expect(overLimits(figures({ hbc, returning }), { ratioHbc: 2.2, ratioReturning: 1.7 })).toEqual(
+      over,
+    );
+  });
+});
+
+describe('timing the starts', () => {
+  it('takes turns, app then floor, and compares the medians', async () => {
+    const order: string[] = [];
+    const appTimes = [90, 10, 50, 70, 60];
+    const floorTimes = [30, 20, 25, 300, 28];
+    const times = await timeStarts(
+      async () => (order.push('app'), count(1, appTimes.shift())),
+      async () => (order.push('floor'), count(1, floorTimes.shift())),
+      5,
+    );
+    expect(order).toEqual([
+      'app',
+      'floor',
+      'app',
+      'floor',
+      'app',
+      'floor',
+      'app',
+      'floor',
+      'app',
+      'floor',
+    ]);
+    // One slow run each way moves neither median.
+    expect(times).toEqual({ appMs: 60, floorMs: 28 });
   });
 });
 

@@ -1,22 +1,21 @@
 // Start-up and the application root.
-import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppTheme } from './core/app_theme';
 import { navigatorKey } from './core/navigation/navigator';
-import type { RootStackParamList } from './core/navigation/routes';
+import {
+  RootNavigatorView,
+  type ScreenLoaders,
+  type ScreenProps,
+} from './core/navigation/root_navigator_view';
+import type { RootStackParamList, RouteName } from './core/navigation/routes';
 import { rootContext, type ScreenContext } from './core/screen_context';
-import { appHosts } from './core/ui/app_hosts';
-import { DialogLayer } from './core/ui/dialog_host';
-import { MessageBarView } from './core/ui/message_bar_host';
+import { AppHostLayers } from './core/ui/host_layers';
 import { debugLog } from './core/utils/debug_log';
 import { WebViewExample } from './presentation/pages/web_view_example/web_view_example';
 import { LoadingContentWidget } from './presentation/widgets/loading_content_widget';
-import { FirebaseNotificationService } from './services/firebase_notification_service';
+import { registerLibraryHandlers } from './services/push/background_handlers';
 import { initializePushPlatform } from './services/push/push_platform';
 import { AppSessionCountService } from './services/app_session_count';
 import { readStartLink } from './services/app_links/app_link_service';
@@ -87,10 +86,9 @@ export async function _initializeNotificationService(
   }
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// Screens other than the portal page load when first shown: a returning student's start runs none
-// of their libraries (the onboarding's gestures and animations above all).
+// Screens other than the portal page load when first shown, Paper's provider with those that draw
+// Paper: a returning student's start runs none of their libraries (the onboarding's gestures and
+// animations above all).
 /* eslint-disable @typescript-eslint/no-require-imports */
 const loadOnboarding = () =>
   (
@@ -104,7 +102,44 @@ const loadErrorScreen = () =>
   (
     require('./presentation/pages/error_screen/error_screen') as typeof import('./presentation/pages/error_screen/error_screen')
   ).ErrorScreen;
+const loadPaperProvider = () =>
+  (require('./core/ui/paper_provider') as typeof import('./core/ui/paper_provider'))
+    .AppPaperProvider;
+// The push libraries: with the root's notification set-up, after the home's first frame.
+const loadNotificationService = () => {
+  registerLibraryHandlers();
+  return (
+    require('./services/firebase_notification_service') as typeof import('./services/firebase_notification_service')
+  ).FirebaseNotificationService;
+};
 /* eslint-enable @typescript-eslint/no-require-imports */
+
+type Screen<R extends RouteName> = React.ComponentType<ScreenProps<R>>;
+
+/** The screen as it is, once loaded; the same component every time. */
+function lazyScreen<R extends RouteName>(load: () => unknown, withPaper = false): () => Screen<R> {
+  let screen: Screen<R> | undefined;
+  return () => {
+    if (screen) return screen;
+    // The screens take React Navigation's props; the root navigator gives the part they use.
+    const Loaded = load() as Screen<R>;
+    if (!withPaper) return (screen = Loaded);
+    const Provider = loadPaperProvider();
+    const WithPaper = (props: ScreenProps<R>) => (
+      <Provider>
+        <Loaded {...props} />
+      </Provider>
+    );
+    return (screen = WithPaper);
+  };
+}
+
+const SCREENS: ScreenLoaders = {
+  WebViewExample: () => WebViewExample as unknown as Screen<'WebViewExample'>,
+  Onboarding: lazyScreen(loadOnboarding, true),
+  PdfView: lazyScreen(loadPdfView, true),
+  ErrorScreen: lazyScreen(loadErrorScreen),
+};
 
 export type RootPhase = 'waiting' | 'error' | 'done';
 
@@ -121,11 +156,11 @@ export function ZeliApp({
   initialize?: () => Promise<void>;
   notificationService?: NotificationSetUp;
 }) {
-  const [theme] = useState(() => AppTheme.lightTheme());
   const [phase, setPhase] = useState<RootPhase>('waiting');
   // Started exactly once, when the root is created.
   const [initialization] = useState(() => initialize());
-  const [notificationService] = useState(() => givenService ?? new FirebaseNotificationService());
+  // Made with the first set-up, after the home's first frame: its libraries are not needed before.
+  const notificationService = useRef<NotificationSetUp | undefined>(givenService);
   const notificationState = useRef({ notificationInitialized: false });
 
   useEffect(() => {
@@ -141,47 +176,44 @@ export function ZeliApp({
 
   // After every commit that shows the completed home: the set-up runs after its first frame, and
   // again after a later build only while no call has completed.
-  useEffect(() => {
-    if (phase !== 'done') return;
+  const afterHomeFrame = () => {
+    if (notificationState.current.notificationInitialized) return;
+    notificationService.current ??= new (loadNotificationService())();
     void _initializeNotificationService(
-      notificationService,
+      notificationService.current,
       notificationState.current,
       rootContext,
     );
-  });
-
-  const navTheme = {
-    ...DefaultTheme,
-    colors: { ...DefaultTheme.colors, primary: theme.primary, background: theme.background },
   };
 
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={theme.paper}>
-        <NavigationContainer ref={navigatorKey} theme={navTheme} documentTitle={{ enabled: false }}>
-          {phase === 'done' ? (
-            <Stack.Navigator
-              initialRouteName={homeRoute(storedToken)}
-              screenOptions={{ headerShown: false, animation: 'fade' }}
-            >
-              <Stack.Screen name="WebViewExample" component={WebViewExample} />
-              <Stack.Screen name="Onboarding" getComponent={loadOnboarding} />
-              <Stack.Screen name="PdfView" getComponent={loadPdfView} />
-              <Stack.Screen name="ErrorScreen" getComponent={loadErrorScreen} />
-            </Stack.Navigator>
-          ) : phase === 'error' ? (
-            <View style={styles.center}>
-              <Text style={styles.ltr}>Bir hata oluştu!</Text>
-            </View>
-          ) : (
-            <LoadingContentWidget />
-          )}
-        </NavigationContainer>
-        <DialogLayer store={appHosts.dialogs} />
-        <MessageBarView store={appHosts.messageBars} />
-      </PaperProvider>
+    // With the insets the window had at start, the home draws in the first frame instead of
+    // after the provider's first inset event.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      {phase === 'done' ? (
+        <>
+          <RootNavigatorView home={homeRoute(storedToken)} screens={SCREENS} />
+          <AfterCommit run={afterHomeFrame} />
+        </>
+      ) : phase === 'error' ? (
+        <View style={styles.center}>
+          <Text style={styles.ltr}>Bir hata oluştu!</Text>
+        </View>
+      ) : (
+        <LoadingContentWidget />
+      )}
+      <AppHostLayers />
     </SafeAreaProvider>
   );
+}
+
+/**
+ * Runs `run` after each commit that draws it: beside the home, it runs once the home is on screen
+ * (without initial insets, the safe-area provider draws its children only when they have come).
+ */
+function AfterCommit({ run }: { run: () => void }) {
+  useEffect(() => run());
+  return null;
 }
 
 /** What the toolkit runs: start-up first, then the root with the token it read. */

@@ -23,6 +23,14 @@ jest.mock('react-native-pdf', () => {
   return { __esModule: true, default: Pdf };
 });
 
+// The page's progress bar is Android's own view; on the test platform React Native has none.
+jest.mock('react-native/Libraries/Components/ProgressBarAndroid/ProgressBarAndroid', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const ProgressBar = (props: Record<string, unknown>) => React.createElement(View, props);
+  return { __esModule: true, default: ProgressBar };
+});
+
 // Safe-area insets come from native code; the library's own mock gives fixed ones.
 jest.mock(
   'react-native-safe-area-context',

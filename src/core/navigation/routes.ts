@@ -7,3 +7,16 @@ export type RootStackParamList = {
 };
 
 export type RouteName = keyof RootStackParamList;
+
+/** One screen on the root stack. */
+export interface StackRoute<R extends RouteName = RouteName> {
+  key: string;
+  name: R;
+  params: RootStackParamList[R];
+}
+
+/** The stack bottom to top, in React Navigation's shape. */
+export interface StackState {
+  index: number;
+  routes: StackRoute[];
+}

@@ -1,5 +1,5 @@
-import { DialogStore } from './dialog_host';
-import { MessageBarStore } from './message_bar_host';
+import { DialogStore } from './dialog_store';
+import { MessageBarStore } from './message_bar_store';
 
 /** The one dialog host and one message-bar host of the app, drawn at the root. */
 export const appHosts = {

@@ -14,74 +14,18 @@ import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-conte
 
 import { AppTheme } from '../app_theme';
 import { toColor } from '../colors';
-import { ObservableValue } from '../utils/observable_value';
-import { glyphOf, type AppIcon } from './icons';
+import { glyphOf } from './icons';
+import type { MessageBarStore, ShownBar } from './message_bar_store';
 
-export interface MessageBarAction {
-  label: string;
-  onPress: () => void;
-}
-
-export interface MessageBarSpec {
-  message: string;
-  icon: AppIcon;
-  /** Absent: the standard icon size of the action bar. */
-  iconSize?: number;
-  /** 0xAARRGGBB; absent: the theme's message-bar colours. */
-  backgroundColor?: number;
-  textColor?: number;
-  durationMs: number;
-  /** With an action the bar also has the close button "Kapat". */
-  action?: MessageBarAction;
-}
-
-export interface MessageBarHost {
-  show(spec: MessageBarSpec): void;
-  /** Dismisses the bar on screen, if any. */
-  clear(): void;
-}
-
-interface ShownBar {
-  id: number;
-  spec: MessageBarSpec;
-}
+export {
+  MessageBarStore,
+  type MessageBarAction,
+  type MessageBarHost,
+  type MessageBarSpec,
+} from './message_bar_store';
 
 // Colours and elevation of a bar whose caller gives none come from the app's theme.
 const THEME = AppTheme.lightTheme().messageBar;
-
-/** The store behind the host view; kept outside React so services can show bars too. */
-export class MessageBarStore implements MessageBarHost {
-  private readonly current = new ObservableValue<ShownBar | null>(null);
-  private nextId = 1;
-  private timer: ReturnType<typeof setTimeout> | null = null;
-
-  show(spec: MessageBarSpec): void {
-    this.clear();
-    const id = this.nextId++;
-    this.timer = setTimeout(() => this.dismiss(id), spec.durationMs);
-    this.current.set({ id, spec });
-  }
-
-  clear(): void {
-    const shown = this.current.get();
-    if (shown) this.dismiss(shown.id);
-  }
-
-  /** Dismisses bar `id` if it is still the one on screen; true when it was. */
-  dismiss(id: number): boolean {
-    if (this.current.get()?.id !== id) return false;
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
-    this.current.set(null);
-    return true;
-  }
-
-  visible(): ShownBar | null {
-    return this.current.get();
-  }
-
-  subscribe = (listener: () => void): (() => void) => this.current.subscribe(listener);
-}
 
 export function MessageBarView({ store }: { store: MessageBarStore }) {
   const shown = useSyncExternalStore(store.subscribe, () => store.visible());

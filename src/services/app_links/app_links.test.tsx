@@ -122,12 +122,7 @@ describe('links that reach the app', () => {
 
   it('a link while a PDF is shown over the portal page: the PDF view closes and the page loads it', async () => {
     await startApp();
-    act(() =>
-      navigatorKey.dispatch({
-        type: 'PUSH',
-        payload: { name: 'PdfView', params: { url: `${PORTAL}/docs/a-zeli.pdf` } },
-      }),
-    );
+    act(() => navigatorKey.push('PdfView', { url: `${PORTAL}/docs/a-zeli.pdf` }));
     await waitFor(() => expect(routeNames()).toEqual(['WebViewExample', 'PdfView']));
     const link = `${PORTAL}/home`;
     act(() => linking.newIntent(link));

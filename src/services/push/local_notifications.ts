@@ -199,3 +199,8 @@ export function resetLocalNotificationsForTests(clock?: () => number): void {
 export function registerNotificationBackgroundHandler(): void {
   notifee.onBackgroundEvent(async (event) => service.handleEvent(event));
 }
+
+/** A notification event the background task was handed, as the registered handler takes it. */
+export function handleBackgroundNotificationEvent(event: Event): void {
+  service.handleEvent(event);
+}

@@ -82,3 +82,7 @@ export function resetLocalNotificationsForTests(): void {
 export function registerNotificationBackgroundHandler(): void {
   // The shade hands every tap to the process's one callback, in the foreground or not.
 }
+
+export function handleBackgroundNotificationEvent(_event: unknown): void {
+  // The preview starts no background tasks: its shade hands taps to the callback.
+}

@@ -1,36 +1,29 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
 
-import { navigatorKey, rootNavigator } from '../../../core/navigation/navigator';
-import type { RootStackParamList } from '../../../core/navigation/routes';
-import type { ScreenContext } from '../../../core/screen_context';
-import { ShouldUrlLoadingController } from '../../controllers/web_events/should_url_loading';
+import { asyncStorageControl } from '../../../../test/fakes/fake_async_storage';
 import { fakeSharePrintModule } from '../../../../test/fakes/fake_share_print_module';
-import { PdfView } from './pdf_view';
+import { resetFakeWebViews } from '../../../../test/fakes/fake_web_view';
+import { navigatorKey, rootNavigator } from '../../../core/navigation/navigator';
+import type { ScreenContext } from '../../../core/screen_context';
+import { ZeliApp } from '../../../main';
+import { resetSharedStoreForTests } from '../../../services/shared_manager';
+import { ShouldUrlLoadingController } from '../../controllers/web_events/should_url_loading';
 
-// Safe area, blob-util and the native PDF viewer are stood in for by test/setup_app.ts.
+// Safe area, blob-util, the web view and the native PDF viewer are stood in for by
+// test/setup_app.ts.
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+beforeEach(() => {
+  asyncStorageControl.reset();
+  resetSharedStoreForTests();
+  resetFakeWebViews();
+});
 
-function Portal() {
-  return <Text>Portal sayfası</Text>;
-}
-
-function app() {
-  return render(
-    <PaperProvider>
-      <NavigationContainer ref={navigatorKey}>
-        <Stack.Navigator initialRouteName="WebViewExample" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="WebViewExample" component={Portal} />
-          <Stack.Screen name="PdfView" component={PdfView} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </PaperProvider>,
-  );
+/** The app's root with the portal page as its home. */
+async function app() {
+  render(<ZeliApp storedToken="stored-token" />);
+  expect(await screen.findByTestId('portal-web-view')).toBeTruthy();
 }
 
 const context: ScreenContext = {
@@ -45,8 +38,8 @@ const currentRoute = () => navigatorKey.getCurrentRoute()?.name;
 describe('PDF view', () => {
   const url = 'http://127.0.0.1:1/docs/ders-zeli.pdf';
 
-  it('is pushed over the portal page and shows the document from its URL', () => {
-    app();
+  it('is pushed over the portal page and shows the document from its URL', async () => {
+    await app();
     let answer: string | undefined;
     act(() => {
       answer = new ShouldUrlLoadingController({
@@ -71,8 +64,8 @@ describe('PDF view', () => {
     expect(currentRoute()).toBe('PdfView');
   });
 
-  it('the red back arrow returns to the portal page', () => {
-    app();
+  it('the red back arrow returns to the portal page', async () => {
+    await app();
     act(() => rootNavigator.push('PdfView', { url }));
     const back = screen.getByTestId('pdf-back');
     expect(back).toBeTruthy();
@@ -86,8 +79,8 @@ describe('PDF view', () => {
 });
 
 describe('PDF view layout', () => {
-  it('puts the back arrow, a labelled button, in a bar above the document rather than over it', () => {
-    app();
+  it('puts the back arrow, a labelled button, in a bar above the document rather than over it', async () => {
+    await app();
     act(() => rootNavigator.push('PdfView', { url: 'http://127.0.0.1:1/docs/a.pdf' }));
     const back = screen.getByRole('button', { name: 'Geri' });
     const bar = screen.getByTestId('pdf-bar');
@@ -103,10 +96,10 @@ describe('PDF view layout', () => {
 describe('PDF view share', () => {
   it("shares the shown document's address under its file name; the sheet closes as the user chooses", async () => {
     fakeSharePrintModule.reset();
-    app();
+    await app();
     const doc = 'http://127.0.0.1:1/docs/ders%20notu-zeli.pdf?v=2';
     act(() => rootNavigator.push('PdfView', { url: doc }));
-    fireEvent.press(screen.getByRole('button', { name: 'Paylaş' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Paylaş' }));
     expect(fakeSharePrintModule.shares).toEqual([{ title: 'ders notu-zeli.pdf', text: doc }]);
     await act(async () => fakeSharePrintModule.close('dismissed'));
     // The view stays where it was.

@@ -1,6 +1,5 @@
 // The portal page's side of links from other apps: where a new page starts, and how a link
 // reaches the page that is shown.
-import { StackActions } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 
 import { debugLog } from '../../../core/utils/debug_log';
@@ -43,15 +42,15 @@ export function useAppLinkTarget(controller: WebViewController, reveal?: () => v
 }
 
 interface StackNavigation {
-  getState(): { routes: readonly { key: string }[] } | undefined;
-  dispatch(action: ReturnType<typeof StackActions.pop>): void;
+  getRootState(): { routes: readonly { key: string }[] } | undefined;
+  pop(): void;
 }
 
 /** Pops the screens above route `key` (a PDF view, an error page) so that it is shown. */
 export function revealRoute(navigation: StackNavigation | undefined, key: string): void {
-  const routes = navigation?.getState()?.routes;
+  const routes = navigation?.getRootState()?.routes;
   if (!navigation || !routes) return;
   const i = routes.findIndex((r) => r.key === key);
-  const above = routes.length - 1 - i;
-  if (i >= 0 && above > 0) navigation.dispatch(StackActions.pop(above));
+  if (i < 0) return;
+  for (let above = routes.length - 1 - i; above > 0; above--) navigation.pop();
 }

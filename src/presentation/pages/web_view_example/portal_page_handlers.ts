@@ -8,8 +8,9 @@ import type * as OnloadHttpErrorModule from '../../controllers/web_events/onload
 import type * as UrlLoadingModule from '../../controllers/web_events/should_url_loading';
 import type * as OnBackPressModule from '../../controllers/onback_press/onback_press';
 import type * as SaveUserDataModule from '../../controllers/save_user_data/save_user_data';
+import type * as NotificationModule from '../../../services/firebase_notification_service';
+import { registerLibraryHandlers } from '../../../services/push/background_handlers';
 import { UsageTimerService } from '../../../services/usage_timer_service';
-import { FirebaseNotificationService } from '../../../services/firebase_notification_service';
 import type { PortalPageHandlers } from './web_view_example_state';
 
 const urlLoading = () =>
@@ -24,6 +25,11 @@ const onBackPress = () =>
   require('../../controllers/onback_press/onback_press') as typeof OnBackPressModule;
 const saveUserData = () =>
   require('../../controllers/save_user_data/save_user_data') as typeof SaveUserDataModule;
+// The push libraries: with the page's notification set-up, after its first frame.
+const notifications = () => {
+  registerLibraryHandlers();
+  return require('../../../services/firebase_notification_service') as typeof NotificationModule;
+};
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 export const portalPageHandlers: PortalPageHandlers = {
@@ -38,7 +44,8 @@ export const portalPageHandlers: PortalPageHandlers = {
   saveUserData: (controller) =>
     new (saveUserData().SaveUserDataController)().saveUserData(controller),
   // A service of the page's own; its listeners outlive the page.
-  initializeNotifications: (context) => new FirebaseNotificationService().initialize(context),
+  initializeNotifications: (context) =>
+    new (notifications().FirebaseNotificationService)().initialize(context),
   // A new handler for every event: none keeps state from one event to the next.
   loadStart: (controller, context, url) =>
     new (onload().OnloadController)().onLoadStartHandler(controller, context, url),

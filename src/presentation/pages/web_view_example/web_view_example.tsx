@@ -1,14 +1,14 @@
 // The portal page: one full-screen web view with a splash layer and a progress bar over it.
-import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { BackHandler, Image, StyleSheet, View } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import WebView from 'react-native-webview';
 
 import { appSettings } from '../../../config/app_settings';
+import { navigatorKey } from '../../../core/navigation/navigator';
 import { backgroundDelay } from '../../../core/platform/background_delay';
+import { useFocusEffect } from '../../../core/navigation/focus';
 import { systemSharePrint, viewTagOf } from '../../../core/platform/share_print';
 import { artworkUrl } from '../../../core/portal_contract';
 import type { RootStackParamList } from '../../../core/navigation/routes';
@@ -25,6 +25,7 @@ import { revealRoute, useAppLinkStart, useAppLinkTarget } from './app_link_targe
 import { FailedLoadCover } from './failed_load_cover';
 import { installSharePrintHandlers } from './share_print_handlers';
 import { nativeMediaBridge } from './native_media_bridge';
+import { PageProgressBar } from '../../widgets/page_progress_bar';
 import { pageUserScripts, sharePrintScript } from './page_scripts';
 import { portalPageHandlers } from './portal_page_handlers';
 import { parseStartUrl, WebViewExampleState, type PortalPageDeps } from './web_view_example_state';
@@ -52,7 +53,7 @@ export function WebViewExample({ route, navigation }: Props) {
     <WebViewExamplePage
       initialUrl={route.params?.initialUrl}
       onLeave={() => (navigation.canGoBack() ? navigation.goBack() : BackHandler.exitApp())}
-      onReveal={() => revealRoute(navigation, route.key)}
+      onReveal={() => revealRoute(navigatorKey, route.key)}
     />
   );
 }
@@ -222,9 +223,7 @@ export function WebViewExamplePage({
           <Image source={require('../../../../assets/img/giris.png')} />
         </View>
       ) : null}
-      {state.progress < 1.0 ? (
-        <ProgressBar indeterminate style={styles.progress} testID="page-progress" />
-      ) : null}
+      {state.progress < 1.0 ? <PageProgressBar testID="page-progress" /> : null}
       {state.showSplash ? (
         <View style={styles.splash} testID="page-splash">
           <Image source={require('../../../../assets/img/giris.png')} />
@@ -238,7 +237,6 @@ const renderNoErrorView = () => <View />;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  progress: { position: 'absolute', top: 0, left: 0, right: 0 },
   splash: {
     ...StyleSheet.absoluteFill,
     backgroundColor: '#FFFFFF',
