@@ -61,7 +61,8 @@ describe('links that reach the app', () => {
   async function startApp(startIntent: string | null = null) {
     linking.startIntent = startIntent;
     render(<AppEntry />);
-    expect(await screen.findByTestId('portal-web-view')).toBeTruthy();
+    // A notification's page may already be pushed over the home by the time it is drawn.
+    expect((await screen.findAllByTestId('portal-web-view')).length).toBeGreaterThan(0);
   }
 
   const routeNames = () => navigatorKey.getRootState()?.routes.map((r) => r.name);
