@@ -21,7 +21,7 @@ import {
   type ElementState,
   type Harness,
   type TestPage,
-} from './page_scripts_test_harness';
+} from '../../../../test/page_scripts_test_harness';
 
 let h: Harness;
 

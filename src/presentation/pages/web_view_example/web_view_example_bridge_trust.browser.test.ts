@@ -3,7 +3,7 @@
 // not, neither its readiness pings nor its media reports.
 import { portalPageSuite, type PortalPage } from '../../../../test/portal_page_rig';
 import { lockPreferredSnippet } from './page_scripts';
-import { playById, sleep, waitFor } from './page_scripts_test_harness';
+import { playById, sleep, waitFor } from '../../../../test/page_scripts_test_harness';
 
 const suite = portalPageSuite();
 

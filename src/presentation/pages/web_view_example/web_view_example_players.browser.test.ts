@@ -8,7 +8,7 @@
 // gesture, and only the test's clicks are such gestures.
 import { portalPageSuite, type PortalPage } from '../../../../test/portal_page_rig';
 import { lockPreferredSnippet } from './page_scripts';
-import { waitFor } from './page_scripts_test_harness';
+import { waitFor } from '../../../../test/page_scripts_test_harness';
 import {
   CLIP_SECONDS,
   PLAYER_PAGES,
@@ -17,7 +17,7 @@ import {
   snapshot,
   type MediaSnapshot,
   type PlayerPage,
-} from './player_pages';
+} from '../../../../test/player_pages';
 
 const suite = portalPageSuite();
 

@@ -2,12 +2,16 @@
 // and web views that carry the page scripts and record what the pages tell the app.
 import type { Browser, Frame } from 'playwright-core';
 
-import { startDevPortal, type DevPortal } from '../../../../dev-portal/server';
-import { launchChromium } from '../../../../test/chromium';
-import { BINDING, ChromiumWebViewController } from '../../../../test/chromium_web_view';
-import { setDebugLogSink } from '../../../core/utils/debug_log';
-import type { UserScript } from '../../../core/web/user_scripts';
-import { buildPageScripts, pageUserScripts, type PageScripts } from './page_scripts';
+import { startDevPortal, type DevPortal } from '../dev-portal/server';
+import { launchChromium } from './chromium';
+import { BINDING, ChromiumWebViewController } from './chromium_web_view';
+import { setDebugLogSink } from '../src/core/utils/debug_log';
+import type { UserScript } from '../src/core/web/user_scripts';
+import {
+  buildPageScripts,
+  pageUserScripts,
+  type PageScripts,
+} from '../src/presentation/pages/web_view_example/page_scripts';
 
 export interface MediaReport {
   playing: boolean;

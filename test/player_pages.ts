@@ -2,7 +2,7 @@
 // drives each player the way its user or its own documentation does.
 import type { Browser, Page } from 'playwright-core';
 
-import { buildDocumentStartScript, type UserScript } from '../../../core/web/user_scripts';
+import { buildDocumentStartScript, type UserScript } from '../src/core/web/user_scripts';
 
 export const PLAYER_TITLE = 'Ders 3: Video';
 export const CLIP_SECONDS = 30;
