@@ -15,6 +15,8 @@ import {
 
 export interface MediaReport {
   playing: boolean;
+  /** The play is judged the user's. */
+  intent: boolean;
   position: number;
   duration: number | null;
   rate: number;
@@ -34,6 +36,11 @@ export interface TestPage {
   goto(path: string): Promise<void>;
   /** Evaluates in the main frame the way the app does. */
   evaluate<T = unknown>(source: string): Promise<T>;
+  /**
+   * Evaluates as the user's own action (a tap): with the page's user activation, after every
+   * evaluation sent before it. The app's evaluations carry none, as on the phone.
+   */
+  asUser<T = unknown>(source: string): Promise<T>;
   frame(urlPart: string): Frame;
 }
 
@@ -125,6 +132,11 @@ export async function startHarness(): Promise<Harness> {
           await c.page.waitForLoadState('load');
         },
         evaluate: <T>(source: string) => c.evaluate(source) as Promise<T>,
+        async asUser<T>(source: string) {
+          await c.evaluate('true');
+          // Playwright evaluates with a user gesture.
+          return (await c.page.evaluate(source)) as T;
+        },
         frame(urlPart) {
           const found = c.page.frames().find((f) => f.url().includes(urlPart));
           if (!found) throw new Error(`no frame with ${urlPart}`);

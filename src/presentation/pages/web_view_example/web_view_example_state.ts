@@ -534,7 +534,9 @@ export class WebViewExampleState implements WebViewEvents {
   async _onMediaStateChange(args: unknown[]): Promise<null> {
     try {
       const m = asMap(args[0]);
-      this.isPlaying = readFlag(m.playing) ?? false;
+      // Playing counts only with the page scripts' verdict that the play is the user's: media the
+      // page started itself, or not judged yet, never reaches the notification.
+      this.isPlaying = (readFlag(m.playing) ?? false) && readFlag(m.intent) === true;
       const position = typeof m.position === 'number' ? m.position : 0;
       this.positionMs = toMs(position);
       this.durationMs = typeof m.duration === 'number' ? toMs(m.duration) : -1;
@@ -572,7 +574,7 @@ export class WebViewExampleState implements WebViewEvents {
   private async sendMediaUpdate(now: number): Promise<void> {
     this.trailingUpdate = 0;
     this.lastMediaUpdateMs = now;
-    // "playing" already leaves out media the page started by itself.
+    // isPlaying is the user's play only (see the report's "intent").
     const c = this.zeliController;
     await this.deps.mediaBridge.update(
       this.mediaTitle,

@@ -33,6 +33,12 @@
 
   window.__nativeControls = mediaControls(chooseElement, false);
 
+  // The guard's verdict on the element's play: the user's only once it is in (marked "true"
+  // on the play event), so a play not yet judged, or judged the page's, is not the user's.
+  function usersPlay(el) {
+    return !el.paused && !el.ended && el.dataset.userWantedPlay === 'true';
+  }
+
   function payload(el) {
     try {
       let position = el.currentTime;
@@ -40,6 +46,7 @@
       let rate = el.playbackRate;
       return {
         playing: !!el && !el.paused && !el.ended,
+        intent: usersPlay(el),
         position: isFiniteNumber(position) ? position : 0,
         duration: isFiniteNumber(duration) ? duration : null,
         rate: isFiniteNumber(rate) ? rate : 1,
@@ -49,7 +56,7 @@
         artworkUri: ARTWORK_URI,
       };
     } catch (_e) {
-      return { playing: false, position: 0, duration: null, rate: 1 };
+      return { playing: false, intent: false, position: 0, duration: null, rate: 1 };
     }
   }
 
@@ -66,8 +73,17 @@
     try {
       if (el.__msBound) return;
       el.__msBound = true;
-      let onEvent = function () {
+      // Sent after the event has reached every listener, the guard's verdict among them (its
+      // listener may come after this one); events of one task make one report of the state then.
+      let pending = false;
+      let send = function () {
+        pending = false;
         report(el);
+      };
+      let onEvent = function () {
+        if (pending) return;
+        pending = true;
+        setTimeout(send, 0);
       };
       for (let i = 0; i < EVENTS.length; i++) {
         el.addEventListener(EVENTS[i], onEvent, { passive: true });
@@ -78,7 +94,7 @@
         }
         el.__msBound = false;
       });
-      setTimeout(onEvent, 0);
+      onEvent();
     } catch (_e) {}
   }
 
