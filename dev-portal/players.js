@@ -21,7 +21,11 @@ const CLIP_ARGS = [
 const CACHE_DIR = path.join(
   os.tmpdir(),
   'zeli-player-media-' +
-    require('node:crypto').createHash('sha1').update(CLIP_ARGS.join(' ')).digest('hex').slice(0, 10),
+    require('node:crypto')
+      .createHash('sha1')
+      .update(CLIP_ARGS.join(' '))
+      .digest('hex')
+      .slice(0, 10),
 );
 
 function run(args) {
@@ -181,9 +185,111 @@ setInterval(function () {
   );
 }
 
+const TONE = '/media/tone.wav';
+const SWAP_MODES = ['replace', 'move', 'elsewhere'];
+
+/**
+ * A player that rebuilds its element mid-play, as players do for a new source or quality: the
+ * user taps "Oynat", and `after` ms later (default 7000, past the tap's activation) the playing
+ * <video> in #player is replaced by a new one that plays on (mode=replace), or moved with
+ * appendChild into #elsewhere (mode=move), or a new one is started in #elsewhere while the old
+ * one goes (mode=elsewhere: not the same player). window.__swapped is true once done.
+ */
+function swapPage(query) {
+  const after = Math.min(Math.max(Number(query.get('after')) || 7000, 0), 60000);
+  const mode = SWAP_MODES.includes(query.get('mode')) ? query.get('mode') : 'replace';
+  return page(
+    TITLE,
+    `<header><a href="/home">&larr; Ana Sayfa</a><h1>${h(TITLE)}</h1></header>
+<main>
+<div id="player"><video id="v1" src="${TONE}?seconds=60&amp;freq=330" controls playsinline preload="auto"></video></div>
+<div id="elsewhere"></div>
+<button id="play">Oynat</button>
+</main>`,
+    {
+      script: `var mode = ${scriptValue(mode)};
+window.__swapped = false;
+document.getElementById('play').onclick = function () {
+  document.querySelector('#player video').play();
+  setTimeout(function () {
+    var old = document.querySelector('#player video');
+    if (mode === 'move') {
+      document.getElementById('elsewhere').appendChild(old);
+      window.__swapped = true;
+      return;
+    }
+    var fresh = document.createElement('video');
+    fresh.id = 'v2';
+    fresh.controls = true;
+    fresh.setAttribute('playsinline', '');
+    fresh.src = old.currentSrc;
+    var at = old.currentTime;
+    fresh.addEventListener('loadedmetadata', function () { fresh.currentTime = at; }, { once: true });
+    if (mode === 'elsewhere') {
+      old.remove();
+      document.getElementById('elsewhere').appendChild(fresh);
+    } else {
+      old.replaceWith(fresh);
+    }
+    var p = fresh.play();
+    if (p && p.catch) p.catch(function () {});
+    window.__swapped = true;
+  }, ${after});
+};`,
+    },
+  );
+}
+
+/**
+ * The player inside a lesson's frame: a <video> of a tone with its own "Oynat" button; with
+ * autoplay=1 it starts by itself (muted) once it can. `tone` is the site's own tone path.
+ */
+function framePlayerPage(query, tone = TONE) {
+  const autoplay = autoplayOf(query);
+  return page(
+    'Oynatıcı',
+    `<main>
+<video id="frame-video" src="${tone}?seconds=60&amp;freq=523" controls playsinline preload="auto"${autoplay ? ' muted' : ''}></video>
+<button id="frame-play">Oynat</button>
+</main>`,
+    {
+      script: `var video = document.getElementById('frame-video');
+document.getElementById('frame-play').onclick = function () { video.play(); };
+${autoplay ? "video.addEventListener('canplay', function () { var p = video.play(); if (p && p.catch) p.catch(function () {}); }, { once: true });" : ''}`,
+    },
+  );
+}
+
+const FRAME_TITLE = 'Ders 4: Çerçevede Video';
+
+/**
+ * A lesson whose player is in a frame: from the portal itself (site=same, the default) or from
+ * the materials site (site=materials); autoplay=1 goes on to the player.
+ */
+function framedPage(query, { publicMaterialsOrigin }) {
+  const fromMaterials = query.get('site') === 'materials';
+  const base = fromMaterials
+    ? `${publicMaterialsOrigin}/media/player-frame`
+    : '/media/player/frame';
+  const src = base + (autoplayOf(query) ? '?autoplay=1' : '');
+  return page(
+    FRAME_TITLE,
+    `<header><a href="/home">&larr; Ana Sayfa</a><h1>${h(FRAME_TITLE)}</h1></header>
+<main>
+<iframe id="player-frame" src="${h(src)}" title="Oynatıcı" allow="autoplay; fullscreen"></iframe>
+</main>`,
+  );
+}
+
 const PLAYER_ROUTES = [
   [/^\/media\/player\/videojs$/, (ctx) => sendHtml(ctx.req, ctx.res, videojsPage(ctx.query))],
   [/^\/media\/player\/hls$/, (ctx) => sendHtml(ctx.req, ctx.res, hlsPage(ctx.query))],
+  [/^\/media\/player\/swap$/, (ctx) => sendHtml(ctx.req, ctx.res, swapPage(ctx.query))],
+  [/^\/media\/player\/frame$/, (ctx) => sendHtml(ctx.req, ctx.res, framePlayerPage(ctx.query))],
+  [
+    /^\/media\/player\/framed$/,
+    (ctx) => sendHtml(ctx.req, ctx.res, framedPage(ctx.query, ctx.opts)),
+  ],
   [/^\/media\/sound-effects$/, (ctx) => sendHtml(ctx.req, ctx.res, soundEffectsPage(ctx.query))],
   [/^\/media\/player\/clip\.mp4$/, (ctx) => sendMedia(ctx, 'clip.mp4')],
   [/^\/media\/player\/hls\/(index\.m3u8|seg\d+\.ts)$/, (ctx, m) => sendMedia(ctx, `hls/${m[1]}`)],
@@ -197,4 +303,4 @@ const PLAYER_ROUTES = [
   ],
 ];
 
-module.exports = { PLAYER_ROUTES, playerMedia, CLIP_SECONDS };
+module.exports = { PLAYER_ROUTES, playerMedia, framePlayerPage, CLIP_SECONDS, FRAME_TITLE };

@@ -214,6 +214,23 @@ describe('"mediaStateChange" reports', () => {
         expect.objectContaining({ playing: users, eligible: users }),
       ]);
     });
+
+    it('a withdrawn eligibility goes out at once, not when the second is up', async () => {
+      let now = 90_000;
+      const { state, media } = makeState(() => now);
+      state.zeliController = lessonPage;
+      await state._onMediaStateChange(report({ playing: true, intent: true, position: 1 }));
+      now += 250;
+      await state._onMediaStateChange(report({ playing: true, intent: true, position: 1.25 }));
+      now += 250;
+      await state._onMediaStateChange(report({ playing: false, intent: false, position: 1.5 }));
+      now += 250;
+      await state._onMediaStateChange(report({ playing: false, intent: false, position: 1.5 }));
+      expect(media.calls.map((c) => c.args)).toEqual([
+        expect.objectContaining({ eligible: true, pos: 1000 }),
+        expect.objectContaining({ eligible: false, playing: false, pos: 1500 }),
+      ]);
+    });
   });
 
   it('takes an already decoded map as well', async () => {

@@ -156,6 +156,8 @@ export class WebViewExampleState implements WebViewEvents {
   /** The pending trailing update's number; 0 when none is pending. A delay cannot be cancelled. */
   private trailingUpdate = 0;
   private trailingUpdates = 0;
+  /** What the last media.update told the native side it may start from. */
+  private lastSentEligible = false;
   private unsubscribeLifecycle: (() => void) | null = null;
   private readonly now: () => number;
   private readonly sleep: (ms: number) => Promise<void>;
@@ -543,7 +545,10 @@ export class WebViewExampleState implements WebViewEvents {
       this.mediaTitle = readText(m.title) ?? this.mediaTitle;
       this.mediaArtist = readText(m.artist) ?? this.mediaArtist;
       const now = this.now();
-      if (now - this.lastMediaUpdateMs > MEDIA_UPDATE_INTERVAL_MS) {
+      // A withdrawn eligibility goes at once: the native side would start from the last
+      // eligible report if the app left within the second.
+      const withdrawn = this.lastSentEligible && !this.isEligible();
+      if (withdrawn || now - this.lastMediaUpdateMs > MEDIA_UPDATE_INTERVAL_MS) {
         await this.sendMediaUpdate(now);
       } else if (!this.trailingUpdate) {
         // A paused element reports once and then falls silent: the last report of a burst is sent
@@ -571,18 +576,25 @@ export class WebViewExampleState implements WebViewEvents {
     });
   }
 
+  /** The native side may start the notification from the state now: the user's play, our page. */
+  private isEligible(): boolean {
+    // isPlaying is the user's play only (see the report's "intent").
+    const c = this.zeliController;
+    return this.isPlaying && c !== undefined && this._showsOurPage(c);
+  }
+
   private async sendMediaUpdate(now: number): Promise<void> {
     this.trailingUpdate = 0;
     this.lastMediaUpdateMs = now;
-    // isPlaying is the user's play only (see the report's "intent").
-    const c = this.zeliController;
+    const eligible = this.isEligible();
+    this.lastSentEligible = eligible;
     await this.deps.mediaBridge.update(
       this.mediaTitle,
       this.mediaArtist,
       this.positionMs,
       this.durationMs,
       this.isPlaying,
-      this.isPlaying && c !== undefined && this._showsOurPage(c),
+      eligible,
     );
   }
 

@@ -66,17 +66,31 @@
         el.__zeliAppPlay = false;
         el.__zeliPlayJudged = true;
       };
+      let judgedAtBinding = false;
       let onPause = function () {
+        judgedAtBinding = false;
         markIntent(el, false);
         el.__zeliPageStarted = false;
         el.__zeliPlayJudged = false;
       };
-      // Met while already playing (a script-made element joins the document when it plays):
-      // the play has just happened, so it is judged now. Not playing (e.g. autoplay still
-      // pending): not the user's.
-      if (el.paused) onPause();
-      else markPlay();
-      let onPlay = markPlay;
+      // Met while already playing (a script-made element joins the document when it plays, a
+      // player puts in a new element and plays it at once): the play has just happened, so it
+      // is judged now, and its play event, still to come, is not judged again.
+      // Not playing (e.g. autoplay still pending): not the user's.
+      if (el.paused) {
+        onPause();
+      } else {
+        markPlay();
+        judgedAtBinding = true;
+      }
+      let onPlay = function () {
+        if (judgedAtBinding) {
+          judgedAtBinding = false;
+          el.__zeliAppPlay = false;
+          return;
+        }
+        markPlay();
+      };
       el.addEventListener('play', onPlay, { passive: true });
       el.addEventListener('pause', onPause, { passive: true });
       onRelease(el, function () {
