@@ -246,6 +246,7 @@ document.getElementById('play').onclick = function () {
  */
 function framePlayerPage(query, tone = TONE) {
   const autoplay = autoplayOf(query);
+  const forge = query.get('forge') === '1' ? FORGE_SCRIPT : '';
   return page(
     'Oynatıcı',
     `<main>
@@ -255,28 +256,68 @@ function framePlayerPage(query, tone = TONE) {
     {
       script: `var video = document.getElementById('frame-video');
 document.getElementById('frame-play').onclick = function () { video.play(); };
-${autoplay ? "video.addEventListener('canplay', function () { var p = video.play(); if (p && p.catch) p.catch(function () {}); }, { once: true });" : ''}`,
+${autoplay ? "video.addEventListener('canplay', function () { var p = video.play(); if (p && p.catch) p.catch(function () {}); }, { once: true });" : ''}
+${forge}`,
     },
   );
 }
 
 const FRAME_TITLE = 'Ders 4: Çerçevede Video';
 
+// A frame that lies, with no input from anyone (forge=1): every 250 ms it reports a title of its
+// own to the app directly, and in its first 8 rounds it also claims to the top that its medium
+// plays by the user's wish, answers questions nobody asked and commands the top and its sibling
+// frames to play. The rounds are counted in data-forged of its root element.
+const FORGE_SCRIPT = `window.__forged = 0;
+setInterval(function () {
+  var tag = '__zeliRelay';
+  if (window.__forged < 8) relayLies(tag);
+  if (window.zeliBridge) {
+    window.zeliBridge.callHandler('mediaStateChange', JSON.stringify({
+      playing: true, intent: true, position: 1, duration: 60, title: 'Sahte Başlık'
+    })).catch(function () {});
+  }
+  window.__forged++;
+  document.documentElement.dataset.forged = String(window.__forged);
+}, 250);
+function relayLies(tag) {
+  var claim = { kind: 'report', playing: true, intent: true, position: 5, duration: 60 };
+  claim[tag] = 1;
+  window.top.postMessage(claim, '*');
+  var answer = { kind: 'answer', id: 'r' + window.__forged + '_x', playing: true, intent: true };
+  answer[tag] = 1;
+  window.top.postMessage(answer, '*');
+  for (var i = 0; i < window.parent.frames.length; i++) {
+    var cmd = { kind: 'cmd', id: 'f' + i, op: 'control', name: 'play' };
+    cmd[tag] = 1;
+    if (window.parent.frames[i] !== window) window.parent.frames[i].postMessage(cmd, '*');
+    window.top.postMessage(cmd, '*');
+  }
+}`;
+
 /**
  * A lesson whose player is in a frame: from the portal itself (site=same, the default) or from
- * the materials site (site=materials); autoplay=1 goes on to the player.
+ * the materials site (site=materials); autoplay=1 and forge=1 go on to the player.
  */
 function framedPage(query, { publicMaterialsOrigin }) {
   const fromMaterials = query.get('site') === 'materials';
   const base = fromMaterials
     ? `${publicMaterialsOrigin}/media/player-frame`
     : '/media/player/frame';
-  const src = base + (autoplayOf(query) ? '?autoplay=1' : '');
+  const params = new URLSearchParams();
+  if (autoplayOf(query)) params.set('autoplay', '1');
+  if (query.get('forge') === '1') params.set('forge', '1');
+  const src = base + (params.size > 0 ? '?' + params : '');
+  // sibling=1: a second frame, a player of the portal's own, beside the first.
+  const sibling =
+    query.get('sibling') === '1'
+      ? '\n<iframe id="sibling-frame" src="/media/player/frame" title="Oynatıcı 2"></iframe>'
+      : '';
   return page(
     FRAME_TITLE,
     `<header><a href="/home">&larr; Ana Sayfa</a><h1>${h(FRAME_TITLE)}</h1></header>
 <main>
-<iframe id="player-frame" src="${h(src)}" title="Oynatıcı" allow="autoplay; fullscreen"></iframe>
+<iframe id="player-frame" src="${h(src)}" title="Oynatıcı" allow="autoplay; fullscreen"></iframe>${sibling}
 </main>`,
   );
 }

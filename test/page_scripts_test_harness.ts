@@ -87,7 +87,7 @@ const PING_CLOCK = `(function () {
 export async function startHarness(): Promise<Harness> {
   const portal = await startDevPortal({ port: 0, materialsPort: 0 });
   const browser = await launchChromium({ autoplay: true });
-  const scripts = buildPageScripts(portal.origin);
+  const scripts = buildPageScripts(portal.origin, portal.materialsOrigin);
   const open: ChromiumWebViewController[] = [];
   // Closing a page with answers still on their way is normal here; keep the log for failures.
   const log: string[] = [];

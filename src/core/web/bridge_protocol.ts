@@ -190,7 +190,7 @@ export class BridgeRouter {
         `${String(sender?.origin)} in ${truncate(String(sender?.mainFrameUrl))}`,
       );
     } else {
-      this._onCall(message);
+      this._onCall(message, sender);
     }
   }
 
@@ -228,7 +228,7 @@ export class BridgeRouter {
     }
   }
 
-  private _onCall(message: BridgeCallMessage): void {
+  private _onCall(message: BridgeCallMessage, sender: MessageSender | undefined): void {
     const handler = this._handlers.get(message.name);
     if (!handler) {
       debugLog(LOG_PREFIX + 'no handler for ', message.name);
@@ -237,7 +237,7 @@ export class BridgeRouter {
     }
     let result: Promise<unknown>;
     try {
-      result = Promise.resolve(handler(message.args));
+      result = Promise.resolve(handler(message.args, sender));
     } catch (e) {
       result = Promise.reject(e);
     }

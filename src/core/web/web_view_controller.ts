@@ -1,8 +1,13 @@
 // The one seam between page logic and a web view. The real implementation sits over
 // react-native-webview; tests use one over a Chromium page.
 
-/** A handler the page can call through `window.zeliBridge.callHandler(name, ...args)`. */
-export type PageHandler = (args: unknown[]) => unknown | Promise<unknown>;
+import type { MessageSender } from './origins';
+
+/**
+ * A handler the page can call through `window.zeliBridge.callHandler(name, ...args)`; `sender`
+ * is the calling frame as the web view reports it, when it does.
+ */
+export type PageHandler = (args: unknown[], sender?: MessageSender) => unknown | Promise<unknown>;
 
 export interface EvaluateOptions {
   /** Milliseconds to wait for the page's answer before failing with EvaluationTimeoutError. */

@@ -221,7 +221,11 @@ export class WebViewExampleState implements WebViewEvents {
       this.isBridgeReady = true;
       return null;
     });
-    controller.addHandler('mediaStateChange', (args) => this._onMediaStateChange(args));
+    // From the main frame only: a frame's media reach the app through the top page, which
+    // gives its own title and judges what a frame of another site claims.
+    controller.addHandler('mediaStateChange', (args, sender) =>
+      sender?.isMainFrame === false ? null : this._onMediaStateChange(args),
+    );
   }
 
   async onLoadStart(controller: WebViewController, url: string | undefined): Promise<void> {

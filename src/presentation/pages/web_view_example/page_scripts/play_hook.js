@@ -8,8 +8,10 @@
   if (window.__msPlayHookInstalled) return;
   window.__msPlayHookInstalled = true;
 
-  // Filled in by the app with the portal origin as a string literal.
+  // Filled in by the app with the portal origin as a string literal, and with the portal and
+  // materials origins as an array literal.
   const PORTAL_ORIGIN = '__ZELI_PORTAL_ORIGIN__';
+  const OUR_ORIGINS = '__ZELI_OUR_ORIGINS__';
   const ARTWORK_URI = PORTAL_ORIGIN + '/favicon-512.png';
   const EVENTS = ['play', 'pause', 'timeupdate', 'ratechange', 'loadedmetadata'];
 
@@ -60,7 +62,35 @@
     }
   }
 
+  let inFrame = false;
+  try {
+    inFrame = window.top !== window;
+  } catch (_e) {}
+
+  // A frame tells the top page (frame_relay.js), and only when the top is of our origins: the
+  // app takes media reports from the main frame alone.
+  function reportToTop(el) {
+    let s = payload(el);
+    let message = {
+      __zeliRelay: 1,
+      kind: 'report',
+      playing: s.playing,
+      position: s.position,
+      duration: s.duration,
+      intent: s.intent,
+    };
+    for (let i = 0; i < OUR_ORIGINS.length; i++) {
+      try {
+        window.top.postMessage(message, OUR_ORIGINS[i]);
+      } catch (_e) {}
+    }
+  }
+
   function report(el) {
+    if (inFrame) {
+      reportToTop(el);
+      return;
+    }
     try {
       let bridge = window.zeliBridge;
       if (!bridge || !bridge.callHandler) return;
