@@ -23,7 +23,8 @@ const CACHE_DIR = path.join(
   'zeli-player-media-' +
     require('node:crypto')
       .createHash('sha1')
-      .update(CLIP_ARGS.join(' '))
+      // The list of files is part of the name too (v2: the fragmented mp4 for MediaSource).
+      .update('v2 ' + CLIP_ARGS.join(' '))
       .digest('hex')
       .slice(0, 10),
 );
@@ -46,6 +47,12 @@ function playerMedia() {
     // Several test processes may race here: each builds in its own folder, the first rename wins.
     const work = fs.mkdtempSync(CACHE_DIR + '-work-');
     await run([...CLIP_ARGS, '-movflags', '+faststart', path.join(work, 'clip.mp4')]);
+    // Fragments a page can hand to MediaSource itself.
+    await run([
+      ...CLIP_ARGS,
+      '-movflags', 'frag_keyframe+empty_moov+default_base_moof',
+      path.join(work, 'clip-frag.mp4'),
+    ]); // prettier-ignore
     fs.mkdirSync(path.join(work, 'hls'));
     await run([
       ...CLIP_ARGS,
@@ -157,6 +164,39 @@ if (Hls.isSupported()) {
 } else if (video.canPlayType('application/vnd.apple.mpegurl')) {
   video.src = src;
 }`,
+    },
+  );
+}
+
+/**
+ * A page that feeds a MediaSource by hand: it fetches the fragmented mp4 and appends it to a
+ * SourceBuffer; with autoplay=1 it plays (muted) once the data is in.
+ */
+function msePage(query) {
+  const autoplay = autoplayOf(query);
+  return page(
+    TITLE,
+    `<header><a href="/home">&larr; Ana Sayfa</a><h1>${h(TITLE)}</h1></header>
+<main>
+<video id="video" controls playsinline data-title="${h(TITLE)}"${autoplay ? ' muted' : ''}></video>
+<button id="play">Oynat</button>
+</main>`,
+    {
+      script: `var video = document.getElementById('video');
+var autoplay = ${autoplay ? 'true' : 'false'};
+document.getElementById('play').onclick = function () { video.play(); };
+var source = new MediaSource();
+video.src = URL.createObjectURL(source);
+source.addEventListener('sourceopen', function () {
+  var buffer = source.addSourceBuffer('video/mp4; codecs="avc1.42E01E, mp4a.40.2"');
+  fetch('/media/player/clip-frag.mp4').then(function (r) { return r.arrayBuffer(); }).then(function (data) {
+    buffer.addEventListener('updateend', function () {
+      if (source.readyState === 'open') source.endOfStream();
+      if (autoplay) { var p = video.play(); if (p && p.catch) p.catch(function () {}); }
+    }, { once: true });
+    buffer.appendBuffer(data);
+  });
+}, { once: true });`,
     },
   );
 }
@@ -332,7 +372,9 @@ const PLAYER_ROUTES = [
     (ctx) => sendHtml(ctx.req, ctx.res, framedPage(ctx.query, ctx.opts)),
   ],
   [/^\/media\/sound-effects$/, (ctx) => sendHtml(ctx.req, ctx.res, soundEffectsPage(ctx.query))],
+  [/^\/media\/player\/mse$/, (ctx) => sendHtml(ctx.req, ctx.res, msePage(ctx.query))],
   [/^\/media\/player\/clip\.mp4$/, (ctx) => sendMedia(ctx, 'clip.mp4')],
+  [/^\/media\/player\/clip-frag\.mp4$/, (ctx) => sendMedia(ctx, 'clip-frag.mp4')],
   [/^\/media\/player\/hls\/(index\.m3u8|seg\d+\.ts)$/, (ctx, m) => sendMedia(ctx, `hls/${m[1]}`)],
   [
     /^\/vendor\/([\w.-]+)$/,
