@@ -2,15 +2,17 @@
 // the media of its frames itself: same-origin frames directly, other frames by postMessage to the
 // page scripts running there.
 //
-// In a frame: commands are taken only from window.top, and only while the top is of one of our
-// origins; each is answered to that origin alone, with { id, playing, position, duration,
-// intent }. A frame's own reports go to the top the same way (play_hook.js), never to the app.
+// In a frame: commands are taken only from the page of ours around it (window.top in the app,
+// see _relay_top.js), and only from one of our origins; each is answered to that origin alone,
+// with { id, playing, position, duration, intent }. A frame's own reports go to that page the
+// same way (play_hook.js), never to the app.
 //
 // In the top: a frame's report or answer is taken only from one of its own frames, and what it
 // says of the user's intent only when the top saw the user act (a tap inside a frame activates
 // the pages around it too) or the app's own controls started it; titles are the top's. A frame
 // can command neither the top nor its siblings: the top takes no commands, and frames take them
 // from the top alone.
+/* global relayTarget */
 (function () {
   'use strict';
   const RELAY_KEY = typeof Symbol === 'function' ? Symbol.for('zeli.frameRelay') : '__zeliRelay';
@@ -37,12 +39,10 @@
     } catch (_e) {}
   }
 
-  let isTop = false;
-  try {
-    isTop = window.top === window;
-  } catch (_e) {}
+  /* include: _relay_top.js */
 
-  if (!isTop) {
+  const relayTo = relayTarget(OUR_ORIGINS);
+  if (relayTo) {
     define({});
     frameHalf();
   } else {
@@ -112,7 +112,7 @@
       try {
         let m = e.data;
         if (!m || typeof m !== 'object' || m[TAG] !== 1 || m.kind !== 'cmd') return;
-        if (e.source !== window.top || !isOurs(e.origin)) return;
+        if (e.source !== relayTo.win || !isOurs(e.origin)) return;
         if (typeof m.id !== 'string' || typeof m.op !== 'string') return;
         run(m);
         let s = state();

@@ -3,6 +3,7 @@
 /* global watchMedia */
 /* global mediaControls */
 /* global onRelease */
+/* global relayTarget */
 (function () {
   'use strict';
   if (window.__msPlayHookInstalled) return;
@@ -62,13 +63,12 @@
     }
   }
 
-  let inFrame = false;
-  try {
-    inFrame = window.top !== window;
-  } catch (_e) {}
+  /* include: _relay_top.js */
 
-  // A frame tells the top page (frame_relay.js), and only when the top is of our origins: the
-  // app takes media reports from the main frame alone.
+  const relayTo = relayTarget(OUR_ORIGINS);
+
+  // A frame tells the page of ours around it (frame_relay.js): the app takes media reports from
+  // the main frame alone.
   function reportToTop(el) {
     let s = payload(el);
     let message = {
@@ -79,15 +79,17 @@
       duration: s.duration,
       intent: s.intent,
     };
-    for (let i = 0; i < OUR_ORIGINS.length; i++) {
+    // Unknown origin: one copy per origin of ours; the browser delivers only the one that fits.
+    let targets = relayTo.origin ? [relayTo.origin] : OUR_ORIGINS;
+    for (let i = 0; i < targets.length; i++) {
       try {
-        window.top.postMessage(message, OUR_ORIGINS[i]);
+        relayTo.win.postMessage(message, targets[i]);
       } catch (_e) {}
     }
   }
 
   function report(el) {
-    if (inFrame) {
+    if (relayTo) {
       reportToTop(el);
       return;
     }
