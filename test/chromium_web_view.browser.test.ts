@@ -386,6 +386,8 @@ describe('the message channel', () => {
     await c.page.waitForLoadState('load');
     // A page call answered, and evaluations with their results: all over the channel.
     await expect(c.evaluate("window.zeliBridge.callHandler('ping')")).resolves.toBe('pong');
+    // Whatever the channel sends the page after its answer has arrived by then.
+    await c.evaluate('new Promise(function (r) { setTimeout(r, 300); })');
     await expect(c.evaluate('navigator.userActivation.hasBeenActive')).resolves.toBe(false);
     await c.page.mouse.click(5, 5);
     await expect(c.evaluate('navigator.userActivation.isActive')).resolves.toBe(true);
