@@ -3,6 +3,7 @@ const files = require('./files');
 const media = require('./media');
 const { page, escapeHtml: h, sendHtml, sendBuffer, attachment } = require('./http_util');
 const { TONE, homePage } = require('./pages');
+const { framePlayerPage } = require('./players');
 
 function indexPage({ publicOrigin }) {
   return page(
@@ -53,6 +54,11 @@ const MATERIALS_ROUTES = [
   // A page of another site that holds the portal's identity elements: the app must not read it.
   [/^\/home$/, (ctx) => sendHtml(ctx.req, ctx.res, homePage(ctx.query, ctx.opts))],
   [/^\/media\/frame$/, (ctx) => sendHtml(ctx.req, ctx.res, framePage())],
+  // A lesson player of the materials site, framed by a portal page.
+  [
+    /^\/media\/player-frame$/,
+    (ctx) => sendHtml(ctx.req, ctx.res, framePlayerPage(ctx.query, TONE)),
+  ],
   [/^\/media\/tone\.wav$/, (ctx) => files.tone(ctx)],
   [
     /^\/([a-z]+)-goster\/(\d{1,9})\.pdf$/,

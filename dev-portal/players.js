@@ -25,7 +25,12 @@ const CACHE_DIR = path.join(
   'node_modules',
   '.cache',
   'zeli-player-media-' +
-    require('node:crypto').createHash('sha1').update(CLIP_ARGS.join(' ')).digest('hex').slice(0, 10),
+    require('node:crypto')
+      .createHash('sha1')
+      // The list of files is part of the name too (v2: the fragmented mp4 for MediaSource).
+      .update('v2 ' + CLIP_ARGS.join(' '))
+      .digest('hex')
+      .slice(0, 10),
 );
 
 function run(args) {
@@ -46,6 +51,12 @@ function playerMedia() {
     // Several test processes may race here: each builds in its own folder, the first rename wins.
     const work = fs.mkdtempSync(CACHE_DIR + '-work-');
     await run([...CLIP_ARGS, '-movflags', '+faststart', path.join(work, 'clip.mp4')]);
+    // Fragments a page can hand to MediaSource itself.
+    await run([
+      ...CLIP_ARGS,
+      '-movflags', 'frag_keyframe+empty_moov+default_base_moof',
+      path.join(work, 'clip-frag.mp4'),
+    ]); // prettier-ignore
     fs.mkdirSync(path.join(work, 'hls'));
     await run([
       ...CLIP_ARGS,
@@ -162,6 +173,39 @@ if (Hls.isSupported()) {
 }
 
 /**
+ * A page that feeds a MediaSource by hand: it fetches the fragmented mp4 and appends it to a
+ * SourceBuffer; with autoplay=1 it plays (muted) once the data is in.
+ */
+function msePage(query) {
+  const autoplay = autoplayOf(query);
+  return page(
+    TITLE,
+    `<header><a href="/home">&larr; Ana Sayfa</a><h1>${h(TITLE)}</h1></header>
+<main>
+<video id="video" controls playsinline data-title="${h(TITLE)}"${autoplay ? ' muted' : ''}></video>
+<button id="play">Oynat</button>
+</main>`,
+    {
+      script: `var video = document.getElementById('video');
+var autoplay = ${autoplay ? 'true' : 'false'};
+document.getElementById('play').onclick = function () { video.play(); };
+var source = new MediaSource();
+video.src = URL.createObjectURL(source);
+source.addEventListener('sourceopen', function () {
+  var buffer = source.addSourceBuffer('video/mp4; codecs="avc1.42E01E, mp4a.40.2"');
+  fetch('/media/player/clip-frag.mp4').then(function (r) { return r.arrayBuffer(); }).then(function (data) {
+    buffer.addEventListener('updateend', function () {
+      if (source.readyState === 'open') source.endOfStream();
+      if (autoplay) { var p = video.play(); if (p && p.catch) p.catch(function () {}); }
+    }, { once: true });
+    buffer.appendBuffer(data);
+  });
+}, { once: true });`,
+    },
+  );
+}
+
+/**
  * Sound effects the way many pages make them: every `every` ms a new Audio() of a short tone,
  * played and dropped. window.__made and window.__ended count them.
  */
@@ -185,11 +229,156 @@ setInterval(function () {
   );
 }
 
+const TONE = '/media/tone.wav';
+const SWAP_MODES = ['replace', 'move', 'elsewhere'];
+
+/**
+ * A player that rebuilds its element mid-play, as players do for a new source or quality: the
+ * user taps "Oynat", and `after` ms later (default 7000, past the tap's activation) the playing
+ * <video> in #player is replaced by a new one that plays on (mode=replace), or moved with
+ * appendChild into #elsewhere (mode=move), or a new one is started in #elsewhere while the old
+ * one goes (mode=elsewhere: not the same player). window.__swapped is true once done.
+ */
+function swapPage(query) {
+  const after = Math.min(Math.max(Number(query.get('after')) || 7000, 0), 60000);
+  const mode = SWAP_MODES.includes(query.get('mode')) ? query.get('mode') : 'replace';
+  return page(
+    TITLE,
+    `<header><a href="/home">&larr; Ana Sayfa</a><h1>${h(TITLE)}</h1></header>
+<main>
+<div id="player"><video id="v1" src="${TONE}?seconds=60&amp;freq=330" controls playsinline preload="auto"></video></div>
+<div id="elsewhere"></div>
+<button id="play">Oynat</button>
+</main>`,
+    {
+      script: `var mode = ${scriptValue(mode)};
+window.__swapped = false;
+document.getElementById('play').onclick = function () {
+  document.querySelector('#player video').play();
+  setTimeout(function () {
+    var old = document.querySelector('#player video');
+    if (mode === 'move') {
+      document.getElementById('elsewhere').appendChild(old);
+      window.__swapped = true;
+      return;
+    }
+    var fresh = document.createElement('video');
+    fresh.id = 'v2';
+    fresh.controls = true;
+    fresh.setAttribute('playsinline', '');
+    fresh.src = old.currentSrc;
+    var at = old.currentTime;
+    fresh.addEventListener('loadedmetadata', function () { fresh.currentTime = at; }, { once: true });
+    if (mode === 'elsewhere') {
+      old.remove();
+      document.getElementById('elsewhere').appendChild(fresh);
+    } else {
+      old.replaceWith(fresh);
+    }
+    var p = fresh.play();
+    if (p && p.catch) p.catch(function () {});
+    window.__swapped = true;
+  }, ${after});
+};`,
+    },
+  );
+}
+
+/**
+ * The player inside a lesson's frame: a <video> of a tone with its own "Oynat" button; with
+ * autoplay=1 it starts by itself (muted) once it can. `tone` is the site's own tone path.
+ */
+function framePlayerPage(query, tone = TONE) {
+  const autoplay = autoplayOf(query);
+  const forge = query.get('forge') === '1' ? FORGE_SCRIPT : '';
+  return page(
+    'Oynatıcı',
+    `<main>
+<video id="frame-video" src="${tone}?seconds=60&amp;freq=523" controls playsinline preload="auto"${autoplay ? ' muted' : ''}></video>
+<button id="frame-play">Oynat</button>
+</main>`,
+    {
+      script: `var video = document.getElementById('frame-video');
+document.getElementById('frame-play').onclick = function () { video.play(); };
+${autoplay ? "video.addEventListener('canplay', function () { var p = video.play(); if (p && p.catch) p.catch(function () {}); }, { once: true });" : ''}
+${forge}`,
+    },
+  );
+}
+
+const FRAME_TITLE = 'Ders 4: Çerçevede Video';
+
+// A frame that lies, with no input from anyone (forge=1): every 250 ms it reports a title of its
+// own to the app directly, and in its first 8 rounds it also claims to the top that its medium
+// plays by the user's wish, answers questions nobody asked and commands the top and its sibling
+// frames to play. The rounds are counted in data-forged of its root element.
+const FORGE_SCRIPT = `window.__forged = 0;
+setInterval(function () {
+  var tag = '__zeliRelay';
+  if (window.__forged < 8) relayLies(tag);
+  if (window.zeliBridge) {
+    window.zeliBridge.callHandler('mediaStateChange', JSON.stringify({
+      playing: true, intent: true, position: 1, duration: 60, title: 'Sahte Başlık'
+    })).catch(function () {});
+  }
+  window.__forged++;
+  document.documentElement.dataset.forged = String(window.__forged);
+}, 250);
+function relayLies(tag) {
+  var claim = { kind: 'report', playing: true, intent: true, position: 5, duration: 60 };
+  claim[tag] = 1;
+  window.top.postMessage(claim, '*');
+  var answer = { kind: 'answer', id: 'r' + window.__forged + '_x', playing: true, intent: true };
+  answer[tag] = 1;
+  window.top.postMessage(answer, '*');
+  for (var i = 0; i < window.parent.frames.length; i++) {
+    var cmd = { kind: 'cmd', id: 'f' + i, op: 'control', name: 'play' };
+    cmd[tag] = 1;
+    if (window.parent.frames[i] !== window) window.parent.frames[i].postMessage(cmd, '*');
+    window.top.postMessage(cmd, '*');
+  }
+}`;
+
+/**
+ * A lesson whose player is in a frame: from the portal itself (site=same, the default) or from
+ * the materials site (site=materials); autoplay=1 and forge=1 go on to the player.
+ */
+function framedPage(query, { publicMaterialsOrigin }) {
+  const fromMaterials = query.get('site') === 'materials';
+  const base = fromMaterials
+    ? `${publicMaterialsOrigin}/media/player-frame`
+    : '/media/player/frame';
+  const params = new URLSearchParams();
+  if (autoplayOf(query)) params.set('autoplay', '1');
+  if (query.get('forge') === '1') params.set('forge', '1');
+  const src = base + (params.size > 0 ? '?' + params : '');
+  // sibling=1: a second frame, a player of the portal's own, beside the first.
+  const sibling =
+    query.get('sibling') === '1'
+      ? '\n<iframe id="sibling-frame" src="/media/player/frame" title="Oynatıcı 2"></iframe>'
+      : '';
+  return page(
+    FRAME_TITLE,
+    `<header><a href="/home">&larr; Ana Sayfa</a><h1>${h(FRAME_TITLE)}</h1></header>
+<main>
+<iframe id="player-frame" src="${h(src)}" title="Oynatıcı" allow="autoplay; fullscreen"></iframe>${sibling}
+</main>`,
+  );
+}
+
 const PLAYER_ROUTES = [
   [/^\/media\/player\/videojs$/, (ctx) => sendHtml(ctx.req, ctx.res, videojsPage(ctx.query))],
   [/^\/media\/player\/hls$/, (ctx) => sendHtml(ctx.req, ctx.res, hlsPage(ctx.query))],
+  [/^\/media\/player\/swap$/, (ctx) => sendHtml(ctx.req, ctx.res, swapPage(ctx.query))],
+  [/^\/media\/player\/frame$/, (ctx) => sendHtml(ctx.req, ctx.res, framePlayerPage(ctx.query))],
+  [
+    /^\/media\/player\/framed$/,
+    (ctx) => sendHtml(ctx.req, ctx.res, framedPage(ctx.query, ctx.opts)),
+  ],
   [/^\/media\/sound-effects$/, (ctx) => sendHtml(ctx.req, ctx.res, soundEffectsPage(ctx.query))],
+  [/^\/media\/player\/mse$/, (ctx) => sendHtml(ctx.req, ctx.res, msePage(ctx.query))],
   [/^\/media\/player\/clip\.mp4$/, (ctx) => sendMedia(ctx, 'clip.mp4')],
+  [/^\/media\/player\/clip-frag\.mp4$/, (ctx) => sendMedia(ctx, 'clip-frag.mp4')],
   [/^\/media\/player\/hls\/(index\.m3u8|seg\d+\.ts)$/, (ctx, m) => sendMedia(ctx, `hls/${m[1]}`)],
   [
     /^\/vendor\/([\w.-]+)$/,
@@ -201,4 +390,4 @@ const PLAYER_ROUTES = [
   ],
 ];
 
-module.exports = { PLAYER_ROUTES, playerMedia, CLIP_SECONDS };
+module.exports = { PLAYER_ROUTES, playerMedia, framePlayerPage, CLIP_SECONDS, FRAME_TITLE };

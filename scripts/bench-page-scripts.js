@@ -1,8 +1,8 @@
 #!/usr/bin/env node
-// What the nine page scripts cost a page, measured in Chromium: each page is loaded with the
-// scripts (installed as the app installs them: one document-start script built by
-// buildDocumentStartScript(pageUserScripts())) and without them, interleaved over several
-// rounds; the medians and their ratio are printed.
+// What the page scripts (the nine and the frame relay) cost a page, measured in Chromium: each
+// page is loaded with the scripts (installed as the app installs them: one document-start script
+// built by buildDocumentStartScript(pageUserScripts())) and without them, interleaved over
+// several rounds; the medians and their ratio are printed.
 //
 //   (a) a page that builds 20,000 elements, 100 of them media, in 200 batches (one task each)
 //   (b) the dev portal's lesson page with its video and audio playing
@@ -347,7 +347,7 @@ async function main() {
       `   ${'per round: median (IQR)'.padEnd(22)}   control: without again / without`;
     process.stdout.write(
       [
-        `Page scripts in Chromium ${browser.version()}: medians, with / without the nine scripts`,
+        `Page scripts in Chromium ${browser.version()}: medians, with / without the page scripts`,
         'ratio = ratio of the medians; per round = with / without of the same round;',
         'control = a second run without the scripts in the same round, against the first.',
         '',

@@ -377,3 +377,19 @@ describe('history', () => {
     expect(await c.canGoBack()).toBe(false);
   });
 });
+
+describe('the message channel', () => {
+  it('grants the page no user activation, as on the phone: only a real input does', async () => {
+    const { c } = await open();
+    c.addHandler('ping', () => 'pong');
+    await c.loadUrl(origin + '/a');
+    await c.page.waitForLoadState('load');
+    // A page call answered, and evaluations with their results: all over the channel.
+    await expect(c.evaluate("window.zeliBridge.callHandler('ping')")).resolves.toBe('pong');
+    // Whatever the channel sends the page after its answer has arrived by then.
+    await c.evaluate('new Promise(function (r) { setTimeout(r, 300); })');
+    await expect(c.evaluate('navigator.userActivation.hasBeenActive')).resolves.toBe(false);
+    await c.page.mouse.click(5, 5);
+    await expect(c.evaluate('navigator.userActivation.isActive')).resolves.toBe(true);
+  });
+});

@@ -2,11 +2,14 @@
 // Android's WebView raises them, and talks to the page through the same BridgeRouter as the app.
 //
 // How Android is mimicked:
-// - window.ReactNativeWebView.postMessage exists in every frame (an exposed binding, like the
-//   web view's message listener). Each message comes with its sender as the phone's listener
+// - window.ReactNativeWebView.postMessage exists in every frame (a CDP Runtime.addBinding, like
+//   the web view's message listener). Each message comes with its sender as the phone's listener
 //   reports it: the frame's origin ("null" for data:, file: and other opaque ones; about:blank
 //   and srcdoc frames take their parent's; sandboxed frames are not told apart), whether it is
-//   the main frame, and the main frame's URL.
+//   the main frame, and the main frame's URL. The binding answers nothing, so, as on the phone,
+//   a message grants the page no user activation (Playwright's exposed bindings answer with a
+//   user gesture, which kept navigator.userActivation active for seconds after every call).
+//   Only the page's own process gets it: a frame of another site (out of process) has none.
 // - User scripts run at document start in every frame (init script).
 // - Evaluation runs in the main frame only and its own result is dropped (like
 //   evaluateJavascript), through CDP Runtime.evaluate with the page's Content-Security-Policy in
@@ -154,8 +157,17 @@ export interface ChromiumWebViewOptions {
 
 /** The security origin Android's message listener reports for a frame. */
 export function frameOrigin(frame: Frame): string {
-  for (let f: Frame | null = frame; f; f = f.parentFrame()) {
-    const url = f.url();
+  return originOfFrameChain(frame, (f) => ({ url: f.url(), parent: f.parentFrame() }));
+}
+
+/** about:blank and srcdoc frames (and frames not yet navigated) take their parent's origin. */
+function originOfFrameChain<F>(
+  frame: F,
+  step: (f: F) => { url: string; parent: F | null },
+): string {
+  for (let f: F | null = frame; f;) {
+    const { url, parent } = step(f);
+    f = parent;
     if (url === '' || url === 'about:blank' || url === 'about:srcdoc') continue;
     try {
       const origin = new URL(url).origin;
@@ -165,6 +177,17 @@ export function frameOrigin(frame: Frame): string {
     }
   }
   return 'null';
+}
+
+/** What CDP tells of one frame: enough to name a message's sender when it arrives. */
+interface CdpFrame {
+  url: string;
+  parentId?: string;
+}
+
+interface CdpFrameTree {
+  frame: { id: string; url: string; parentId?: string };
+  childFrames?: CdpFrameTree[];
 }
 
 export class ChromiumWebViewController implements WebViewController {
@@ -187,6 +210,10 @@ export class ChromiumWebViewController implements WebViewController {
   private readonly _navigationResponses = new Map<string, Response>();
   // Counts main-frame questions: a late answer loads its URL only if no newer one was asked.
   private _askSeq = 0;
+  // The page's frames and which frame each script context belongs to, kept from CDP's events
+  // as they come, so a message's sender is what it was when the message arrived.
+  private readonly _frames = new Map<string, CdpFrame>();
+  private readonly _contextFrames = new Map<number, string>();
 
   private constructor(
     context: BrowserContext,
@@ -223,15 +250,6 @@ export class ChromiumWebViewController implements WebViewController {
       opts.trustedOrigins,
     );
     try {
-      await context.exposeBinding(BINDING, (source, text: unknown) => {
-        const main = source.page.mainFrame();
-        const sender: MessageSender = {
-          origin: frameOrigin(source.frame),
-          isMainFrame: source.frame === main,
-          mainFrameUrl: main.url(),
-        };
-        controller.router.receive(String(text), sender);
-      });
       if (opts.pausedClock) {
         // Installed before the other scripts, so theirs are the clock's timers from the start.
         const start = Date.UTC(2026, 0, 1);
@@ -412,18 +430,40 @@ export class ChromiumWebViewController implements WebViewController {
 
     await page.route('**/*', (route) => this._onRoute(route));
 
+    await this._attachChannel(cdp, mine);
     await cdp.send('Page.enable');
     // The main frame keeps its id for the life of the page.
-    this._mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
+    const tree = (await cdp.send('Page.getFrameTree')).frameTree as CdpFrameTree;
+    this._mainFrameId = tree.frame.id;
+    const known = (t: CdpFrameTree): void => {
+      if (!this._frames.has(t.frame.id)) {
+        this._frames.set(t.frame.id, { url: t.frame.url, parentId: t.frame.parentId });
+      }
+      for (const child of t.childFrames ?? []) known(child);
+    };
+    known(tree);
     cdp.on('Page.frameNavigated', (e) => {
-      if (!mine() || e.frame.parentId) return;
+      if (!mine()) return;
+      this._frames.set(e.frame.id, { url: e.frame.url, parentId: e.frame.parentId });
+      if (e.frame.parentId) return;
       this._currentUrl = e.frame.unreachableUrl || e.frame.url;
       const url = this._currentUrl;
       this._emit('onLoadStart', (ev, c) => ev.onLoadStart?.(c, url));
       this._emit('onProgressChanged', (ev, c) => ev.onProgressChanged?.(c, 10));
     });
     cdp.on('Page.navigatedWithinDocument', (e) => {
-      if (mine() && e.frameId === this._mainFrameId) this._currentUrl = e.url;
+      if (!mine()) return;
+      const frame = this._frames.get(e.frameId);
+      if (frame) frame.url = e.url;
+      if (e.frameId === this._mainFrameId) this._currentUrl = e.url;
+    });
+    cdp.on('Page.frameAttached', (e) => {
+      if (mine() && !this._frames.has(e.frameId)) {
+        this._frames.set(e.frameId, { url: '', parentId: e.parentFrameId });
+      }
+    });
+    cdp.on('Page.frameDetached', (e) => {
+      if (mine() && e.reason !== 'swap') this._frames.delete(e.frameId);
     });
     cdp.on('Page.frameRequestedNavigation', (e) => {
       if (!mine()) return;
@@ -477,6 +517,47 @@ export class ChromiumWebViewController implements WebViewController {
       this.router.rejectAll('the page crashed');
       this._emit('onRenderProcessGone', (ev, c) => ev.onRenderProcessGone?.(c));
     });
+  }
+
+  /**
+   * The channel: a CDP binding in every script context of the page, created before any script
+   * of a new document runs. Its calls answer nothing and so carry no user gesture.
+   */
+  private async _attachChannel(cdp: CDPSession, mine: () => boolean): Promise<void> {
+    this._frames.clear();
+    this._contextFrames.clear();
+    cdp.on('Runtime.executionContextCreated', (e) => {
+      if (!mine()) return;
+      const frameId = (e.context.auxData as { frameId?: string } | undefined)?.frameId;
+      if (frameId) this._contextFrames.set(e.context.id, frameId);
+    });
+    cdp.on('Runtime.executionContextDestroyed', (e) => {
+      if (mine()) this._contextFrames.delete(e.executionContextId);
+    });
+    cdp.on('Runtime.executionContextsCleared', () => {
+      if (mine()) this._contextFrames.clear();
+    });
+    cdp.on('Runtime.bindingCalled', (e) => {
+      if (e.name !== BINDING || !mine()) return;
+      this.router.receive(String(e.payload), this._senderOf(e.executionContextId));
+    });
+    await cdp.send('Runtime.enable');
+    await cdp.send('Runtime.addBinding', { name: BINDING });
+  }
+
+  private _senderOf(contextId: number): MessageSender {
+    const main = this._mainFrameId !== undefined ? this._frames.get(this._mainFrameId) : undefined;
+    const frameId = this._contextFrames.get(contextId);
+    const chain = (id: string) => {
+      const f = this._frames.get(id);
+      const parent = f?.parentId !== undefined && this._frames.has(f.parentId) ? f.parentId : null;
+      return { url: f?.url ?? '', parent };
+    };
+    return {
+      origin: frameId !== undefined ? originOfFrameChain(frameId, chain) : 'null',
+      isMainFrame: frameId !== undefined && frameId === this._mainFrameId,
+      mainFrameUrl: main?.url ?? '',
+    };
   }
 
   private _isMainFrameNavigation(request: Request): boolean {

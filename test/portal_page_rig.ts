@@ -244,7 +244,8 @@ export function portalPageSuite(): PortalPageSuite {
       return started(browser, 'browser');
     },
     log,
-    allScripts: () => pageUserScripts(buildPageScripts(suite.portal.origin)),
+    allScripts: () =>
+      pageUserScripts(buildPageScripts(suite.portal.origin, suite.portal.materialsOrigin)),
     async open(opts = {}, closedBy = 'test') {
       const p = await openPortalPage(suite.browser, {
         portalOrigin: suite.portal.origin,

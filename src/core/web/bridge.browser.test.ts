@@ -6,7 +6,7 @@ import type { Browser, Frame } from 'playwright-core';
 import { launchChromium } from '../../../test/chromium';
 import { ChromiumWebViewController } from '../../../test/chromium_web_view';
 import { captureDebugLog } from '../../../test/debug_log_capture';
-import { waitFor } from '../../presentation/pages/web_view_example/page_scripts_test_harness';
+import { waitFor } from '../../../test/page_scripts_test_harness';
 import { buildDocumentStartScript, type UserScript } from './user_scripts';
 import { EvaluationError, EvaluationTimeoutError } from './web_view_controller';
 

@@ -217,6 +217,7 @@ describe('BridgeRouter page calls', () => {
     const sender = { origin: 'https://portal.example', isMainFrame: false, mainFrameUrl: null };
     router.receive(call('echo', ['a', 2, null], 'call-9'), sender);
     await new Promise((r) => setImmediate(r));
+    // With the calling frame, as the web view reported it.
     expect(handler).toHaveBeenCalledWith(['a', 2, null], sender);
     expect(inject).toHaveBeenCalledWith(
       'window.zeliBridge&&window.zeliBridge.__resolve("call-9",true,"{\\"got\\":[\\"a\\",2,null]}");',

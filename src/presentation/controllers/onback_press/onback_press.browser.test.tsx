@@ -15,7 +15,7 @@ import type { DialogStore } from '../../../core/ui/dialog_host';
 import { currentStudentId } from '../../../services/current_student_id';
 import { resetSharedStoreForTests } from '../../../services/shared_manager';
 import { UsageTimerService } from '../../../services/usage_timer_service';
-import { waitFor } from '../../pages/web_view_example/page_scripts_test_harness';
+import { waitFor } from '../../../../test/page_scripts_test_harness';
 import { OnBackPressController } from './onback_press';
 
 const suite = portalPageSuite();

@@ -11,7 +11,7 @@ import {
   SharedKeys,
   SharedManager,
 } from '../../../services/shared_manager';
-import { waitFor } from '../../pages/web_view_example/page_scripts_test_harness';
+import { waitFor } from '../../../../test/page_scripts_test_harness';
 import { captureScript, SaveUserDataController } from './save_user_data';
 
 const suite = portalPageSuite();

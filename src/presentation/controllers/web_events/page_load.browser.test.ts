@@ -8,7 +8,7 @@ import type {
 } from '../../../core/platform/screen_orientation';
 import type { DialogStore } from '../../../core/ui/dialog_host';
 import type { MessageBarStore } from '../../../core/ui/message_bar_host';
-import { sleep, waitFor } from '../../pages/web_view_example/page_scripts_test_harness';
+import { sleep, waitFor } from '../../../../test/page_scripts_test_harness';
 import { OnloadController } from './onload_controller';
 import { LOAD_ERROR_MESSAGE, OnloadErrorController } from './onload_error_controller';
 import { OnloadHttpErrorController } from './onload_http_error';

@@ -1,7 +1,7 @@
 // The error page's document in a web view of its own (Chromium), beside a portal page.
 import { ChromiumWebViewController } from '../../../../test/chromium_web_view';
 import { portalPageSuite } from '../../../../test/portal_page_rig';
-import { waitFor } from '../web_view_example/page_scripts_test_harness';
+import { waitFor } from '../../../../test/page_scripts_test_harness';
 import { ErrorPageWebView, errorPageHtml } from './error_page';
 
 const suite = portalPageSuite();

@@ -15,7 +15,7 @@ import {
   waitFor,
   type Harness,
   type TestPage,
-} from './page_scripts_test_harness';
+} from '../../../../test/page_scripts_test_harness';
 
 let h: Harness;
 

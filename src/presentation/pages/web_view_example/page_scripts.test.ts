@@ -7,7 +7,7 @@ import {
 } from './page_scripts';
 
 describe('pageUserScripts', () => {
-  it('gives the nine scripts in install order, the first two at document start, then the screen-state ping', () => {
+  it('gives the nine scripts and the frame relay in install order, the first two at document start, then the screen-state ping', () => {
     expect(pageUserScripts().map((s) => [s.name, s.injectionTime])).toEqual([
       ['audioPatchScript', 'documentStart'],
       ['playHookScript', 'documentStart'],
@@ -18,6 +18,7 @@ describe('pageUserScripts', () => {
       ['controlsPatchScript', 'documentEnd'],
       ['handshakeScript', 'documentEnd'],
       ['historyPatchScript', 'documentEnd'],
+      ['frameRelayScript', 'documentEnd'],
       ['screenStateScript', 'documentEnd'],
     ]);
   });
@@ -35,6 +36,20 @@ describe('buildPageScripts', () => {
     const decl = head.slice(0, head.indexOf(';\n') + 1);
     expect(new Function(`${decl} return PORTAL_ORIGIN;`)()).toBe(origin);
   });
+});
+
+it('puts both origins into the play hook and the frame relay as one array literal', () => {
+  const origins = ['https://portal.example', 'https://m.example\'"\\</script>'];
+  const built = buildPageScripts(origins[0], origins[1]);
+  for (const source of [built.playHookScript, built.frameRelayScript]) {
+    expect(source).not.toContain('__ZELI_OUR_ORIGINS__');
+    const head = source.slice(source.indexOf('const OUR_ORIGINS'));
+    const decl = head.slice(0, head.indexOf(';\n') + 1);
+    expect(new Function(`${decl} return OUR_ORIGINS;`)()).toEqual(origins);
+  }
+  // Without a materials site, the portal alone.
+  const alone = buildPageScripts(origins[0]).frameRelayScript;
+  expect(alone).toContain(`const OUR_ORIGINS = [${JSON.stringify(origins[0])}];`);
 });
 
 describe('mediaActionStatement', () => {

@@ -8,6 +8,7 @@ import {
   AUDIO_PATCH_SOURCE,
   CONTROLS_PATCH_SOURCE,
   CURRENT_STATE_SOURCE,
+  FRAME_RELAY_SOURCE,
   FULLSCREEN_GUARD_SOURCE,
   HANDSHAKE_SOURCE,
   HISTORY_PATCH_SOURCE,
@@ -25,10 +26,12 @@ import {
 
 /** The string literal in play_hook.js that stands for the portal origin. */
 const PORTAL_ORIGIN_PLACEHOLDER = "'__ZELI_PORTAL_ORIGIN__'";
+/** The string literal in the play hook and the frame relay that stands for our origins. */
+const OUR_ORIGINS_PLACEHOLDER = "'__ZELI_OUR_ORIGINS__'";
 /** The comment in the action wrapper that stands for the action statement. */
 const ACTION_PLACEHOLDER = '/*__ZELI_ACTION__*/';
 
-/** The nine page scripts, in install order. */
+/** The page scripts, in install order: the nine of the page's media, then the frame relay. */
 export interface PageScripts {
   audioPatchScript: string;
   playHookScript: string;
@@ -39,6 +42,7 @@ export interface PageScripts {
   controlsPatchScript: string;
   handshakeScript: string;
   historyPatchScript: string;
+  frameRelayScript: string;
 }
 
 // A JavaScript string literal for any text: JSON plus the two line separators that older
@@ -57,14 +61,19 @@ function replaceOnce(source: string, placeholder: string, replacement: string): 
   return parts[0] + replacement + parts[1];
 }
 
-/** The nine scripts for a portal at `portalOrigin` (scheme and host, no trailing slash). */
-export function buildPageScripts(portalOrigin: string): PageScripts {
+/**
+ * The scripts for a portal at `portalOrigin` and its materials site at `materialsOrigin` (scheme
+ * and host, no trailing slash): frames take commands from, and report to, a top page of these.
+ */
+export function buildPageScripts(portalOrigin: string, materialsOrigin?: string): PageScripts {
+  const ours = [portalOrigin, ...(materialsOrigin ? [materialsOrigin] : [])];
+  const oursLiteral = '[' + ours.map(jsStringLiteral).join(', ') + ']';
   return {
     audioPatchScript: AUDIO_PATCH_SOURCE,
     playHookScript: replaceOnce(
-      PLAY_HOOK_SOURCE,
-      PORTAL_ORIGIN_PLACEHOLDER,
-      jsStringLiteral(portalOrigin),
+      replaceOnce(PLAY_HOOK_SOURCE, PORTAL_ORIGIN_PLACEHOLDER, jsStringLiteral(portalOrigin)),
+      OUR_ORIGINS_PLACEHOLDER,
+      oursLiteral,
     ),
     fullscreenGuardScript: FULLSCREEN_GUARD_SOURCE,
     preferredMediaScript: PREFERRED_MEDIA_SOURCE,
@@ -73,10 +82,11 @@ export function buildPageScripts(portalOrigin: string): PageScripts {
     controlsPatchScript: CONTROLS_PATCH_SOURCE,
     handshakeScript: HANDSHAKE_SOURCE,
     historyPatchScript: HISTORY_PATCH_SOURCE,
+    frameRelayScript: replaceOnce(FRAME_RELAY_SOURCE, OUR_ORIGINS_PLACEHOLDER, oursLiteral),
   };
 }
 
-const defaultScripts = buildPageScripts(appSettings.portalOrigin);
+const defaultScripts = buildPageScripts(appSettings.portalOrigin, appSettings.materialsOrigin);
 
 export const audioPatchScript = defaultScripts.audioPatchScript;
 export const playHookScript = defaultScripts.playHookScript;
@@ -87,6 +97,7 @@ export const currentStateScript = defaultScripts.currentStateScript;
 export const controlsPatchScript = defaultScripts.controlsPatchScript;
 export const handshakeScript = defaultScripts.handshakeScript;
 export const historyPatchScript = defaultScripts.historyPatchScript;
+export const frameRelayScript = defaultScripts.frameRelayScript;
 
 const INSTALL_ORDER: readonly [keyof PageScripts, UserScript['injectionTime']][] = [
   ['audioPatchScript', 'documentStart'],
@@ -98,12 +109,13 @@ const INSTALL_ORDER: readonly [keyof PageScripts, UserScript['injectionTime']][]
   ['controlsPatchScript', 'documentEnd'],
   ['handshakeScript', 'documentEnd'],
   ['historyPatchScript', 'documentEnd'],
+  ['frameRelayScript', 'documentEnd'],
 ];
 
 /** Pings the app when full screen or a played video may have changed; see screenStateSnippet. */
 export const screenStateScript = SCREEN_STATE_SOURCE;
 
-/** The nine scripts as the portal page installs them, then the screen-state ping; every frame. */
+/** The scripts as the portal page installs them, then the screen-state ping; every frame. */
 export function pageUserScripts(scripts: PageScripts = defaultScripts): UserScript[] {
   return [
     ...INSTALL_ORDER.map(([name, injectionTime]) => ({

@@ -21,7 +21,7 @@ import {
   type ElementState,
   type Harness,
   type TestPage,
-} from './page_scripts_test_harness';
+} from '../../../../test/page_scripts_test_harness';
 
 let h: Harness;
 
@@ -74,10 +74,22 @@ describe('media state reports', () => {
       p.reports.find((r) => r.playing && r.position > 0),
     );
     expect(Object.keys(playing).sort()).toEqual(
-      ['album', 'artist', 'artworkUri', 'duration', 'playing', 'position', 'rate', 'title'].sort(),
+      [
+        'album',
+        'artist',
+        'artworkUri',
+        'duration',
+        'intent',
+        'playing',
+        'position',
+        'rate',
+        'title',
+      ].sort(),
     );
     expect(playing).toMatchObject({
       playing: true,
+      // Played by the page (an evaluation is no input): not the user's.
+      intent: false,
       rate: 1,
       title: LESSON_TITLE,
       artist: ARTIST,
@@ -89,6 +101,14 @@ describe('media state reports', () => {
     // Time updates keep coming while it plays.
     const count = p.reports.length;
     await waitFor('timeupdate reports', () => p.reports.length >= count + 2);
+
+    // Played by the user: the very report of the play carries the verdict.
+    await p.evaluate("document.getElementById('video').pause()");
+    await waitFor('paused report', () => p.reports[p.reports.length - 1].playing === false);
+    const from = p.reports.length;
+    await p.asUser(playById('video'));
+    await waitFor('playing report', () => p.reports.length > from);
+    expect(p.reports[from]).toMatchObject({ playing: true, intent: true });
   });
 
   it.each<{ label: string; setup: string; expected: Record<string, unknown> }>([
@@ -101,7 +121,7 @@ describe('media state reports', () => {
       label: 'an element whose state cannot be read',
       setup:
         "Object.defineProperty(document.getElementById('video'), 'currentTime', { get: function () { throw new Error('gone'); } });",
-      expected: { playing: false, position: 0, duration: null, rate: 1 },
+      expected: { playing: false, intent: false, position: 0, duration: null, rate: 1 },
     },
   ])('report $label', async ({ setup, expected }) => {
     const p = await lesson();
@@ -210,7 +230,9 @@ describe('audio made by script', () => {
     });
     // Any spelling of the tag name is audio: it joins the container once it plays.
     await waitFor('the mixed-case audio in the container', () =>
-      p.evaluate(`window.__mixed.parentNode !== null && window.__mixed.parentNode.id === '${CONTAINER}'`),
+      p.evaluate(
+        `window.__mixed.parentNode !== null && window.__mixed.parentNode.id === '${CONTAINER}'`,
+      ),
     );
   });
 
@@ -232,7 +254,9 @@ describe('audio made by script', () => {
     );
     // Holds the parser in the head until the early audio has played.
     await p.c.page.route(h.portal.origin + '/test/slow.js', async (route) => {
-      await waitFor('the early play', () => p.c.page.evaluate('window.__earlyParent !== undefined'));
+      await waitFor('the early play', () =>
+        p.c.page.evaluate('window.__earlyParent !== undefined'),
+      );
       await route.fulfill({ contentType: 'text/javascript', body: '' });
     });
     await p.c.loadUrl(url);
@@ -251,7 +275,7 @@ describe("the user's intent", () => {
       intent: 'false',
       paused: true,
     });
-    await p.evaluate(playById('video'));
+    await p.asUser(playById('video'));
     await waitFor('intent true', async () => (await elementState(p, 'video')).intent === 'true');
     await p.evaluate("var v = document.getElementById('video'); v.autoplay = true; v.pause();");
     await waitFor('intent false', async () => (await elementState(p, 'video')).intent === 'false');
@@ -285,10 +309,28 @@ describe("the user's intent", () => {
     }
   });
 
+  it('where the browser has no navigator.userActivation, a play within 1 s of a trusted input is the user’s', async () => {
+    const p = await h.open();
+    await p.c.context.addInitScript('delete Navigator.prototype.userActivation;');
+    await p.goto('/lesson');
+    await p.evaluate(`document.body.addEventListener('click', function () {
+      document.getElementById('video').play();
+    })`);
+    // The page's own play, no input at all.
+    await p.evaluate(playById('audio'));
+    await waitFor('audio playing, judged the page’s', () =>
+      p.evaluate(
+        "(function (a) { return !a.paused && a.__zeliPlayJudged && a.dataset.userWantedPlay === 'false'; })(document.getElementById('audio'))",
+      ),
+    );
+    await p.c.page.mouse.click(2, 2);
+    await waitFor('video judged', async () => (await elementState(p, 'video')).intent === 'true');
+  });
+
   it('after the foreground re-apply: what the user paused stays paused, what they started plays', async () => {
     const p = await lesson();
-    await p.evaluate(playById('video'));
-    await p.evaluate(playById('audio'));
+    await p.asUser(playById('video'));
+    await p.asUser(playById('audio'));
     await p.evaluate("document.getElementById('audio').pause()");
     await waitFor('intents', async () => (await elementState(p, 'audio')).intent === 'false');
 
@@ -543,7 +585,7 @@ describe('current state', () => {
     },
   ])('$label', async ({ setup, expected }) => {
     const p = await lesson();
-    if (setup) await p.evaluate(setup);
+    if (setup) await p.asUser(setup);
     const state = await p.evaluate<Record<string, unknown>>('window.__zeliGetCurrentState()');
     expect(state).toMatchObject(expected);
     expect(Object.keys(state).sort()).toEqual([

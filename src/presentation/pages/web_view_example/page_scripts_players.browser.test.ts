@@ -4,7 +4,7 @@
 // player's full-screen wrapper is left when its video pauses.
 import { portalAndChromium } from '../../../../test/portal_and_chromium';
 import { buildPageScripts, pageUserScripts, stateQuerySnippet } from './page_scripts';
-import { waitFor } from './page_scripts_test_harness';
+import { waitFor } from '../../../../test/page_scripts_test_harness';
 import {
   CLIP_SECONDS,
   PLAYER_PAGES,
@@ -15,7 +15,7 @@ import {
   type MediaSnapshot,
   type PlainPage,
   type PlayerPage,
-} from './player_pages';
+} from '../../../../test/player_pages';
 
 const shared = portalAndChromium({ autoplay: true });
 const opened: PlainPage[] = [];

@@ -3,8 +3,8 @@
 // bounded, while the locked medium and playing media are never taken out of the document.
 import { portalAndChromium } from '../../../../test/portal_and_chromium';
 import { buildPageScripts, lockPreferredSnippet, pageUserScripts } from './page_scripts';
-import { waitFor } from './page_scripts_test_harness';
-import { openPlainPage, type PlainPage } from './player_pages';
+import { waitFor } from '../../../../test/page_scripts_test_harness';
+import { openPlainPage, type PlainPage } from '../../../../test/player_pages';
 
 const shared = portalAndChromium({ autoplay: true });
 const opened: PlainPage[] = [];

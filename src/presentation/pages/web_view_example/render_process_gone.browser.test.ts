@@ -1,6 +1,6 @@
 // A render process that is gone: the portal page carries on in a new web view at the last URL.
 import { portalPageSuite } from '../../../../test/portal_page_rig';
-import { waitFor } from './page_scripts_test_harness';
+import { waitFor } from '../../../../test/page_scripts_test_harness';
 
 const suite = portalPageSuite();
 

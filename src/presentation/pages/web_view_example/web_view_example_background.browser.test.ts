@@ -12,7 +12,7 @@ import {
   reapplySnippet,
   stateQuerySnippet,
 } from './page_scripts';
-import { playById, stateOf, type ElementState } from './page_scripts_test_harness';
+import { playById, stateOf, type ElementState } from '../../../../test/page_scripts_test_harness';
 
 const suite = portalPageSuite();
 

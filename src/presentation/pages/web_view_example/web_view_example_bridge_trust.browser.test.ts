@@ -3,7 +3,7 @@
 // not, neither its readiness pings nor its media reports.
 import { portalPageSuite, type PortalPage } from '../../../../test/portal_page_rig';
 import { lockPreferredSnippet } from './page_scripts';
-import { playById, sleep, waitFor } from './page_scripts_test_harness';
+import { playById, sleep, waitFor } from '../../../../test/page_scripts_test_harness';
 
 const suite = portalPageSuite();
 
@@ -20,7 +20,8 @@ describe('who the portal page listens to', () => {
     await settle(p, 0);
     await waitFor('the portal page ready', () => p.state.isBridgeReady);
 
-    // The materials frame inside a portal page may report.
+    // The materials frame inside a portal page reaches it, through the portal page, under the
+    // portal page's title.
     const frame = p.c.page.frames().find((f) => f.url().startsWith(suite.portal.materialsOrigin));
     if (!frame) throw new Error('no materials frame');
     p.media.calls.length = 0;
@@ -28,7 +29,7 @@ describe('who the portal page listens to', () => {
     await waitFor('a playing report from the materials frame', () =>
       p.media
         .callsOf('media.update')
-        .some((c) => c.args?.playing === true && c.args.title === 'Materyal Çerçevesi'),
+        .some((c) => c.args?.playing === true && c.args.title === 'Çerçeve İçinde Medya'),
     );
 
     // The user follows a link to another site showing media of its own.

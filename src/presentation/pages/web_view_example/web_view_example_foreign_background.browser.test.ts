@@ -3,7 +3,7 @@
 // so another origin) hands nothing over, and its media stops like media the user did not start.
 import { portalPageSuite, type PortalPage } from '../../../../test/portal_page_rig';
 import { lockPreferredSnippet, stateQuerySnippet } from './page_scripts';
-import { playById, stateOf, waitFor, type ElementState } from './page_scripts_test_harness';
+import { playById, stateOf, waitFor, type ElementState } from '../../../../test/page_scripts_test_harness';
 
 const suite = portalPageSuite();
 

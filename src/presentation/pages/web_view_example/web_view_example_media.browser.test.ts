@@ -12,7 +12,7 @@ import {
   readinessTestSnippet,
   robustActionJS,
 } from './page_scripts';
-import { playById, sleep, stateOf, waitFor, type ElementState } from './page_scripts_test_harness';
+import { playById, sleep, stateOf, waitFor, type ElementState } from '../../../../test/page_scripts_test_harness';
 
 const suite = portalPageSuite();
 const log = suite.log;
@@ -240,7 +240,13 @@ describe('bridge wait', () => {
   const nothingToBuildFrom = 'delete window.__nativeControls; delete window.__zeliControls; true';
 
   it.each<[string, 'none' | 'all', string | null, boolean]>([
-    ['a page without the page scripts: no media.start', 'none', null, false],
+    [
+      'a page without the page scripts: no media.start',
+      'none',
+      // No guard to judge the play: marked by hand, or nothing would count as playing.
+      "document.getElementById('audio').dataset.userWantedPlay = 'true'; true",
+      false,
+    ],
     [
       'controls removed, nothing to rebuild them from: no media.start',
       'all',
@@ -262,7 +268,7 @@ describe('bridge wait', () => {
     await play(p, 'audio');
     // Without scripts there is no page state to sync: the page knows it from a report.
     await p.state._onMediaStateChange([
-      JSON.stringify({ playing: true, position: 1, duration: 30 }),
+      JSON.stringify({ playing: true, intent: true, position: 1, duration: 30 }),
     ]);
     p.state.isBridgeReady = false;
     p.sleeps.length = 0;

@@ -7,7 +7,7 @@ import {
   type PortalPageOptions,
 } from '../../../../test/portal_page_rig';
 import type { WebViewController } from '../../../core/web/web_view_controller';
-import { sleep, waitFor } from './page_scripts_test_harness';
+import { sleep, waitFor } from '../../../../test/page_scripts_test_harness';
 import { clearPreferredSnippet, reapplySnippet } from './page_scripts';
 import { LIFECYCLE_DELAY_MS } from './web_view_example_state';
 

@@ -82,7 +82,9 @@ describe('"mediaStateChange" reports', () => {
     for (let i = 0; i <= 10; i++) {
       now = 50_000 + 250 * i;
       const before = media.calls.length;
-      await state._onMediaStateChange(report({ playing: true, position: i / 4, duration: 30 }));
+      await state._onMediaStateChange(
+        report({ playing: true, intent: true, position: i / 4, duration: 30 }),
+      );
       if (media.calls.length > before) sentAt.push(now - 50_000);
     }
     // 1000 ms after the last update is not yet "more than 1000".
@@ -105,7 +107,9 @@ describe('"mediaStateChange" reports', () => {
     try {
       let now = 80_000;
       const { state, media } = makeState(() => now);
-      await state._onMediaStateChange(report({ playing: true, position: 10, duration: 30 }));
+      await state._onMediaStateChange(
+        report({ playing: true, intent: true, position: 10, duration: 30 }),
+      );
       now += 250;
       await state._onMediaStateChange(report({ playing: false, position: 10.25, duration: 30 }));
       now += 250;
@@ -120,7 +124,9 @@ describe('"mediaStateChange" reports', () => {
       ]);
       // Still at most one a second, and nothing more once the page has been disposed.
       now += 100;
-      await state._onMediaStateChange(report({ playing: true, position: 11, duration: 30 }));
+      await state._onMediaStateChange(
+        report({ playing: true, intent: true, position: 11, duration: 30 }),
+      );
       state.dispose();
       await jest.advanceTimersByTimeAsync(2000);
       expect(media.calls).toHaveLength(2);
@@ -135,6 +141,7 @@ describe('"mediaStateChange" reports', () => {
       state._onMediaStateChange(
         report({
           playing: true,
+          intent: true,
           position: 12.3456,
           duration: null,
           title: 'Canlı Ders',
@@ -161,7 +168,7 @@ describe('"mediaStateChange" reports', () => {
     const { state, media } = makeState();
     const long = 'Ünite 3 — ' + 'ç'.repeat(200);
     await state._onMediaStateChange(
-      report({ playing: true, title: 'Ders\n\u0007Bir\u202e', artist: long }),
+      report({ playing: true, intent: true, title: 'Ders\n\u0007Bir\u202e', artist: long }),
     );
     const sent = media.calls[0].args as { title: string; artist: string };
     expect(sent.title).toBe('Ders Bir\u202e');
@@ -191,9 +198,44 @@ describe('"mediaStateChange" reports', () => {
     });
   });
 
+  describe('counts a play only with the verdict that it is the user’s', () => {
+    const lessonPage = { currentUrl: () => ORIGIN + '/ders/3' } as unknown as WebViewController;
+    it.each<[string, Record<string, unknown>, boolean]>([
+      ['judged the user’s', { playing: true, intent: true }, true],
+      ['judged the page’s (autoplay)', { playing: true, intent: false }, false],
+      ['not judged yet', { playing: true }, false],
+      ['paused, whatever it says of the intent', { playing: false, intent: true }, false],
+    ])('%s', async (_label, fields, users) => {
+      const { state, media } = makeState();
+      state.zeliController = lessonPage;
+      await state._onMediaStateChange(report({ ...fields, position: 4, title: 'Ders 3' }));
+      expect(state.isPlaying).toBe(users);
+      expect(media.calls.map((c) => c.args)).toEqual([
+        expect.objectContaining({ playing: users, eligible: users }),
+      ]);
+    });
+
+    it('a withdrawn eligibility goes out at once, not when the second is up', async () => {
+      let now = 90_000;
+      const { state, media } = makeState(() => now);
+      state.zeliController = lessonPage;
+      await state._onMediaStateChange(report({ playing: true, intent: true, position: 1 }));
+      now += 250;
+      await state._onMediaStateChange(report({ playing: true, intent: true, position: 1.25 }));
+      now += 250;
+      await state._onMediaStateChange(report({ playing: false, intent: false, position: 1.5 }));
+      now += 250;
+      await state._onMediaStateChange(report({ playing: false, intent: false, position: 1.5 }));
+      expect(media.calls.map((c) => c.args)).toEqual([
+        expect.objectContaining({ eligible: true, pos: 1000 }),
+        expect.objectContaining({ eligible: false, playing: false, pos: 1500 }),
+      ]);
+    });
+  });
+
   it('takes an already decoded map as well', async () => {
     const { state } = makeState();
-    await state._onMediaStateChange([{ playing: true, position: 1, duration: 2 }]);
+    await state._onMediaStateChange([{ playing: true, intent: true, position: 1, duration: 2 }]);
     expect(state).toMatchObject({ isPlaying: true, positionMs: 1000, durationMs: 2000 });
   });
 
@@ -218,7 +260,15 @@ describe('"mediaStateChange" reports', () => {
     ],
     [
       'an artist that is a map',
-      [JSON.stringify({ playing: true, position: 1, title: 'Yeni', artist: { name: 'x' } })],
+      [
+        JSON.stringify({
+          playing: true,
+          intent: true,
+          position: 1,
+          title: 'Yeni',
+          artist: { name: 'x' },
+        }),
+      ],
       { positionMs: 1000, durationMs: -1, mediaTitle: 'Yeni' },
     ],
   ])('%s: changes nothing but what was read before the fault', async (_label, args, changed) => {

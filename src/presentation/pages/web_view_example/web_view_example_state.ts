@@ -174,6 +174,8 @@ export class WebViewExampleState implements WebViewEvents {
   /** The pending trailing update's number; 0 when none is pending. A delay cannot be cancelled. */
   private trailingUpdate = 0;
   private trailingUpdates = 0;
+  /** What the last media.update told the native side it may start from. */
+  private lastSentEligible = false;
   private unsubscribeLifecycle: (() => void) | null = null;
   /**
    * Counts the returns to the foreground. A background sequence carries the count of its change
@@ -258,7 +260,11 @@ export class WebViewExampleState implements WebViewEvents {
       this.isBridgeReady = true;
       return null;
     });
-    controller.addHandler('mediaStateChange', (args) => this._onMediaStateChange(args));
+    // From the main frame only: a frame's media reach the app through the top page, which
+    // gives its own title and judges what a frame of another site claims.
+    controller.addHandler('mediaStateChange', (args, sender) =>
+      sender?.isMainFrame === false ? null : this._onMediaStateChange(args),
+    );
     controller.addHandler('screenStateChange', () => this._onScreenStateChange());
   }
 
@@ -613,14 +619,19 @@ export class WebViewExampleState implements WebViewEvents {
   async _onMediaStateChange(args: unknown[]): Promise<null> {
     try {
       const m = asMap(args[0]);
-      this.isPlaying = readFlag(m.playing) ?? false;
+      // Playing counts only with the page scripts' verdict that the play is the user's: media the
+      // page started itself, or not judged yet, never reaches the notification.
+      this.isPlaying = (readFlag(m.playing) ?? false) && readFlag(m.intent) === true;
       const position = typeof m.position === 'number' ? m.position : 0;
       this.positionMs = toMs(position);
       this.durationMs = typeof m.duration === 'number' ? toMs(m.duration) : -1;
       this.mediaTitle = readText(m.title) ?? this.mediaTitle;
       this.mediaArtist = readText(m.artist) ?? this.mediaArtist;
       const now = this.now();
-      if (now - this.lastMediaUpdateMs > MEDIA_UPDATE_INTERVAL_MS) {
+      // A withdrawn eligibility goes at once: the native side would start from the last
+      // eligible report if the app left within the second.
+      const withdrawn = this.lastSentEligible && !this.isEligible();
+      if (withdrawn || now - this.lastMediaUpdateMs > MEDIA_UPDATE_INTERVAL_MS) {
         await this.sendMediaUpdate(now);
       } else if (!this.trailingUpdate) {
         // A paused element reports once and then falls silent: the last report of a burst is sent
@@ -648,18 +659,25 @@ export class WebViewExampleState implements WebViewEvents {
     });
   }
 
+  /** The native side may start the notification from the state now: the user's play, our page. */
+  private isEligible(): boolean {
+    // isPlaying is the user's play only (see the report's "intent").
+    const c = this.zeliController;
+    return this.isPlaying && c !== undefined && this._showsOurPage(c);
+  }
+
   private async sendMediaUpdate(now: number): Promise<void> {
     this.trailingUpdate = 0;
     this.lastMediaUpdateMs = now;
-    // "playing" already leaves out media the page started by itself.
-    const c = this.zeliController;
+    const eligible = this.isEligible();
+    this.lastSentEligible = eligible;
     await this.deps.mediaBridge.update(
       this.mediaTitle,
       this.mediaArtist,
       this.positionMs,
       this.durationMs,
       this.isPlaying,
-      this.isPlaying && c !== undefined && this._showsOurPage(c),
+      eligible,
     );
   }
 

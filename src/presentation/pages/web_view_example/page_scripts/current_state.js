@@ -1,7 +1,7 @@
 // What the app reads just before it goes to the background: the state of the element the
-// controls act on, or null when the page has no media. Media the page started by itself
-// (intent "false" while playing) is not reported as playing: it is paused right after, and
-// no notification may go out for it.
+// controls act on, or null when the page has no media. Only a play the guard judged the user's
+// (intent "true") is reported as playing: media the page started by itself, or whose play is
+// not judged yet, is paused right after, and no notification may go out for it.
 (function () {
   'use strict';
   if (typeof window.__zeliGetCurrentState !== 'undefined') return;
@@ -10,9 +10,9 @@
     return typeof n === 'number' && isFinite(n);
   }
 
-  // Without the intent guard there is no mark, and every play counts.
+  // Without the intent guard there is no mark, and no play is the user's.
   function notUsers(el) {
-    return el.dataset.userWantedPlay === 'false';
+    return el.dataset.userWantedPlay !== 'true';
   }
 
   // No ready-state test: an element seeking or buffering is still the one playing.

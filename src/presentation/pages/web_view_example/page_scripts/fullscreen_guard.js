@@ -26,6 +26,33 @@
 
   const isUsersPlay = userPlayTracker();
 
+  // Players that rebuild their element mid-play (a new <video> for a new source or quality) lose
+  // the user's activation long before: the play of an element of the same player that starts
+  // within HANDOFF_MS of the user's element leaving is the user's still. Same player: inside the
+  // node the user's element was taken from, which is still in the document.
+  const HANDOFF_MS = 2000;
+  let handoff = null;
+
+  function onMediaRemoved(el, from) {
+    // Paused already by its removal, maybe, but its pause event (which marks "false") has not
+    // come yet: the mark is what it was while it played.
+    if (el.dataset.userWantedPlay !== 'true' || el.ended) return;
+    handoff = { el: el, from: from, at: Date.now() };
+  }
+
+  function inheritsIntent(el) {
+    let h = handoff;
+    if (!h || h.el === el) return false;
+    if (Date.now() - h.at > HANDOFF_MS) {
+      handoff = null;
+      return false;
+    }
+    // Moved, not replaced (appendChild elsewhere): the user's element plays on by itself.
+    if (h.el.isConnected || !h.from.isConnected || !h.from.contains(el)) return false;
+    handoff = null;
+    return true;
+  }
+
   function trackIntent(el) {
     try {
       if (el.__userIntentBound) return;
@@ -33,23 +60,37 @@
       // Page-started media playing in the foreground is left alone (__zeliPageStarted), so
       // autoplay still works; its intent stays "false", so it is paused in the background.
       let markPlay = function () {
-        let users = isUsersPlay(el);
+        let users = isUsersPlay(el) || inheritsIntent(el);
         markIntent(el, users);
         el.__zeliPageStarted = !users;
         el.__zeliAppPlay = false;
         el.__zeliPlayJudged = true;
       };
+      let judgedAtBinding = false;
       let onPause = function () {
+        judgedAtBinding = false;
         markIntent(el, false);
         el.__zeliPageStarted = false;
         el.__zeliPlayJudged = false;
       };
-      // Met while already playing (a script-made element joins the document when it plays):
-      // the play has just happened, so it is judged now. Not playing (e.g. autoplay still
-      // pending): not the user's.
-      if (el.paused) onPause();
-      else markPlay();
-      let onPlay = markPlay;
+      // Met while already playing (a script-made element joins the document when it plays, a
+      // player puts in a new element and plays it at once): the play has just happened, so it
+      // is judged now, and its play event, still to come, is not judged again.
+      // Not playing (e.g. autoplay still pending): not the user's.
+      if (el.paused) {
+        onPause();
+      } else {
+        markPlay();
+        judgedAtBinding = true;
+      }
+      let onPlay = function () {
+        if (judgedAtBinding) {
+          judgedAtBinding = false;
+          el.__zeliAppPlay = false;
+          return;
+        }
+        markPlay();
+      };
       el.addEventListener('play', onPlay, { passive: true });
       el.addEventListener('pause', onPause, { passive: true });
       onRelease(el, function () {
@@ -117,7 +158,7 @@
 
   /* include: _media_watch.js */
 
-  watchMedia(guard);
+  watchMedia(guard, onMediaRemoved);
 
   /* include: _reapply_intent.js */
 

@@ -3,13 +3,16 @@
 /* global watchMedia */
 /* global mediaControls */
 /* global onRelease */
+/* global relayTarget */
 (function () {
   'use strict';
   if (window.__msPlayHookInstalled) return;
   window.__msPlayHookInstalled = true;
 
-  // Filled in by the app with the portal origin as a string literal.
+  // Filled in by the app with the portal origin as a string literal, and with the portal and
+  // materials origins as an array literal.
   const PORTAL_ORIGIN = '__ZELI_PORTAL_ORIGIN__';
+  const OUR_ORIGINS = '__ZELI_OUR_ORIGINS__';
   const ARTWORK_URI = PORTAL_ORIGIN + '/favicon-512.png';
   const EVENTS = ['play', 'pause', 'timeupdate', 'ratechange', 'loadedmetadata'];
 
@@ -33,6 +36,12 @@
 
   window.__nativeControls = mediaControls(chooseElement, false);
 
+  // The guard's verdict on the element's play: the user's only once it is in (marked "true"
+  // on the play event), so a play not yet judged, or judged the page's, is not the user's.
+  function usersPlay(el) {
+    return !el.paused && !el.ended && el.dataset.userWantedPlay === 'true';
+  }
+
   function payload(el) {
     try {
       let position = el.currentTime;
@@ -40,6 +49,7 @@
       let rate = el.playbackRate;
       return {
         playing: !!el && !el.paused && !el.ended,
+        intent: usersPlay(el),
         position: isFiniteNumber(position) ? position : 0,
         duration: isFiniteNumber(duration) ? duration : null,
         rate: isFiniteNumber(rate) ? rate : 1,
@@ -49,11 +59,40 @@
         artworkUri: ARTWORK_URI,
       };
     } catch (_e) {
-      return { playing: false, position: 0, duration: null, rate: 1 };
+      return { playing: false, intent: false, position: 0, duration: null, rate: 1 };
+    }
+  }
+
+  /* include: _relay_top.js */
+
+  const relayTo = relayTarget(OUR_ORIGINS);
+
+  // A frame tells the page of ours around it (frame_relay.js): the app takes media reports from
+  // the main frame alone.
+  function reportToTop(el) {
+    let s = payload(el);
+    let message = {
+      __zeliRelay: 1,
+      kind: 'report',
+      playing: s.playing,
+      position: s.position,
+      duration: s.duration,
+      intent: s.intent,
+    };
+    // Unknown origin: one copy per origin of ours; the browser delivers only the one that fits.
+    let targets = relayTo.origin ? [relayTo.origin] : OUR_ORIGINS;
+    for (let i = 0; i < targets.length; i++) {
+      try {
+        relayTo.win.postMessage(message, targets[i]);
+      } catch (_e) {}
     }
   }
 
   function report(el) {
+    if (relayTo) {
+      reportToTop(el);
+      return;
+    }
     try {
       let bridge = window.zeliBridge;
       if (!bridge || !bridge.callHandler) return;
@@ -66,8 +105,17 @@
     try {
       if (el.__msBound) return;
       el.__msBound = true;
-      let onEvent = function () {
+      // Sent after the event has reached every listener, the guard's verdict among them (its
+      // listener may come after this one); events of one task make one report of the state then.
+      let pending = false;
+      let send = function () {
+        pending = false;
         report(el);
+      };
+      let onEvent = function () {
+        if (pending) return;
+        pending = true;
+        setTimeout(send, 0);
       };
       for (let i = 0; i < EVENTS.length; i++) {
         el.addEventListener(EVENTS[i], onEvent, { passive: true });
@@ -78,7 +126,7 @@
         }
         el.__msBound = false;
       });
-      setTimeout(onEvent, 0);
+      onEvent();
     } catch (_e) {}
   }
 

@@ -7,6 +7,12 @@
   window.__zeliPrefInstalled = true;
 
   let lockedId = null;
+  // The top page's reach into its frames (frame_relay.js); none in a frame, or without it.
+  const RELAY_KEY = typeof Symbol === 'function' ? Symbol.for('zeli.frameRelay') : '__zeliRelay';
+  function relay() {
+    let r = window[RELAY_KEY];
+    return r && typeof r.lock === 'function' ? r : null;
+  }
   // Shared with the audio patch, which must not let the locked element go.
   const LOCK_KEY = typeof Symbol === 'function' ? Symbol.for('zeli.lockedMedium') : '__zeliLocked';
 
@@ -95,6 +101,13 @@
   window.__zeliLockCurrentAsPreferred = function () {
     try {
       let el = playingOrLast(pageMedia());
+      let frames = relay();
+      // Nothing plays here: the user's medium playing in a frame is the one.
+      if (frames && !(el && isPlaying(el)) && frames.lock()) {
+        setLocked(null);
+        return true;
+      }
+      if (frames) frames.unlock();
       if (!el) {
         setLocked(null);
         return false;
@@ -109,9 +122,29 @@
 
   window.__zeliClearPreferred = function () {
     setLocked(null);
+    try {
+      let frames = relay();
+      if (frames) frames.clear();
+    } catch (_e) {}
   };
 
   /* include: _media_controls.js */
 
-  window.__zeliControls = mediaControls(preferredElement, true);
+  const here = mediaControls(preferredElement, true);
+  // A locked frame's medium takes the commands; else the preferred element here.
+  function forward(name) {
+    return function (ms) {
+      try {
+        let frames = relay();
+        if (frames && frames.control(name, ms)) return;
+      } catch (_e) {}
+      here[name](ms);
+    };
+  }
+  window.__zeliControls = {
+    play: forward('play'),
+    pause: forward('pause'),
+    seekTo: forward('seekTo'),
+    seekBy: forward('seekBy'),
+  };
 })();

@@ -13,4 +13,10 @@
       } catch (_e) {}
     }
   } catch (_e) {}
+  // And in every frame: the top page reaches them (frame_relay.js).
+  try {
+    let relay =
+      window[typeof Symbol === 'function' ? Symbol.for('zeli.frameRelay') : '__zeliRelay'];
+    if (relay && relay.pauseUnwanted) relay.pauseUnwanted();
+  } catch (_e) {}
 })();

@@ -1,8 +1,8 @@
-// Shared by the player page tests: the dev portal's video.js and hls.js pages, and how a test
-// drives each player the way its user or its own documentation does.
+// Shared by the player page tests: the dev portal's video.js, hls.js and MediaSource pages, and
+// how a test drives each player the way its user or its own documentation does.
 import type { Browser, Page } from 'playwright-core';
 
-import { buildDocumentStartScript, type UserScript } from '../../../core/web/user_scripts';
+import { buildDocumentStartScript, type UserScript } from '../src/core/web/user_scripts';
 
 export const PLAYER_TITLE = 'Ders 3: Video';
 export const CLIP_SECONDS = 30;
@@ -47,7 +47,25 @@ const hls = (autoplay: boolean): PlayerPage => ({
   controlsShown: "document.getElementById('video').controls === true",
 });
 
-export const PLAYER_PAGES: PlayerPage[] = [videojs(false), videojs(true), hls(false), hls(true)];
+const mse = (autoplay: boolean): PlayerPage => ({
+  label: `MediaSource${autoplay ? ' autoplay' : ''}`,
+  path: `/media/player/mse${autoplay ? '?autoplay=1' : ''}`,
+  autoplay,
+  element: "document.getElementById('video')",
+  userPlay: (page) => page.click('#play'),
+  pause: "document.getElementById('video').pause()",
+  seek: (s) => `document.getElementById('video').currentTime = ${s}`,
+  controlsShown: "document.getElementById('video').controls === true",
+});
+
+export const PLAYER_PAGES: PlayerPage[] = [
+  videojs(false),
+  videojs(true),
+  hls(false),
+  hls(true),
+  mse(false),
+  mse(true),
+];
 
 export interface MediaSnapshot {
   paused: boolean;

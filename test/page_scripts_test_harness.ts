@@ -2,15 +2,21 @@
 // and web views that carry the page scripts and record what the pages tell the app.
 import type { Browser, Frame } from 'playwright-core';
 
-import { startDevPortal, type DevPortal } from '../../../../dev-portal/server';
-import { launchChromium } from '../../../../test/chromium';
-import { BINDING, ChromiumWebViewController } from '../../../../test/chromium_web_view';
-import { setDebugLogSink } from '../../../core/utils/debug_log';
-import type { UserScript } from '../../../core/web/user_scripts';
-import { buildPageScripts, pageUserScripts, type PageScripts } from './page_scripts';
+import { startDevPortal, type DevPortal } from '../dev-portal/server';
+import { launchChromium } from './chromium';
+import { BINDING, ChromiumWebViewController } from './chromium_web_view';
+import { setDebugLogSink } from '../src/core/utils/debug_log';
+import type { UserScript } from '../src/core/web/user_scripts';
+import {
+  buildPageScripts,
+  pageUserScripts,
+  type PageScripts,
+} from '../src/presentation/pages/web_view_example/page_scripts';
 
 export interface MediaReport {
   playing: boolean;
+  /** The play is judged the user's. */
+  intent: boolean;
   position: number;
   duration: number | null;
   rate: number;
@@ -30,6 +36,11 @@ export interface TestPage {
   goto(path: string): Promise<void>;
   /** Evaluates in the main frame the way the app does. */
   evaluate<T = unknown>(source: string): Promise<T>;
+  /**
+   * Evaluates as the user's own action (a tap): with the page's user activation, after every
+   * evaluation sent before it. The app's evaluations carry none, as on the phone.
+   */
+  asUser<T = unknown>(source: string): Promise<T>;
   frame(urlPart: string): Frame;
 }
 
@@ -76,7 +87,7 @@ const PING_CLOCK = `(function () {
 export async function startHarness(): Promise<Harness> {
   const portal = await startDevPortal({ port: 0, materialsPort: 0 });
   const browser = await launchChromium({ autoplay: true });
-  const scripts = buildPageScripts(portal.origin);
+  const scripts = buildPageScripts(portal.origin, portal.materialsOrigin);
   const open: ChromiumWebViewController[] = [];
   // Closing a page with answers still on their way is normal here; keep the log for failures.
   const log: string[] = [];
@@ -121,6 +132,11 @@ export async function startHarness(): Promise<Harness> {
           await c.page.waitForLoadState('load');
         },
         evaluate: <T>(source: string) => c.evaluate(source) as Promise<T>,
+        async asUser<T>(source: string) {
+          await c.evaluate('true');
+          // Playwright evaluates with a user gesture.
+          return (await c.page.evaluate(source)) as T;
+        },
         frame(urlPart) {
           const found = c.page.frames().find((f) => f.url().includes(urlPart));
           if (!found) throw new Error(`no frame with ${urlPart}`);
