@@ -29,6 +29,23 @@ const PREVIEW = {
   from: 'src/preview',
   message: 'src/preview is imported only by *.web.* files, test/ and scripts/pictures/',
 };
+// Test support stays out of the app: the dev portal (but for the preview shim the web view's
+// stand-in bundles) and the browser driver are for tests and scripts only.
+const TEST_SUPPORT = {
+  target: 'src',
+  from: 'dev-portal',
+  except: ['./preview/shim.js'],
+  message: 'the dev portal is test support: src/ imports only its preview shim',
+};
+const NO_BROWSER_DRIVER = {
+  'no-restricted-imports': [
+    'error',
+    {
+      paths: [{ name: 'playwright-core', message: 'playwright-core is for tests only' }],
+      patterns: [{ group: ['playwright-core/*'], message: 'playwright-core is for tests only' }],
+    },
+  ],
+};
 const layers = (zones) => ({
   'import/no-restricted-paths': ['error', { basePath: __dirname, zones }],
 });
@@ -52,13 +69,18 @@ module.exports = defineConfig([
   {
     files: ['**/*.{js,ts,tsx}'],
     ignores: TESTS,
-    rules: layers([...FLOORS, PREVIEW]),
+    rules: layers([...FLOORS, PREVIEW, TEST_SUPPORT]),
   },
   {
     // The preview itself and the web variants stand on the same floors, and may use the preview.
     files: ['**/*.web.*', 'src/preview/**'],
     ignores: TESTS,
-    rules: layers(FLOORS),
+    rules: layers([...FLOORS, TEST_SUPPORT]),
+  },
+  {
+    files: ['src/**/*.{js,ts,tsx}'],
+    ignores: TESTS,
+    rules: NO_BROWSER_DRIVER,
   },
   {
     // Tests beside the code stand on no floor, but the preview is still not theirs to import.

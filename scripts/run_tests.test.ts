@@ -116,3 +116,58 @@ describe('the lint step', () => {
     }
   });
 });
+
+describe('the lint rules on test support', () => {
+  const DRIVER = "import { chromium } from 'playwright-core';\nexport const x = chromium;\n";
+  const PORTAL = (up: string) =>
+    `import { startPortal } from '${up}dev-portal/server';\nexport const x = startPortal;\n`;
+  const SHIM = (up: string) =>
+    `import { previewShim } from '${up}dev-portal/preview/shim';\nexport const x = previewShim;\n`;
+
+  it.each([
+    [
+      'the browser driver in app code',
+      'src/core/utils/planted.ts',
+      DRIVER,
+      'no-restricted-imports',
+    ],
+    [
+      'the dev portal in app code',
+      'src/presentation/pages/planted.ts',
+      PORTAL('../../../'),
+      'import/no-restricted-paths',
+    ],
+    [
+      'the dev portal in a preview file',
+      'src/preview/stand_ins/planted.web.ts',
+      PORTAL('../../../'),
+      'import/no-restricted-paths',
+    ],
+    ['the browser driver beside a test', 'src/core/utils/planted.test.ts', DRIVER, null],
+    ['the dev portal in test support', 'test/planted.ts', PORTAL('../'), null],
+    [
+      'the preview shim in a preview file',
+      'src/preview/stand_ins/planted.web.ts',
+      SHIM('../../../'),
+      null,
+    ],
+  ])('%s', async (_what, file, code, rule) => {
+    // The lint as npm run lint runs it, on planted text at that path (nothing is written).
+    const out = await new Promise<string>((resolve, reject) => {
+      const child = execFile(
+        path.join(ROOT, 'node_modules', '.bin', 'eslint'),
+        ['--stdin', '--stdin-filename', path.join(ROOT, file), '--format', 'json'],
+        { cwd: ROOT },
+        (error, stdout) => (stdout ? resolve(stdout) : reject(error ?? new Error('no output'))),
+      );
+      child.stdin?.end(code);
+    });
+    const [result] = JSON.parse(out) as { messages: { ruleId: string | null }[] }[];
+    const rules = result.messages.map((m) => m.ruleId);
+    const restricted = rules.filter(
+      (r) => r === 'no-restricted-imports' || r === 'import/no-restricted-paths',
+    );
+    if (rule) expect(restricted).toContain(rule);
+    else expect(restricted).toEqual([]);
+  });
+});
