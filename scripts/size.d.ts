@@ -50,6 +50,11 @@ export function formatReport(
   report: Figures & { packages: { name: string; bytes: number; share: number }[] },
 ): string;
 export function overLimits(figures: Figures, limits?: Limits): string[];
+export function checkExitCode(
+  figures: Figures,
+  limits?: Limits,
+  log?: (line: string) => void,
+): number;
 export function timeStarts(
   startApp: () => Promise<LoadCount>,
   startFloor: () => Promise<LoadCount>,

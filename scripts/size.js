@@ -317,8 +317,7 @@ function fakePhone({ host, storedToken, appConfig, onCreateNode, onCommit, onExc
   // What a native view reports once laid out, where a library waits for it before drawing its
   // children (the safe-area provider waits for its insets).
   const onMount = {
-    RNCSafeAreaProvider: (handle) =>
-      dispatchEvent(handle, 'topInsetsChange', { insets, frame }),
+    RNCSafeAreaProvider: (handle) => dispatchEvent(handle, 'topInsetsChange', { insets, frame }),
   };
   const fabric = nativeModule({
     createNode: (_tag, viewName, _rootTag, _props, handle) => {
@@ -594,6 +593,14 @@ function overLimits(figures, limits = LIMITS) {
   return over;
 }
 
+/** `--check`'s exit code for these figures (1 over a limit, saying which), logged to `log`. */
+function checkExitCode(figures, limits = LIMITS, log = console.error) {
+  const over = overLimits(figures, limits);
+  if (over.length === 0) return 0;
+  log('SIZE CHECK FAILED: ' + over.join(', '));
+  return 1;
+}
+
 /** `--list returning|first` (or `flag`, as `--why`): which start the option names, if given. */
 function listArg(argv, flag = '--list') {
   const at = argv.indexOf(flag);
@@ -659,13 +666,7 @@ async function main() {
     }
     if (why)
       console.log(formatWhy(why === 'returning' ? returning : first, modules, whyText ?? ''));
-    if (check) {
-      const over = overLimits(figures);
-      if (over.length) {
-        console.error('SIZE CHECK FAILED: ' + over.join(', '));
-        process.exitCode = 1;
-      }
-    }
+    if (check) process.exitCode = checkExitCode(figures);
   } finally {
     fs.rmSync(tmp, { recursive: true, force: true });
   }
@@ -683,6 +684,7 @@ if (require.main === module) {
 }
 
 module.exports = {
+  checkExitCode,
   buildRelease,
   releaseAppConfig,
   countLoad,

@@ -12,6 +12,8 @@ import {
   listArg,
   modulesByPackage,
   overLimits,
+  checkExitCode,
+  LIMITS,
   readModules,
   timeStarts,
   type LoadCount,
@@ -221,6 +223,22 @@ describe('the check against the floor', () => {
     expect(overLimits(figures({ hbc, returning }), { ratioHbc: 2.2, ratioReturning: 1.7 })).toEqual(
       over,
     );
+  });
+});
+
+describe('the limits CI holds', () => {
+  // Today's app is about 2.5 times the floor in bytes and 1.5 times in returning modules: the
+  // limits sit a little above, so a cut that slips back fails the check.
+  it.each([
+    [2.5, 1.5, 0],
+    [2.75, 1.5, 1],
+    [2.5, 1.8, 1],
+  ])('hbc %d and returning %d times the floor: exit code %d', (hbc, returning, code) => {
+    const lines: string[] = [];
+    const f = figures({ hbc: 1200 * hbc, returning: 200 * returning });
+    expect(checkExitCode(f, LIMITS, (l) => lines.push(l))).toBe(code);
+    expect(lines).toHaveLength(code);
+    if (code) expect(lines[0]).toMatch(/^SIZE CHECK FAILED: ratio_(hbc|returning) /);
   });
 });
 
