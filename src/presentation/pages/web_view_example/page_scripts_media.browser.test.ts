@@ -601,6 +601,29 @@ describe('current state', () => {
     expect(JSON.parse(text)).toMatchObject(expected);
   });
 
+  it("reads the user's medium, never one the page started, alone or beside it", async () => {
+    const p = await lesson();
+    // The page's own play, with no input at all.
+    await p.evaluate(playById('video'));
+    await waitFor('the page’s play judged', () =>
+      p.evaluate(
+        "(function (v) { return !v.paused && v.__zeliPlayJudged && v.dataset.userWantedPlay === 'false'; })(document.getElementById('video'))",
+      ),
+    );
+    await expect(p.evaluate('window.__zeliGetCurrentState()')).resolves.toMatchObject({
+      playing: false,
+    });
+    await p.asUser(playById('audio'));
+    await waitFor(
+      'audio the user’s',
+      async () => (await elementState(p, 'audio')).intent === 'true',
+    );
+    await expect(p.evaluate('window.__zeliGetCurrentState()')).resolves.toMatchObject({
+      playing: true,
+      title: 'Ders 1 Dinleme',
+    });
+  });
+
   it('gives null when the getter fails', async () => {
     const p = await lesson();
     await p.evaluate('window.__nativeControls.__el = { getAttribute: null, paused: false }');
