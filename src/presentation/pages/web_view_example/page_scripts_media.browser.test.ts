@@ -327,6 +327,21 @@ describe("the user's intent", () => {
     await waitFor('video judged', async () => (await elementState(p, 'video')).intent === 'true');
   });
 
+  it('where the browser has no navigator.userActivation, a click the page made itself is no input', async () => {
+    const p = await h.open();
+    await p.c.context.addInitScript('delete Navigator.prototype.userActivation;');
+    await p.goto('/lesson');
+    await p.evaluate(`document.body.addEventListener('click', function () {
+      document.getElementById('video').play();
+    })`);
+    await p.evaluate("document.body.dispatchEvent(new MouseEvent('click', { bubbles: true }))");
+    await waitFor('video playing, judged the page’s', () =>
+      p.evaluate(
+        "(function (v) { return !v.paused && v.__zeliPlayJudged && v.dataset.userWantedPlay === 'false'; })(document.getElementById('video'))",
+      ),
+    );
+  });
+
   it('after the foreground re-apply: what the user paused stays paused, what they started plays', async () => {
     const p = await lesson();
     await p.asUser(playById('video'));
