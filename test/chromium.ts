@@ -47,6 +47,10 @@ export async function launchChromium(
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
+    // Android's web view draws every frame of a page in one renderer, with no out-of-process
+    // frames; so does this Chromium, and the web view stand-in's one CDP session sees them all.
+    '--disable-site-isolation-trials',
+    '--disable-features=IsolateOrigins,site-per-process',
   ];
   if (opts.autoplay) args.push('--autoplay-policy=no-user-gesture-required');
   if (opts.args) args.push(...opts.args);
