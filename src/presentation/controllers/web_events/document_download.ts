@@ -15,7 +15,24 @@ import { blobUtil } from '../../../services/blob_util';
 import { addToDownloads } from '../../../services/media_store';
 import { downloadsFolderAccess } from '../../../services/permission_platform';
 import type * as ProgressDialogModule from './download_progress_dialog';
-import { documentDownloadUrl, downloadFileName, downloadTotal } from './download_values';
+import { cleanFileName, savedFileName } from './download_names';
+import { newPartPath, releasePart, removeFile, removeStaleParts } from './download_parts';
+import {
+  base64ToBytes,
+  contentProblem,
+  dataUrlBase64,
+  dataUrlType,
+  PDF,
+  PDF_MARKER_WINDOW,
+  resolveMimeType,
+} from './download_types';
+import { documentDownloadUrl, downloadTotal, headerValue } from './download_values';
+import {
+  PAGE_FILE_MAX_BYTES,
+  PageFileTooLargeError,
+  PageFileUnreachableError,
+  type PageFileSource,
+} from './page_files';
 import { ObservableValue } from '../../../core/utils/observable_value';
 
 /** Connect time-out of the download requests. */
@@ -41,6 +58,8 @@ const realTimers: WatchdogTimers = {
 
 export interface DownloadOptions {
   portalOrigin?: string;
+  /** Largest file made in the page (data: or blob:) that is saved. */
+  maxPageFileBytes?: number;
   receiveTimeoutMs?: number;
   addToDownloadsTimeoutMs?: number;
   watchdogTimers?: WatchdogTimers;
@@ -76,6 +95,44 @@ class TimeLimitError extends Error {
 
 const isSuccess = (status: number) => status >= 200 && status <= 299;
 
+/** HEAD answers that refuse the method, not the file: the GET may still work. */
+const HEAD_REFUSED = new Set([403, 405, 501]);
+
+export const TOO_LARGE_MESSAGE = 'Dosya çok büyük; en fazla 50 MB indirilebilir.';
+
+class TooLargeError extends Error {
+  constructor() {
+    super('file over the size limit');
+    this.name = 'TooLargeError';
+  }
+}
+
+class ContentError extends Error {
+  constructor(problem: string, type: string) {
+    super(`body is not a ${type} file: ${problem}`);
+    this.name = 'ContentError';
+  }
+}
+
+/** Fails when the saved body is not what its type says (an empty body, a page for a PDF). */
+async function checkContent(partPath: string, mimeType: string): Promise<void> {
+  const fs = blobUtil().fs;
+  const size = Number((await fs.stat(partPath)).size);
+  let head: Uint8Array = new Uint8Array(0);
+  if (size > 0) {
+    // Only the first bytes are read: the body itself may be large.
+    const headPath = partPath + '.head';
+    try {
+      await fs.slice(partPath, headPath, 0, PDF_MARKER_WINDOW);
+      head = base64ToBytes(await fs.readFile(headPath, 'base64'));
+    } finally {
+      await removeFile(headPath);
+    }
+  }
+  const problem = contentProblem(size, head, mimeType);
+  if (problem) throw new ContentError(problem, mimeType);
+}
+
 /** `work`, or a TimeLimitError once `ms` have passed; the work itself is left to finish. */
 function withTimeLimit<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -83,19 +140,6 @@ function withTimeLimit<T>(work: Promise<T>, ms: number, what: string): Promise<T
     timer = setTimeout(() => reject(new TimeLimitError(what, ms)), ms);
   });
   return Promise.race([work, limit]).finally(() => clearTimeout(timer));
-}
-
-let runCounter = 0;
-
-/**
- * A name of its own for one run's body, beside the final file: the same directory keeps the
- * final move a rename, and the leading dot keeps it out of file lists while it grows. It does
- * not carry the file name, which may already be as long as a name can be.
- */
-function partialPath(dir: string): string {
-  runCounter += 1;
-  const run = `${Date.now().toString(36)}-${runCounter}-${Math.random().toString(36).slice(2, 8)}`;
-  return `${dir}/.zeli-download-${run}.part`;
 }
 
 /**
@@ -132,22 +176,16 @@ const progressDialog = () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   (require('./download_progress_dialog') as typeof ProgressDialogModule).DownloadProgressDialog;
 
-async function removeFile(path: string): Promise<void> {
-  try {
-    if (await blobUtil().fs.exists(path)) await blobUtil().fs.unlink(path);
-  } catch (error) {
-    debugLog('Yarım dosya silinemedi: ', error);
-  }
-}
-
 export class DocumentDownload {
   private readonly portalOrigin: string;
   private readonly receiveTimeoutMs: number;
   private readonly addToDownloadsTimeoutMs: number;
   private readonly watchdogTimers: WatchdogTimers;
+  private readonly maxPageFileBytes: number;
 
   constructor({
     portalOrigin = appSettings.portalOrigin,
+    maxPageFileBytes = PAGE_FILE_MAX_BYTES,
     receiveTimeoutMs = RECEIVE_TIMEOUT_MS,
     addToDownloadsTimeoutMs = ADD_TO_DOWNLOADS_TIMEOUT_MS,
     watchdogTimers = realTimers,
@@ -156,15 +194,20 @@ export class DocumentDownload {
     this.receiveTimeoutMs = receiveTimeoutMs;
     this.addToDownloadsTimeoutMs = addToDownloadsTimeoutMs;
     this.watchdogTimers = watchdogTimers;
+    this.maxPageFileBytes = maxPageFileBytes;
   }
 
   /**
    * Downloads the file of a download-start event into the documents directory, with a progress
    * dialog, and offers to open it. True when the file was saved, or when the user cancelled.
-   * Never throws.
+   * Never throws. `pageFiles` reads blob: URLs through the page that made them.
    */
-  async run(context: ScreenContext, event: DownloadStartRequest): Promise<boolean> {
-    const fileName = downloadFileName(event.suggestedFilename);
+  async run(
+    context: ScreenContext,
+    event: DownloadStartRequest,
+    pageFiles?: PageFileSource,
+  ): Promise<boolean> {
+    let fileName = savedFileName(event);
     if (fileName === null) return false;
 
     const progress = new ObservableValue(0);
@@ -173,22 +216,7 @@ export class DocumentDownload {
     let dialog: DialogHandle<void> | null = null;
     let partPath: string | null = null;
 
-    try {
-      const head = await blobUtil()
-        .config({ timeout: CONNECT_TIMEOUT_MS })
-        .fetch('HEAD', event.url);
-      const headInfo = head.info();
-      if (!isSuccess(headInfo.status)) throw new HttpStatusError('HEAD', headInfo.status);
-
-      if (event.url.toLowerCase().endsWith('.zip')) {
-        const message = 'Dosya: ' + fileName + '\nUygulama tarafından desteklenmeyen format';
-        showCustomSnackBar(context, message + '\nDilerseniz dosya görüntüleye tıklayabilirsiniz.');
-        throw new UnsupportedFormatError(message);
-      }
-
-      const url = documentDownloadUrl(event.url, fileName, this.portalOrigin);
-      const total = downloadTotal(headInfo.status, headInfo.headers, event.contentLength);
-
+    const openDialog = (total: number | null) => {
       const onCancel = () => {
         token.cancel();
         dialog?.close();
@@ -204,17 +232,84 @@ export class DocumentDownload {
           }),
         { dismissable: false, testID: 'download-progress-dialog' },
       );
-
+    };
+    const documentDir = async () => {
       const dir = blobUtil().fs.dirs.DocumentDir;
       if (!(await blobUtil().fs.exists(dir))) await blobUtil().fs.mkdir(dir);
+      await removeStaleParts(dir);
+      return dir;
+    };
+
+    try {
+      const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(event.url)?.[1].toLowerCase();
+      let mimeType: string;
+      let dir: string;
+      if (scheme === 'data') {
+        // The file is in the URL itself: no request, nothing to wait for.
+        const base64 = dataUrlBase64(event.url);
+        if ((base64.length / 4) * 3 > this.maxPageFileBytes) throw new TooLargeError();
+        mimeType = resolveMimeType(event.mimeType, dataUrlType(event.url), fileName);
+        dir = await documentDir();
+        partPath = newPartPath(dir);
+        await blobUtil().fs.writeFile(partPath, base64, 'base64');
+      } else if (scheme === 'blob') {
+        if (!pageFiles) throw new PageFileUnreachableError('no page to read it from');
+        dir = await documentDir();
+        const part = newPartPath(dir);
+        partPath = part;
+        await blobUtil().fs.writeFile(part, '', 'base64');
+        let size = 0;
+        const meta = await pageFiles.read(event.url, {
+          onMeta: (m) => {
+            size = m.size;
+            openDialog(m.size);
+          },
+          onData: async (base64, received) => {
+            await blobUtil().fs.appendFile(part, base64, 'base64');
+            if (size > 0) progress.set(received / size);
+          },
+          cancelled: () => token.cancelled,
+        });
+        const named = meta.name ? cleanFileName(meta.name) : null;
+        if (named !== null) fileName = named;
+        mimeType = resolveMimeType(event.mimeType, meta.type, fileName);
+      } else {
+        const head = await blobUtil()
+          .config({ timeout: CONNECT_TIMEOUT_MS })
+          .fetch('HEAD', event.url);
+        const headInfo = head.info();
+        // Signed storage links sign the GET alone; such a refusal says nothing of the file.
+        const headRefused = HEAD_REFUSED.has(headInfo.status);
+        if (!isSuccess(headInfo.status) && !headRefused) {
+          throw new HttpStatusError('HEAD', headInfo.status);
+        }
+
+        if (event.url.toLowerCase().endsWith('.zip')) {
+          const message = 'Dosya: ' + fileName + '\nUygulama tarafından desteklenmeyen format';
+          showCustomSnackBar(context, message + '\nDilerseniz dosya görüntüleye tıklayabilirsiniz.');
+          throw new UnsupportedFormatError(message);
+        }
+
+        const url = documentDownloadUrl(event.url, fileName, this.portalOrigin);
+        const total = headRefused
+          ? null
+          : downloadTotal(headInfo.status, headInfo.headers, event.contentLength);
+        openDialog(total);
+
+        dir = await documentDir();
+        // An earlier file of this name stays until a complete body has replaced it, and a run
+        // beside this one never writes into the same file.
+        partPath = newPartPath(dir);
+        const headers = await this.download(url, partPath, progress, token);
+        mimeType = resolveMimeType(event.mimeType, headerValue(headers, 'content-type'), fileName);
+      }
+
+      await checkContent(partPath, mimeType);
       const filePath = dir + '/' + fileName;
-      // An earlier file of this name stays until a complete body has replaced it, and a run
-      // beside this one never writes into the same file.
-      partPath = partialPath(dir);
-      await this.download(url, partPath, progress, token);
       await blobUtil().fs.mv(partPath, filePath);
+      releasePart(partPath);
       partPath = null;
-      dialog.close();
+      (dialog as DialogHandle<void> | null)?.close();
 
       // Android 9 and older ask for storage here, at the first copy; refused, the file stays
       // in the app and the bar says so.
@@ -224,21 +319,22 @@ export class DocumentDownload {
       } catch (error) {
         debugLog('Depolama izni sorulamadı: ', error);
       }
+      const savedName = fileName;
       if (!copyAllowed) {
         showCustomActionSnackBar(
           context,
-          'Dosya uygulamada saklandı; İndirilenler klasörüne kopyalanamadı.\n Dosya: ' + fileName,
+          'Dosya uygulamada saklandı; İndirilenler klasörüne kopyalanamadı.\n Dosya: ' + savedName,
           'warning',
           warningStyle.backgroundColor,
           warningStyle.textColor,
           'Aç',
-          () => openDownloadedFile(context, filePath),
+          () => openDownloadedFile(context, filePath, mimeType),
         );
         return true;
       }
       try {
         const answer = await withTimeLimit(
-          addToDownloads({ filePath, fileName }),
+          addToDownloads({ filePath, fileName: savedName, mimeType }),
           this.addToDownloadsTimeoutMs,
           'addToDownloads',
         );
@@ -249,20 +345,27 @@ export class DocumentDownload {
 
       showCustomActionSnackBar(
         context,
-        'Dosya cihazınıza indirildi.\n Dosya: ' + fileName,
+        'Dosya cihazınıza indirildi.\n Dosya: ' + savedName,
         'check_circle',
         successStyle.backgroundColor,
         successStyle.textColor,
         'Aç',
-        () => openDownloadedFile(context, filePath),
+        () => openDownloadedFile(context, filePath, mimeType),
       );
       return true;
     } catch (error) {
       try {
         debugLog('Dosya indirilemedi: ', error);
-        dialog?.close();
-        if (partPath) await removeFile(partPath);
-        showCustomSnackBar(context, 'Dosya indirilemedi.', { icon: 'error', ...errorStyle });
+        (dialog as DialogHandle<void> | null)?.close();
+        if (partPath) {
+          await removeFile(partPath);
+          releasePart(partPath);
+        }
+        if (error instanceof TooLargeError || error instanceof PageFileTooLargeError) {
+          showCustomSnackBar(context, TOO_LARGE_MESSAGE, { icon: 'error', ...errorStyle });
+        } else {
+          showCustomSnackBar(context, 'Dosya indirilemedi.', { icon: 'error', ...errorStyle });
+        }
       } catch (inner) {
         debugLog('Dosya indirilemedi: ', inner);
       }
@@ -276,7 +379,7 @@ export class DocumentDownload {
     filePath: string,
     progress: ObservableValue<number>,
     token: CancelToken,
-  ): Promise<void> {
+  ): Promise<Record<string, unknown>> {
     // The library has one time-out, and for downloads into a file it applies it to connecting
     // only; the wait between parts of the body is watched here, on the progress reports.
     const timers = this.watchdogTimers;
@@ -308,30 +411,39 @@ export class DocumentDownload {
       } catch (error) {
         throw token.failure(error);
       }
-      const status = response.info().status;
-      if (!isSuccess(status)) throw new HttpStatusError('GET', status);
+      const info = response.info();
+      if (!isSuccess(info.status)) throw new HttpStatusError('GET', info.status);
+      return info.headers ?? {};
     } finally {
       if (watchdog !== null) timers.clearTimeout(watchdog);
     }
   }
 }
 
-/** The success bar's "Aç": hands the file to an installed PDF application. */
-export async function openDownloadedFile(context: ScreenContext, filePath: string): Promise<void> {
+/**
+ * The success bar's "Aç": hands the file to an installed application for its type. A PDF keeps
+ * its own warning; any other type says that nothing can open it.
+ */
+export async function openDownloadedFile(
+  context: ScreenContext,
+  filePath: string,
+  mimeType: string = PDF,
+): Promise<void> {
   let message = 'failed';
   try {
-    await blobUtil().android.actionViewIntent(filePath, 'application/pdf');
+    await blobUtil().android.actionViewIntent(filePath, mimeType);
     message = 'done';
   } catch (error) {
     debugLog('Dosya açılamadı: ', error);
   }
   if (message.toLowerCase() !== 'done') {
     context.messageBars.clear();
-    showCustomSnackBar(context, 'Cihazınıza Pdf dosyasını açma uygulaması yüklemelisiniz.', {
-      icon: 'warning',
-      ...warningStyle,
-      duration: 4000,
-    });
+    showCustomSnackBar(
+      context,
+      mimeType === PDF
+        ? 'Cihazınıza Pdf dosyasını açma uygulaması yüklemelisiniz.'
+        : 'Bu dosyayı açabilecek bir uygulama bulunamadı.',
+      { icon: 'warning', ...warningStyle, duration: 4000 },
+    );
   }
 }
-

@@ -90,11 +90,12 @@ const event = (
   urlPath: string,
   suggestedFilename: string | undefined,
   contentLength = -1,
+  mimeType = 'application/pdf',
 ): DownloadStartRequest => ({
   url: urlPath.startsWith('http') ? urlPath : portal.origin + urlPath,
   suggestedFilename,
   contentLength,
-  mimeType: 'application/pdf',
+  mimeType,
 });
 
 const docsDir = () => blobUtilFake.documentDir;
@@ -250,7 +251,7 @@ describe('pdfDownload: a document that downloads', () => {
   it('an archive behind "indir?id=" is downloaded; a failing Downloads copy is only logged', async () => {
     const h = harness();
     blobUtilFake.setMediaStoreAnswer('fails');
-    expect(await finish(startDownload(h, event('/indir?id=17&type=zip', 'arsiv-17.zip')))).toBe(
+    expect(await finish(startDownload(h, event('/indir?id=17&type=zip', 'arsiv-17.zip', -1, 'application/zip')))).toBe(
       true,
     );
     expect(savedFiles()).toEqual(['arsiv-17.zip']);

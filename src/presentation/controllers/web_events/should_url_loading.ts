@@ -7,8 +7,10 @@ import type {
   DownloadStartRequest,
   NavigationAnswer,
   NavigationRequest,
+  WebViewController,
 } from '../../../core/web/web_view_controller';
 import { DocumentDownload, type DownloadOptions } from './document_download';
+import { PageFileReader } from './page_files';
 import { urlLoadingDecision, type UrlPolicySettings } from './url_loading_rules';
 
 export {
@@ -45,10 +47,16 @@ export class ShouldUrlLoadingController {
   /**
    * Downloads the file of a download-start event into the documents directory, with a progress
    * dialog, and offers to open it. True when the file was saved, or when the user cancelled.
-   * Never throws.
+   * Never throws. With the web view's controller, files the page made (blob: URLs) are read
+   * through its page scripts.
    */
-  pdfDownload(context: ScreenContext, event: DownloadStartRequest): Promise<boolean> {
-    return new DocumentDownload(this.options).run(context, event);
+  pdfDownload(
+    context: ScreenContext,
+    event: DownloadStartRequest,
+    webView?: WebViewController,
+  ): Promise<boolean> {
+    const pageFiles = webView ? PageFileReader.of(webView) : undefined;
+    return new DocumentDownload(this.options).run(context, event, pageFiles);
   }
 }
 

@@ -11,6 +11,7 @@ import {
   FULLSCREEN_GUARD_SOURCE,
   HANDSHAKE_SOURCE,
   HISTORY_PATCH_SOURCE,
+  PAGE_FILES_SOURCE,
   PLAY_HOOK_SOURCE,
   PREFERRED_MEDIA_SOURCE,
   SNIPPET_PAUSE_UNWANTED_SOURCE,
@@ -105,6 +106,13 @@ export function pageUserScripts(scripts: PageScripts = defaultScripts): UserScri
     injectionTime,
   }));
 }
+
+/** Reads files the page made (blob: URLs) for a download; at document start, in every frame. */
+export const pageFilesUserScript: UserScript = {
+  name: 'pageFilesScript',
+  source: PAGE_FILES_SOURCE,
+  injectionTime: 'documentStart',
+};
 
 /** Locks the element the media buttons act on (load stop, going to the background). */
 export const lockPreferredSnippet =

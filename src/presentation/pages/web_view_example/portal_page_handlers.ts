@@ -28,8 +28,8 @@ const saveUserData = () =>
 
 export const portalPageHandlers: PortalPageHandlers = {
   urlLoading: (context, request) => urlLoading().handleUrlLoading(context, request),
-  download: (context, request) =>
-    new (urlLoading().ShouldUrlLoadingController)().pdfDownload(context, request),
+  download: (context, request, controller) =>
+    new (urlLoading().ShouldUrlLoadingController)().pdfDownload(context, request, controller),
   backNavigation: (context, controller) =>
     new (onBackPress().OnBackPressController)(UsageTimerService.instance()).handleBackNavigation(
       context,

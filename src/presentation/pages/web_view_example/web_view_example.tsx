@@ -19,7 +19,7 @@ import { notificationPermission } from '../../../services/notification_permissio
 import { UsageTimerService } from '../../../services/usage_timer_service';
 import { FailedLoadCover } from './failed_load_cover';
 import { nativeMediaBridge } from './native_media_bridge';
-import { pageUserScripts } from './page_scripts';
+import { pageFilesUserScript, pageUserScripts } from './page_scripts';
 import { portalPageHandlers } from './portal_page_handlers';
 import { parseStartUrl, WebViewExampleState, type PortalPageDeps } from './web_view_example_state';
 
@@ -27,7 +27,9 @@ declare const __DEV__: boolean;
 
 // Fixed once for the life of the app, like the web view's own settings.
 const documentStartScript = buildDocumentStartScript(
-  __DEV__ ? [consoleForwardScript, ...pageUserScripts()] : pageUserScripts(),
+  __DEV__
+    ? [consoleForwardScript, ...pageUserScripts(), pageFilesUserScript]
+    : [...pageUserScripts(), pageFilesUserScript],
 );
 
 const MEDIA_CAPTURE_ORIGINS = [appSettings.portalOrigin];

@@ -40,7 +40,11 @@ export interface MediaBridge {
 /** The handlers of other parts of the app that the page hands its web view's events to. */
 export interface PortalPageHandlers {
   urlLoading(context: ScreenContext, request: NavigationRequest): NavigationAnswer;
-  download(context: ScreenContext, request: DownloadStartRequest): Promise<unknown>;
+  download(
+    context: ScreenContext,
+    request: DownloadStartRequest,
+    controller?: WebViewController,
+  ): Promise<unknown>;
   loadStart?(controller: WebViewController, context: ScreenContext, url: string): Promise<void>;
   loadError?(
     context: ScreenContext,
@@ -288,11 +292,11 @@ export class WebViewExampleState implements WebViewEvents {
   }
 
   async onDownloadStart(
-    _controller: WebViewController,
+    controller: WebViewController,
     request: DownloadStartRequest,
   ): Promise<void> {
     try {
-      await this.deps.handlers.download(this.context, request);
+      await this.deps.handlers.download(this.context, request, controller);
     } catch (e) {
       debugLog('İndirme hatası: ', e);
     }
