@@ -602,7 +602,12 @@ function bytesOf(data: string, encoding = 'utf8'): Buffer {
 }
 
 // Like the native writeFile: missing parent folders are made, the file created if needed.
-function writeBytes(p: string, data: string, encoding: string | undefined, append: boolean): number {
+function writeBytes(
+  p: string,
+  data: string,
+  encoding: string | undefined,
+  append: boolean,
+): number {
   const dir = path.dirname(p);
   if (!fs.existsSync(p) && !fs.existsSync(dir)) fs.mkdirSync(dir, { recursive: true });
   const bytes = bytesOf(data, encoding);

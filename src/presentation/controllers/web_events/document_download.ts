@@ -286,7 +286,10 @@ export class DocumentDownload {
 
         if (event.url.toLowerCase().endsWith('.zip')) {
           const message = 'Dosya: ' + fileName + '\nUygulama tarafından desteklenmeyen format';
-          showCustomSnackBar(context, message + '\nDilerseniz dosya görüntüleye tıklayabilirsiniz.');
+          showCustomSnackBar(
+            context,
+            message + '\nDilerseniz dosya görüntüleye tıklayabilirsiniz.',
+          );
           throw new UnsupportedFormatError(message);
         }
 

@@ -38,7 +38,9 @@ export async function removeFile(path: string): Promise<void> {
 }
 
 /** Removes the parts in `dir` that no run of this process owns; never throws. */
-export async function removeStaleParts(dir: string = blobUtil().fs.dirs.DocumentDir): Promise<void> {
+export async function removeStaleParts(
+  dir: string = blobUtil().fs.dirs.DocumentDir,
+): Promise<void> {
   try {
     const fs = blobUtil().fs;
     if (!(await fs.exists(dir))) return;

@@ -200,7 +200,11 @@ function looksLikeHtml(head: Uint8Array): boolean {
  * Why a saved body is not the file its type says, from its size and first bytes (at least
  * PDF_MARKER_WINDOW of them when it has that many); null when it may be.
  */
-export function contentProblem(size: number, head: Uint8Array, type: string): ContentProblem | null {
+export function contentProblem(
+  size: number,
+  head: Uint8Array,
+  type: string,
+): ContentProblem | null {
   if (size <= 0) return 'empty';
   if (type === PDF) {
     const marker = [0x25, 0x50, 0x44, 0x46, 0x2d];

@@ -88,7 +88,9 @@ function readAnswer(raw: unknown): Answer | null {
 }
 
 const literal = (text: string) =>
-  JSON.stringify(text).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  JSON.stringify(text)
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
 
 export interface PageFileReaderOptions {
   answerMs?: number;
@@ -116,7 +118,11 @@ export class PageFileReader implements PageFileSource {
 
   constructor(
     private readonly controller: WebViewController,
-    { answerMs = PAGE_FILE_ANSWER_MS, chunkBytes = PAGE_FILE_CHUNK_BYTES, maxBytes = PAGE_FILE_MAX_BYTES }: PageFileReaderOptions = {},
+    {
+      answerMs = PAGE_FILE_ANSWER_MS,
+      chunkBytes = PAGE_FILE_CHUNK_BYTES,
+      maxBytes = PAGE_FILE_MAX_BYTES,
+    }: PageFileReaderOptions = {},
   ) {
     this.answerMs = answerMs;
     this.chunkBytes = chunkBytes;
