@@ -9,6 +9,7 @@ import WebView from 'react-native-webview';
 
 import { appSettings } from '../../../config/app_settings';
 import { backgroundDelay } from '../../../core/platform/background_delay';
+import { cookieStore } from '../../../core/platform/cookie_store';
 import { artworkUrl } from '../../../core/portal_contract';
 import type { RootStackParamList } from '../../../core/navigation/routes';
 import { screenContext } from '../../../core/screen_context';
@@ -84,6 +85,7 @@ export function WebViewExamplePage({ initialUrl, onLeave, deps }: WebViewExample
       // JS timers are held while the app is in the background; these waits must not be.
       sleep: backgroundDelay,
       delay: backgroundDelay,
+      cookieStore,
       onChange: () => {
         if (page.isMounted()) redraw();
       },

@@ -3,6 +3,7 @@
 // WebViewController and to the platform only through the deps it is given, so the same code runs
 // on the phone and against a Chromium page in tests.
 import type { AppLifecycleState, Lifecycle } from '../../../core/platform/lifecycle';
+import type { CookieStore } from '../../../core/platform/cookie_store';
 import type { NotificationPermission } from '../../../core/platform/permissions';
 import { isPortalHomeUrl, loginUrl } from '../../../core/portal_contract';
 import type { ScreenContext } from '../../../core/screen_context';
@@ -83,6 +84,8 @@ export interface PortalPageDeps {
    * `sleep` are a native delay: JS timers are held while the app is in the background.
    */
   delay?: (ms: number) => Promise<void>;
+  /** Written to disk when the app leaves for the background. */
+  cookieStore?: CookieStore;
 }
 
 const realSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -356,6 +359,8 @@ export class WebViewExampleState implements WebViewEvents {
   // ---- app lifecycle ----
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
+    // At once: in the background Android may end the process before any delay runs out.
+    if (state === 'paused') this.deps.cookieStore?.flush();
     // Every change is handled in turn, 150 ms later; nothing cancels an earlier one.
     void this.delay(LIFECYCLE_DELAY_MS).then(() => this.handleLifecycle(state));
   }
