@@ -56,6 +56,8 @@ export interface PortalPageHandlers {
   backNavigation?(context: ScreenContext, controller: WebViewController): Promise<boolean>;
   saveUserData?(controller: WebViewController): Promise<void>;
   initializeNotifications?(context: ScreenContext): Promise<void>;
+  /** Removes what downloads of an ended process left behind. */
+  removeStaleDownloads?(): Promise<void>;
 }
 
 export interface UsageTimer {
@@ -91,6 +93,7 @@ export interface PortalPageDeps {
 const realSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export const LIFECYCLE_DELAY_MS = 150;
+const STALE_DOWNLOADS_DELAY_MS = 5000;
 export const BRIDGE_WAIT_TRIES = 30;
 export const BRIDGE_WAIT_MS = 120;
 export const MEDIA_UPDATE_INTERVAL_MS = 1000;
@@ -196,6 +199,13 @@ export class WebViewExampleState implements WebViewEvents {
     this.deps.handlers
       .initializeNotifications?.(this.context)
       ?.catch((e) => debugLog('Bildirim servisi init hatası: ', e));
+    // Once the page is up: the download code is not needed to draw it.
+    const removeStale = this.deps.handlers.removeStaleDownloads;
+    if (removeStale) {
+      void this.delay(STALE_DOWNLOADS_DELAY_MS)
+        .then(() => removeStale())
+        .catch((e) => debugLog('Eski indirmeler silinemedi: ', e));
+    }
     try {
       Promise.resolve(this.deps.usageTimer?.initialize()).catch(() => undefined);
     } catch {

@@ -1,5 +1,6 @@
-// The web view's cookies are written to disk when the app leaves for the background and before
-// the exit ends the process (the native module does both; its stand-in records them).
+// What the portal page does for the disk: the web view's cookies are written when the app
+// leaves for the background and before the exit ends the process (the native module does both;
+// its stand-in records them), and part files of an ended process are removed once it is up.
 import { FakeSystemModule } from '../../../../test/fakes/fake_system_module';
 import {
   FakeLifecycle,
@@ -62,4 +63,33 @@ describe('cookies to disk', () => {
     expect(() => createCookieStore(failing).flush()).not.toThrow();
     expect(() => createCookieStore(null).flush()).not.toThrow();
   });
+});
+
+it('removes the part files an ended process left, once, a while after the page starts', async () => {
+  const waits: number[] = [];
+  let release!: () => void;
+  const removeStaleDownloads = jest.fn(async () => undefined);
+  const state = new WebViewExampleState({
+    portalOrigin: 'https://zeli.example.gov.tr',
+    context: testContext(),
+    handlers: { urlLoading: () => 'allow', download: async () => undefined, removeStaleDownloads },
+    mediaBridge: new NativeMediaBridge(new TimedMediaModule()),
+    notificationPermission: new RecordingPermission(true, true),
+    lifecycle: new FakeLifecycle(),
+    sleep: async () => undefined,
+    delay: (ms) => {
+      waits.push(ms);
+      return new Promise<void>((r) => (release = r));
+    },
+  });
+  state.initState();
+  try {
+    expect(removeStaleDownloads).not.toHaveBeenCalled();
+    expect(waits).toEqual([5000]);
+    release();
+    await new Promise((r) => setImmediate(r));
+    expect(removeStaleDownloads).toHaveBeenCalledTimes(1);
+  } finally {
+    state.dispose();
+  }
 });
