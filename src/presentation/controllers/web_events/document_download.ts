@@ -245,7 +245,10 @@ export class DocumentDownload {
       let mimeType: string;
       let dir: string;
       if (scheme === 'data') {
-        // The file is in the URL itself: no request, nothing to wait for.
+        // The file is in the URL itself: no request, nothing to wait for. Even written as
+        // percent escapes a byte takes at most three characters, so a longer URL is over the
+        // limit before it is decoded.
+        if (event.url.length > this.maxPageFileBytes * 3 + 1024) throw new TooLargeError();
         const base64 = dataUrlBase64(event.url);
         if ((base64.length / 4) * 3 > this.maxPageFileBytes) throw new TooLargeError();
         mimeType = resolveMimeType(event.mimeType, dataUrlType(event.url), fileName);

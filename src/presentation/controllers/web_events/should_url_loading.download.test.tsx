@@ -698,7 +698,9 @@ describe('pdfDownload: a HEAD the server refuses', () => {
       const route = `/imzali/${status}/imzali-${status}.pdf`;
       expect(await finish(startDownload(h, event(route, `imzali-${status}.pdf`, 4096)))).toBe(true);
       // The dialog was given no total, not the event's 4096.
-      const dialog = show.mock.calls[0][0](() => undefined) as React.ReactElement<{ total: number | null }>;
+      const dialog = show.mock.calls[0][0](() => undefined) as React.ReactElement<{
+        total: number | null;
+      }>;
       expect(dialog.props.total).toBeNull();
       expect(portalCalls()).toEqual([`HEAD ${route}`, `GET ${route}`]);
       expect(savedFiles()).toEqual([`imzali-${status}.pdf`]);
@@ -807,4 +809,20 @@ describe('pdfDownload: a data: link', () => {
     expect(await finish(startDownload(h, e))).toBe(true);
     expect(fs.readFileSync(path.join(docsDir(), 'notlar.csv'), 'utf8')).toBe('Ad;Not\nÇağrı;88');
   });
+});
+
+it('a data: link over the size limit gets the too-large bar and leaves no file', async () => {
+  const h = harness();
+  const controller = new ShouldUrlLoadingController({
+    portalOrigin: portal.origin,
+    maxPageFileBytes: 10,
+  });
+  const url = 'data:text/plain;base64,' + Buffer.alloc(20, 0x41).toString('base64');
+  const e: DownloadStartRequest = { url, suggestedFilename: 'x.txt', contentLength: 20 };
+  expect(await finish(startDownload(h, e, controller))).toBe(false);
+  expect(h.visibleBar()).toMatchObject({
+    message: 'Dosya çok büyük; en fazla 50 MB indirilebilir.',
+    icon: 'error',
+  });
+  expect(savedFiles()).toEqual([]);
 });
