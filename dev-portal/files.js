@@ -1,6 +1,6 @@
 // Media, documents and downloads: everything that answers a file.
 const media = require('./media');
-const { sendBuffer, attachment } = require('./http_util');
+const { sendBuffer, sendHtml, attachment, page, scriptValue } = require('./http_util');
 
 const MB = 1024 * 1024;
 const SAFE_NAME = /^[\w.-]+$/;
@@ -200,7 +200,189 @@ function doc(ctx, name) {
   return true;
 }
 
+// ---- names, types and files made in the page ----
+
+const TURKISH_NAME = 'çğı öşü ÇĞİÖŞÜ ders notları.pdf';
+const LONG_NAME = 'ö'.repeat(150) + ' uzun ad.pdf';
+
+/**
+ * /adlar/<case>: the same PDF under each way a portal writes its Content-Disposition. `name` is
+ * what the server means the file to be called (null: the header gives no name).
+ */
+const NAMED_DOWNLOADS = {
+  'yalniz-yildiz': {
+    header: `attachment; filename*=UTF-8''${encodeURIComponent('ödev notu.pdf')}`,
+    name: 'ödev notu.pdf',
+  },
+  'once-duz': {
+    header: `attachment; filename="odev-1.pdf"; filename*=UTF-8''${encodeURIComponent('ödev-1.pdf')}`,
+    name: 'ödev-1.pdf',
+  },
+  'once-yildiz': {
+    header: `attachment; filename*=UTF-8''${encodeURIComponent('ödev-2.pdf')}; filename="odev-2.pdf"`,
+    name: 'ödev-2.pdf',
+  },
+  inline: { header: 'inline; filename="ders.pdf"', name: 'ders.pdf' },
+  'fazla-parametre': { header: 'attachment; filename="sinav.pdf"; size=3', name: 'sinav.pdf' },
+  turkce: {
+    header: `attachment; filename*=UTF-8''${encodeURIComponent(TURKISH_NAME)}`,
+    name: TURKISH_NAME,
+  },
+  uzun: {
+    header: `attachment; filename*=UTF-8''${encodeURIComponent(LONG_NAME)}`,
+    name: LONG_NAME,
+  },
+  adsiz: { header: null, name: null },
+};
+
+/** /adlar/<case>?id=N: the document named as the case says; the query tells files apart. */
+function namedDownload(ctx, which) {
+  const entry = NAMED_DOWNLOADS[which];
+  if (!entry) return false;
+  const id = ctx.query.get('id') ?? '0';
+  const headers = { 'Cache-Control': 'no-store' };
+  if (entry.header) headers['Content-Disposition'] = entry.header;
+  sendBuffer(ctx.req, ctx.res, media.pdf(`ZELI ${which} ${id}`), {
+    type: 'application/pdf',
+    headers,
+  });
+  return true;
+}
+
+// Small but real files of each kind: a docx and an xlsx are zip packages.
+const TYPED_FILES = {
+  'odev.docx': [
+    'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+    () => media.zip('word/document.xml', '<w:document/>'),
+  ],
+  'notlar.xlsx': [
+    'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    () => media.zip('xl/workbook.xml', '<workbook/>'),
+  ],
+  'resim.jpg': [
+    'image/jpeg',
+    () => Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex'),
+  ],
+};
+
+/** /dosya/<name>[?type=octet]: a file of its own type (or sent as bare bytes). */
+function typedFile(ctx, name) {
+  const entry = TYPED_FILES[name];
+  if (!entry) return false;
+  const [type, make] = entry;
+  sendBuffer(ctx.req, ctx.res, make(), {
+    type: ctx.query.get('type') === 'octet' ? 'application/octet-stream' : type,
+    disposition: attachment(name),
+  });
+  return true;
+}
+
+/**
+ * /imzali/<status>/<name>: a signed storage link: HEAD is refused with <status> (403, 405, 501
+ * or any other), the GET serves the file.
+ */
+function signedLink(ctx, status, name) {
+  if (!validName(name) || !/^\d{3}$/.test(status)) return false;
+  if (ctx.req.method === 'HEAD') {
+    ctx.res.writeHead(Number(status), { 'Content-Length': 0 });
+    ctx.res.end();
+    return true;
+  }
+  sendBuffer(ctx.req, ctx.res, namedPdf(name), {
+    type: 'application/pdf',
+    disposition: attachment(name),
+  });
+  return true;
+}
+
+/** /bozuk/<case>: answers that are not the file they say (a login page, nothing). */
+function brokenFile(ctx, which) {
+  const bodies = {
+    'sayfa.pdf': ['application/pdf', Buffer.from(page('Giriş', '<p>Oturum sona erdi.</p>'))],
+    'bos.pdf': ['application/pdf', Buffer.alloc(0)],
+    'sayfa.docx': [
+      'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+      Buffer.from(page('Hata', '<p>Bir hata oluştu.</p>')),
+    ],
+  };
+  const entry = bodies[which];
+  if (!entry) return false;
+  sendBuffer(ctx.req, ctx.res, entry[1], { type: entry[0], disposition: attachment(which) });
+  return true;
+}
+
+/** The files /sayfada-dosyalar builds in the page, byte for byte (tests hash them). */
+const PAGE_MADE = {
+  pdf: media.pdf('ZELI karne').toString('latin1'),
+  csv: '\ufeffAd;Not\nAyşe;95\nÇağrı;88\n',
+  png: media.png(16).toString('base64'),
+  /** The too-large blob: over the app's 50 MB. */
+  bigBytes: 60 * MB,
+};
+
+/** /sayfada-dosyalar: a report card and a results sheet made in the page, and a data: image. */
+function pageMadeFiles(ctx) {
+  const script = `
+const MADE = ${scriptValue(PAGE_MADE)};
+function bytesOf(latin1) {
+  const out = new Uint8Array(latin1.length);
+  for (let i = 0; i < latin1.length; i++) out[i] = latin1.charCodeAt(i);
+  return out;
+}
+// A detached link clicked by script, its URL kept until later (as file-saver libraries do).
+document.getElementById('karne').onclick = () => {
+  const a = document.createElement('a');
+  a.href = URL.createObjectURL(new Blob([bytesOf(MADE.pdf)], { type: 'application/pdf' }));
+  a.download = 'karne.pdf';
+  a.click();
+};
+// A link joined to the page, clicked and revoked at once.
+document.getElementById('sonuclar').onclick = () => {
+  const a = document.createElement('a');
+  a.href = URL.createObjectURL(new Blob([MADE.csv], { type: 'text/csv' }));
+  a.download = 'sınav sonuçları.csv';
+  document.body.appendChild(a);
+  a.click();
+  URL.revokeObjectURL(a.href);
+  a.remove();
+};
+document.getElementById('buyuk').onclick = () => {
+  const a = document.createElement('a');
+  a.href = URL.createObjectURL(new Blob([new Uint8Array(MADE.bigBytes)], { type: 'application/pdf' }));
+  a.download = 'buyuk.pdf';
+  a.click();
+};
+document.getElementById('resim').href = 'data:image/png;base64,' + MADE.png;
+`;
+  sendHtml(
+    ctx.req,
+    ctx.res,
+    page(
+      'Sayfada yapılan dosyalar',
+      `<button id="karne">Karne (PDF)</button>
+<button id="sonuclar">Sınav sonuçları (CSV)</button>
+<button id="buyuk">Büyük dosya (60 MB)</button>
+<a id="resim" download="resim.png">Resim</a>`,
+      { script },
+    ),
+  );
+  return true;
+}
+
+/** The routes of this part, for the portal's route table. */
+const DOCUMENT_ROUTES = [
+  [/^\/adlar\/([\w-]+)$/, (ctx, m) => namedDownload(ctx, m[1])],
+  [/^\/dosya\/([\w.-]+)$/, (ctx, m) => typedFile(ctx, m[1])],
+  [/^\/imzali\/(\d{3})\/([^/]+)$/, (ctx, m) => signedLink(ctx, m[1], m[2])],
+  [/^\/bozuk\/([\w.-]+)$/, (ctx, m) => brokenFile(ctx, m[1])],
+  [/^\/sayfada-dosyalar$/, (ctx) => pageMadeFiles(ctx)],
+];
+
 module.exports = {
+  DOCUMENT_ROUTES,
+  NAMED_DOWNLOADS,
+  TYPED_FILES,
+  PAGE_MADE,
   tone,
   faviconPng,
   indir,

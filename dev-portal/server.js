@@ -59,6 +59,7 @@ const PORTAL_ROUTES = [
   [/^\/assets\/exams\/pdf\/([^/]+)$/, (ctx, m) => files.pdfFile(ctx, m[1])],
   [/^\/files\/([^/]+\.zip)$/i, (ctx, m) => files.zipFile(ctx, m[1])],
   [/^\/docs\/([^/]+)$/, (ctx, m) => files.doc(ctx, m[1])],
+  ...files.DOCUMENT_ROUTES,
   [/^\/favicon-512\.png$/, (ctx) => files.faviconPng(ctx)],
   [
     /^\/error\/(\d{3})$/,

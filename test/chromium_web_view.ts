@@ -29,6 +29,9 @@
 // - A crashed renderer raises onRenderProcessGone, and the web view is dead from then on, like
 //   Android's: evaluate, reload, loadUrl and goBack fail. Only replaceWebView(url) brings the
 //   page back, on a fresh Chromium page (so `page` changes).
+// - A download's suggested name is the library's (URLUtil.guessFileName, copied in the preview's
+//   web view rules), from the URL, the answer's Content-Disposition and type; downloads of
+//   files made in the page (data:, blob:) carry the type and size Chromium can still read.
 // - Permission requests are not raised (on the phone our patch decides them natively); progress
 //   is only 10 (commit) and 100 (load).
 
@@ -58,6 +61,7 @@ import type {
   WebViewEvents,
 } from '../src/core/web/web_view_controller';
 import { debugLog } from '../src/core/utils/debug_log';
+import { guessFileName } from '../src/preview/stand_ins/web_view_rules';
 
 const LOG = 'ChromiumWebView: ';
 /** The exposed function behind the channel shim; test set-up scripts may wrap it. */
@@ -682,16 +686,48 @@ export class ChromiumWebViewController implements WebViewController {
       headers = response?.headers() ?? {};
     }
     download.cancel().catch(() => {});
-    const length = Number.parseInt(headers['content-length'] ?? '', 10);
-    const mime = headers['content-type']?.split(';')[0].trim();
+    let length = Number.parseInt(headers['content-length'] ?? '', 10);
+    let mime: string | undefined = headers['content-type']?.split(';')[0].trim();
+    // A file made in the page has no answer headers here; the web view reports its type.
+    if (/^data:/i.test(url)) mime = /^data:([^;,]*)/i.exec(url)?.[1] || 'text/plain';
+    if (/^blob:/i.test(url)) ({ mime, length } = await this._blobFacts(url));
+    const disposition = headers['content-disposition'] ?? '';
     const request = {
       url,
-      suggestedFilename: download.suggestedFilename() || undefined,
-      contentDisposition: headers['content-disposition'],
+      // The phone's name: the library's URLUtil rule, not Chromium's (which reads the link's
+      // download attribute and more of the header).
+      suggestedFilename: guessFileName(url, disposition, mime || null),
+      contentDisposition: disposition,
       mimeType: mime || undefined,
       contentLength: Number.isFinite(length) ? length : -1,
     };
     this._emit('onDownloadStart', (ev, c) => ev.onDownloadStart?.(c, request));
+  }
+
+  /**
+   * The type and size of a blob, read in a frame of its origin. A blob the page has already
+   * revoked cannot be read any more (the phone would still know them): then neither is known.
+   */
+  private async _blobFacts(url: string): Promise<{ mime?: string; length: number }> {
+    let origin = 'null';
+    try {
+      origin = new URL(url.slice(5)).origin;
+    } catch {
+      return { length: NaN };
+    }
+    for (const frame of this._page.frames()) {
+      if (frameOrigin(frame) !== origin) continue;
+      try {
+        const facts = (await frame.evaluate(
+          `fetch(${JSON.stringify(url)}).then(function (r) { return r.blob(); })` +
+            `.then(function (b) { return [b.type, b.size]; }, function () { return null; })`,
+        )) as [string, number] | null;
+        if (facts) return { mime: facts[0] || undefined, length: facts[1] };
+      } catch {
+        // A frame that went away: try the next.
+      }
+    }
+    return { length: NaN };
   }
 
   private _onConsole(message: ConsoleMessage): void {

@@ -1,5 +1,6 @@
 // Typed surface of the small native system module (Android): a delay that runs while the app is
-// in the background, the connection check's sockets, and the end of the process. The app reaches it through src/core/platform/.
+// in the background, the connection check's sockets, the cookie flush, and the end of the process.
+// The app reaches it through src/core/platform/.
 import { requireOptionalNativeModule } from 'expo-modules-core';
 
 /** Name the native module is registered under. */
@@ -18,7 +19,13 @@ export interface ZeliSystemNativeModule {
    * is closed at once. Rejects only when the two lists differ in length.
    */
   checkConnection(hosts: string[], ports: number[], timeoutMs: number): Promise<boolean>;
-  /** Ends the process with `code`. */
+  /**
+   * Writes the web view's cookies to disk now (Android's CookieManager.flush); Android writes
+   * them lazily, and a process killed in the background would lose a fresh login. Missing in
+   * builds older than it.
+   */
+  flushCookies?(): Promise<void>;
+  /** Writes the web view's cookies to disk, then ends the process with `code`. */
   exit(code: number): void;
 }
 

@@ -17,6 +17,8 @@ const webSystemModule: ZeliSystemNativeModule = {
     const targets = hosts.map((host, i) => ({ host, port: ports[i] }));
     return checkInternet(targets, timeoutMs, tcpConnect);
   },
+  // The browser keeps its own cookies; there is nothing to write.
+  flushCookies: async () => undefined,
   exit: (code) => previewDevice.endProcess(code),
 };
 

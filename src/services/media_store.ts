@@ -7,17 +7,19 @@ export interface AddToDownloadsRequest {
   filePath: string;
   /** The name the copy gets in Downloads. */
   fileName: string;
-}
-
-function mimeTypeOf(fileName: string): string {
-  return /\.pdf$/i.test(fileName) ? 'application/pdf' : 'application/octet-stream';
+  /** The type it is listed and opened with. */
+  mimeType: string;
 }
 
 /** Copies the file into Downloads; gives the content URI of the copy. */
-export function addToDownloads({ filePath, fileName }: AddToDownloadsRequest): Promise<string> {
+export function addToDownloads({
+  filePath,
+  fileName,
+  mimeType,
+}: AddToDownloadsRequest): Promise<string> {
   return blobUtil().MediaCollection.copyToMediaStore(
     // The native side reads "name" (the typings call it "path").
-    { name: fileName, parentFolder: '', mimeType: mimeTypeOf(fileName) },
+    { name: fileName, parentFolder: '', mimeType },
     'Download',
     filePath,
   );

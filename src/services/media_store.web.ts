@@ -4,21 +4,19 @@ import { previewDevice } from '../preview/device';
 export interface AddToDownloadsRequest {
   filePath: string;
   fileName: string;
-}
-
-function mimeTypeOf(fileName: string): string {
-  return /\.pdf$/i.test(fileName) ? 'application/pdf' : 'application/octet-stream';
+  mimeType: string;
 }
 
 export async function addToDownloads({
   filePath,
   fileName,
+  mimeType,
 }: AddToDownloadsRequest): Promise<string> {
   const file = previewDevice.files.get(filePath);
   if (!file) throw new Error(`no such file: ${filePath}`);
   return previewDevice.addToDownloads({
     name: fileName,
-    mimeType: mimeTypeOf(fileName),
+    mimeType,
     size: file.blob.size,
     blob: file.blob,
   });

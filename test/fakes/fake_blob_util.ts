@@ -596,7 +596,37 @@ const dirs = new Proxy({} as Dirs, {
     key === 'DocumentDir' ? state.documentDir : path.join(state.documentDir, '..', String(key)),
 });
 
-const fakeFs: Pick<FS, 'dirs' | 'exists' | 'isDir' | 'mkdir' | 'unlink' | 'ls' | 'stat' | 'mv'> = {
+type FakeFs = Pick<
+  FS,
+  'dirs' | 'exists' | 'isDir' | 'mkdir' | 'unlink' | 'ls' | 'stat' | 'mv' | 'slice' | 'readFile'
+> & {
+  writeFile(p: string, data: string, encoding?: string): Promise<number>;
+  appendFile(p: string, data: string, encoding?: string): Promise<number>;
+};
+
+/** Like the native side: base64 is decoded leniently (Android's Base64.DEFAULT), else UTF-8. */
+function bytesOf(data: string, encoding = 'utf8'): Buffer {
+  if (encoding.toLowerCase() === 'base64') return Buffer.from(data, 'base64');
+  if (encoding.toLowerCase() === 'uri') throw new Error('uri encoding is not copied here');
+  return Buffer.from(data, 'utf8');
+}
+
+// Like the native writeFile: missing parent folders are made, the file created if needed.
+function writeBytes(
+  p: string,
+  data: string,
+  encoding: string | undefined,
+  append: boolean,
+): number {
+  const dir = path.dirname(p);
+  if (!fs.existsSync(p) && !fs.existsSync(dir)) fs.mkdirSync(dir, { recursive: true });
+  const bytes = bytesOf(data, encoding);
+  if (append) fs.appendFileSync(p, bytes);
+  else fs.writeFileSync(p, bytes);
+  return bytes.length;
+}
+
+const fakeFs: FakeFs = {
   dirs,
   async exists(p) {
     return fs.existsSync(p);
@@ -626,6 +656,35 @@ const fakeFs: Pick<FS, 'dirs' | 'exists' | 'isDir' | 'mkdir' | 'unlink' | 'ls' |
     fs.rmSync(to, { force: true });
     fs.renameSync(from, to);
     return true;
+  },
+  async writeFile(p, data, encoding) {
+    return writeBytes(p, data, encoding, false);
+  },
+  async appendFile(p, data, encoding) {
+    return writeBytes(p, data, encoding, true);
+  },
+  // The native slice copies [start, end) into a new file; the JS side stats first when start is 0.
+  async slice(src, dest, start, end) {
+    if (!fs.existsSync(src)) throw new Error(`No such file '${src}'`);
+    const size = fs.statSync(src).size;
+    const from = Math.min(start, size);
+    const to = Math.min(Math.max(end, from), size);
+    const fd = fs.openSync(src, 'r');
+    try {
+      const buf = Buffer.alloc(to - from);
+      fs.readSync(fd, buf, 0, buf.length, from);
+      fs.writeFileSync(dest, buf);
+    } finally {
+      fs.closeSync(fd);
+    }
+    return dest;
+  },
+  async readFile(p, encoding = 'utf8') {
+    if (!fs.existsSync(p)) throw new Error(`No such file '${p}'`);
+    const bytes = fs.readFileSync(p);
+    if (encoding === 'base64') return bytes.toString('base64');
+    if (encoding === 'ascii') return [...bytes];
+    return bytes.toString('utf8');
   },
   async stat(p) {
     const s = fs.statSync(p);

@@ -12,6 +12,8 @@ export class FakeSystemModule implements ZeliSystemNativeModule {
   readonly exitCodes: number[] = [];
   readonly delays: number[] = [];
   readonly connectionChecks: ConnectionCheckCall[] = [];
+  /** Each cookie flush: 'call' for flushCookies(), 'exit' for the one the native exit makes first. */
+  readonly cookieFlushes: ('call' | 'exit')[] = [];
 
   delay(ms: number): Promise<void> {
     this.delays.push(ms);
@@ -26,7 +28,13 @@ export class FakeSystemModule implements ZeliSystemNativeModule {
     return nodeCheckConnection(hosts, ports, timeoutMs);
   }
 
+  async flushCookies(): Promise<void> {
+    this.cookieFlushes.push('call');
+  }
+
+  // Like the Kotlin side: the cookies are written before the process ends.
   exit(code: number): void {
+    this.cookieFlushes.push('exit');
     this.exitCodes.push(code);
   }
 
@@ -34,6 +42,7 @@ export class FakeSystemModule implements ZeliSystemNativeModule {
     this.exitCodes.length = 0;
     this.delays.length = 0;
     this.connectionChecks.length = 0;
+    this.cookieFlushes.length = 0;
   }
 }
 

@@ -106,7 +106,7 @@ function fetchTask(
       if (!config.overwrite && previewDevice.files.has(config.path)) {
         throw new Error(`file exists: ${config.path}`);
       }
-      previewDevice.saveFile(config.path, blob);
+      save(config.path, blob);
       return new FetchBlobResponse(info, config.path);
     }
     return new FetchBlobResponse(info, null);
@@ -130,6 +130,28 @@ function fetchTask(
 }
 
 const dirs = new Set<string>();
+// When this session last wrote each file; a kept file from an earlier session reads as old.
+const modified = new Map<string, number>();
+
+function save(path: string, blob: Blob): void {
+  previewDevice.saveFile(path, blob);
+  modified.set(path, Date.now());
+}
+
+function decode(data: string, encoding = 'utf8'): Uint8Array {
+  if (encoding.toLowerCase() !== 'base64') return new TextEncoder().encode(data);
+  const text = atob(data.replace(/[^A-Za-z0-9+/=]/g, ''));
+  return Uint8Array.from(text, (ch) => ch.charCodeAt(0));
+}
+
+async function base64Of(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(text);
+}
 
 const ReactNativeBlobUtil = {
   config(config: RNFetchBlobConfig = {}) {
@@ -161,9 +183,42 @@ const ReactNativeBlobUtil = {
       const saved = previewDevice.files.get(from);
       if (!saved) throw new Error(`Source file at path \`${from}\` does not exist`);
       previewDevice.removeFile(to);
-      previewDevice.saveFile(to, saved.blob);
+      save(to, saved.blob);
       previewDevice.removeFile(from);
       return true;
+    },
+    async ls(path: string): Promise<string[]> {
+      const prefix = path.endsWith('/') ? path : path + '/';
+      return [...previewDevice.files.keys()]
+        .filter((p) => p.startsWith(prefix) && !p.slice(prefix.length).includes('/'))
+        .map((p) => p.slice(prefix.length));
+    },
+    async stat(path: string): Promise<{ size: number; lastModified: number; path: string }> {
+      const saved = previewDevice.files.get(path);
+      if (!saved) throw new Error(`No such file '${path}'`);
+      return { size: saved.blob.size, lastModified: modified.get(path) ?? 0, path };
+    },
+    async writeFile(path: string, data: string, encoding?: string): Promise<number> {
+      const bytes = decode(data, encoding);
+      save(path, new Blob([bytes as BlobPart]));
+      return bytes.length;
+    },
+    async appendFile(path: string, data: string, encoding?: string): Promise<number> {
+      const bytes = decode(data, encoding);
+      const before = previewDevice.files.get(path)?.blob ?? new Blob([]);
+      save(path, new Blob([before, bytes as BlobPart]));
+      return bytes.length;
+    },
+    async slice(from: string, to: string, start: number, end: number): Promise<string> {
+      const saved = previewDevice.files.get(from);
+      if (!saved) throw new Error(`No such file '${from}'`);
+      save(to, saved.blob.slice(start, end));
+      return to;
+    },
+    async readFile(path: string, encoding = 'utf8'): Promise<string> {
+      const saved = previewDevice.files.get(path);
+      if (!saved) throw new Error(`No such file '${path}'`);
+      return encoding === 'base64' ? base64Of(saved.blob) : saved.blob.text();
     },
   },
   android: {

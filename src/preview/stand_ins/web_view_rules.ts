@@ -20,31 +20,160 @@ export function isDownloadAnswer(headers: Headers): boolean {
   return type !== '' && !SHOWN.test(type);
 }
 
-/** Android's URLUtil.guessFileName, for the cases the portal meets. */
-export function guessFileName(url: string, disposition: string, mimeType: string): string {
-  let name = '';
-  const star = /filename\*\s*=\s*(?:UTF-8|utf-8)''([^;]+)/.exec(disposition);
-  const plain = /filename\s*=\s*("([^"]*)"|[^;]+)/i.exec(disposition);
-  try {
-    if (star) name = decodeURIComponent(star[1].trim());
-    else if (plain) name = (plain[2] ?? plain[1]).trim();
-  } catch {
-    name = '';
+// What Android's MimeTypeMap gives for the types downloads meet (its table is Debian's
+// mime.types with Android's own preferred extensions).
+const MIME_EXTENSIONS: readonly (readonly [string, string[]])[] = [
+  ['application/pdf', ['pdf']],
+  ['application/zip', ['zip']],
+  ['application/octet-stream', ['bin', 'deploy', 'msu', 'msp']],
+  ['application/msword', ['doc', 'dot']],
+  ['application/vnd.openxmlformats-officedocument.wordprocessingml.document', ['docx']],
+  ['application/vnd.ms-excel', ['xls', 'xlb', 'xlt']],
+  ['application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', ['xlsx']],
+  ['application/vnd.ms-powerpoint', ['ppt', 'pps']],
+  ['application/vnd.openxmlformats-officedocument.presentationml.presentation', ['pptx']],
+  ['application/vnd.oasis.opendocument.text', ['odt']],
+  ['application/rtf', ['rtf']],
+  ['application/epub+zip', ['epub']],
+  ['application/json', ['json']],
+  ['text/plain', ['txt', 'text', 'pot', 'brf', 'srt']],
+  ['text/html', ['html', 'htm', 'shtml']],
+  ['text/csv', ['csv']],
+  ['image/jpeg', ['jpg', 'jpeg', 'jpe']],
+  ['image/png', ['png']],
+  ['image/gif', ['gif']],
+  ['image/webp', ['webp']],
+  ['audio/mpeg', ['mp3', 'mpga', 'mpega', 'mp2']],
+  ['audio/mp4', ['m4a']],
+  ['video/mp4', ['mp4', 'mpg4', 'm4v']],
+];
+
+const extensionFromMimeType = (mime: string): string | null =>
+  MIME_EXTENSIONS.find(([t]) => t === mime.toLowerCase())?.[1][0] ?? null;
+
+const mimeTypeFromExtension = (ext: string): string | null =>
+  MIME_EXTENSIONS.find(([, exts]) => exts.includes(ext.toLowerCase()))?.[0] ?? null;
+
+/** The library's pattern (URLUtil.java): "attachment", then filename, then filename*, then the end. */
+const CONTENT_DISPOSITION_PATTERN =
+  /attachment(?:;\s*filename\s*=\s*("?)([^"]*)\1)?(?:;\s*filename\s*\*\s*=\s*([^']*)'[^']*'([^']*))?\s*$/i;
+
+/** Java's URLDecoder.decode: "+" is a space, and a broken escape throws (uncaught there too). */
+function urlDecoderDecode(text: string, charset: string): string | null {
+  const cs = charset.toLowerCase();
+  if (cs !== 'utf-8' && cs !== 'iso-8859-1') return null;
+  const bytes: number[] = [];
+  let out = '';
+  const flush = () => {
+    if (bytes.length === 0) return;
+    out +=
+      cs === 'utf-8'
+        ? new TextDecoder('utf-8').decode(Uint8Array.from(bytes))
+        : String.fromCharCode(...bytes);
+    bytes.length = 0;
+  };
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (c === '%') {
+      const hex = text.slice(i + 1, i + 3);
+      if (!/^[0-9a-fA-F]{2}$/.test(hex)) {
+        throw new Error('URLDecoder: Illegal hex characters in escape (%) pattern');
+      }
+      bytes.push(parseInt(hex, 16));
+      i += 2;
+      continue;
+    }
+    flush();
+    out += c === '+' ? ' ' : c;
   }
-  if (!name) {
+  flush();
+  return out;
+}
+
+function parseContentDisposition(contentDisposition: string): string | null {
+  const m = CONTENT_DISPOSITION_PATTERN.exec(contentDisposition);
+  if (!m) return null;
+  if (m[3] !== undefined && m[4] !== undefined) {
+    const decoded = urlDecoderDecode(m[4], m[3] === '' ? 'UTF-8' : m[3]);
+    if (decoded !== null) return decoded;
+  }
+  return m[2] ?? null;
+}
+
+/** Android's Uri.decode: UTF-8 escapes decoded, a broken one becomes U+FFFD. */
+function uriDecode(text: string): string {
+  return text.replace(/(?:%[0-9a-fA-F]{2})+|%/g, (run) => {
+    if (run === '%') return '\ufffd';
     try {
-      const path = new URL(url).pathname;
-      name = decodeURIComponent(path.slice(path.lastIndexOf('/') + 1));
+      return decodeURIComponent(run);
     } catch {
-      name = '';
+      return new TextDecoder('utf-8').decode(
+        Uint8Array.from(
+          run
+            .slice(1)
+            .split('%')
+            .map((h) => parseInt(h, 16)),
+        ),
+      );
+    }
+  });
+}
+
+/**
+ * react-native-webview's URLUtil.guessFileName (Android's, with "filename*" added), then the
+ * library's replacement of [\\/%"] by "_": the suggested name the phone's download event gives.
+ */
+export function guessFileName(
+  url: string,
+  disposition: string | null,
+  mimeType: string | null,
+): string {
+  let filename: string | null = null;
+  if (disposition != null) {
+    filename = parseContentDisposition(disposition);
+    if (filename != null) {
+      const index = filename.lastIndexOf('/') + 1;
+      if (index > 0) filename = filename.slice(index);
     }
   }
-  if (!name) name = 'downloadfile';
-  if (!/\.[A-Za-z0-9]{1,8}$/.test(name)) {
-    name +=
-      mimeType === 'application/pdf' ? '.pdf' : mimeType.startsWith('text/') ? '.txt' : '.bin';
+  if (filename == null) {
+    let decoded = uriDecode(url);
+    const query = decoded.indexOf('?');
+    if (query > 0) decoded = decoded.slice(0, query);
+    if (!decoded.endsWith('/')) {
+      const index = decoded.lastIndexOf('/') + 1;
+      if (index > 0) filename = decoded.slice(index);
+    }
   }
-  return name.replace(/[\\/:*?"<>|]/g, '_');
+  if (filename == null) filename = 'downloadfile';
+
+  let extension: string | null = null;
+  const dotIndex = filename.indexOf('.');
+  if (dotIndex < 0) {
+    if (mimeType != null) {
+      const ext = extensionFromMimeType(mimeType);
+      if (ext != null) extension = '.' + ext;
+    }
+    if (extension == null) {
+      if (mimeType != null && mimeType.toLowerCase().startsWith('text/')) {
+        extension = mimeType.toLowerCase() === 'text/html' ? '.html' : '.txt';
+      } else {
+        extension = '.bin';
+      }
+    }
+  } else {
+    if (mimeType != null) {
+      const lastDot = filename.lastIndexOf('.');
+      const typeFromExt = mimeTypeFromExtension(filename.slice(lastDot + 1));
+      if (typeFromExt != null && typeFromExt.toLowerCase() !== mimeType.toLowerCase()) {
+        const ext = extensionFromMimeType(mimeType);
+        if (ext != null) extension = '.' + ext;
+      }
+    }
+    if (extension == null) extension = filename.slice(dotIndex);
+    filename = filename.slice(0, dotIndex);
+  }
+  return (filename + extension).replace(/[\\/%"]/g, '_');
 }
 
 export async function answersWithFile(
@@ -73,7 +202,7 @@ export async function answersWithFile(
   p.onDownloadStart?.(
     synthetic({
       url,
-      suggestedFilename: guessFileName(url, disposition, mimeType),
+      suggestedFilename: guessFileName(url, disposition, mimeType || null),
       contentDisposition: disposition,
       mimeType,
       contentLength: Number.isFinite(length) ? length : -1,

@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { DownloadProgressDialog } from './download_progress_dialog';
 import { ObservableValue } from '../../../core/utils/observable_value';
 
-function show(total: number) {
+function show(total: number | null) {
   const progress = new ObservableValue(0);
   const onCancel = jest.fn();
   const onComplete = jest.fn();
@@ -89,4 +89,11 @@ describe('DownloadProgressDialog', () => {
       jest.useRealTimers();
     }
   });
+});
+
+it('with the size unknown, shows no size line and still the progress', () => {
+  show(null);
+  expect(screen.getByText('Dosya İndiriliyor...')).toBeTruthy();
+  expect(screen.queryByText(/^Dosya boyutu:/)).toBeNull();
+  expect(screen.getByText('0% tamamlandı')).toBeTruthy();
 });

@@ -17,8 +17,8 @@ const WHITE = '#FFFFFF';
 const DIALOG = AppTheme.lightTheme().dialog;
 
 export interface DownloadProgressDialogProps {
-  /** Bytes, as worked out before the download; shown in MB. */
-  total: number;
+  /** Bytes, as worked out before the download; shown in MB. Null when the size is unknown. */
+  total: number | null;
   progress: ObservableValue<number>;
   onCancel(): void;
   /** Called once, just after the progress has reached exactly 1.0. */
@@ -39,8 +39,12 @@ export function DownloadProgressDialog({
         <DialogHeading>Dosya İndiriliyor...</DialogHeading>
       </View>
       <Dialog.Content>
-        <DialogContentText style={styles.left}>{sizeLine(total)}</DialogContentText>
-        <View style={styles.gap10} />
+        {total === null ? null : (
+          <>
+            <DialogContentText style={styles.left}>{sizeLine(total)}</DialogContentText>
+            <View style={styles.gap10} />
+          </>
+        )}
         <DownloadProgressPart progress={progress} onComplete={onComplete} />
         <View style={styles.gap20} />
         <Button

@@ -8,7 +8,9 @@ import React from 'react';
 import { PermissionsAndroid, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { NAMED_DOWNLOADS, PAGE_MADE } from '../../../../dev-portal/files';
 import { startDevPortal, type DevPortal } from '../../../../dev-portal/server';
+import { guessFileName } from '../../../../test/phone_file_name';
 import { blobUtilFake } from '../../../../test/fakes/fake_blob_util';
 import type { AppNavigator } from '../../../core/navigation/navigator';
 import type { ScreenContext } from '../../../core/screen_context';
@@ -90,11 +92,12 @@ const event = (
   urlPath: string,
   suggestedFilename: string | undefined,
   contentLength = -1,
+  mimeType = 'application/pdf',
 ): DownloadStartRequest => ({
   url: urlPath.startsWith('http') ? urlPath : portal.origin + urlPath,
   suggestedFilename,
   contentLength,
-  mimeType: 'application/pdf',
+  mimeType,
 });
 
 const docsDir = () => blobUtilFake.documentDir;
@@ -172,7 +175,9 @@ describe('pdfDownload: a document that downloads', () => {
     // None of the app's own headers go with the requests.
     const head = portal.requests[0].headers;
     expect(
-      Object.keys(head).filter((k) => !['host', 'connection', 'user-agent', 'accept-encoding'].includes(k)),
+      Object.keys(head).filter(
+        (k) => !['host', 'connection', 'user-agent', 'accept-encoding'].includes(k),
+      ),
     ).toEqual([]);
 
     expect(blobUtilFake.mediaStoreCalls).toEqual([
@@ -250,9 +255,11 @@ describe('pdfDownload: a document that downloads', () => {
   it('an archive behind "indir?id=" is downloaded; a failing Downloads copy is only logged', async () => {
     const h = harness();
     blobUtilFake.setMediaStoreAnswer('fails');
-    expect(await finish(startDownload(h, event('/indir?id=17&type=zip', 'arsiv-17.zip')))).toBe(
-      true,
-    );
+    expect(
+      await finish(
+        startDownload(h, event('/indir?id=17&type=zip', 'arsiv-17.zip', -1, 'application/zip')),
+      ),
+    ).toBe(true);
     expect(savedFiles()).toEqual(['arsiv-17.zip']);
     expect(log).toContain(
       'Media Store veya Dosya kaydetme esnasında Hata: File could not be created',
@@ -561,4 +568,261 @@ describe('pdfDownload: the copy to Downloads on Android 9 and older', () => {
       device.restore();
     }
   });
+});
+
+describe('pdfDownload: names from the header', () => {
+  // What the phone's web view suggests for each header (the library's own rule, copied in the
+  // stand-in), and what the app saves.
+  const LONG = NAMED_DOWNLOADS.uzun.name!;
+  const LONG_SAVED = 'ö'.repeat(125) + '.pdf';
+  it.each([
+    ['yalniz-yildiz', 'ödev notu.pdf', 'ödev notu.pdf'],
+    ['once-duz', 'ödev-1.pdf', 'ödev-1.pdf'],
+    ['once-yildiz', 'ödev-2.pdf; filename=_odev-2.pdf_', 'ödev-2.pdf'],
+    ['inline', 'inline.pdf', 'ders.pdf'],
+    ['fazla-parametre', 'fazla-parametre.pdf', 'sinav.pdf'],
+    ['turkce', 'çğı öşü ÇĞİÖŞÜ ders notları.pdf', 'çğı öşü ÇĞİÖŞÜ ders notları.pdf'],
+    ['uzun', LONG, LONG_SAVED],
+  ])('/adlar/%s: the phone suggests %p, the app saves %p', async (which, phone, saved) => {
+    const h = harness();
+    const url = `${portal.origin}/adlar/${which}?id=1`;
+    const header = NAMED_DOWNLOADS[which as keyof typeof NAMED_DOWNLOADS].header!;
+    expect(guessFileName(url, header, 'application/pdf')).toBe(phone);
+    const e = { ...event(url, phone), contentDisposition: header };
+    expect(await finish(startDownload(h, e))).toBe(true);
+    expect(savedFiles()).toEqual([saved]);
+    expect(Buffer.byteLength(saved)).toBeLessThanOrEqual(255);
+    expect(h.visibleBar()?.message).toBe('Dosya cihazınıza indirildi.\n Dosya: ' + saved);
+  });
+
+  it('two files that only the query tells apart never share a saved name', async () => {
+    const h = harness();
+    const urls = [1, 2].map((id) => `${portal.origin}/adlar/adsiz?id=${id}`);
+    for (const url of urls) {
+      // No header: the phone gives the path's last part for both.
+      expect(guessFileName(url, '', 'application/pdf')).toBe('adsiz.pdf');
+      const e = { ...event(url, 'adsiz.pdf'), contentDisposition: '' };
+      expect(await finish(startDownload(h, e))).toBe(true);
+    }
+    const names = savedFiles().sort();
+    expect(names).toHaveLength(2);
+    expect(names.every((n) => /^adsiz-[0-9a-f]{8}\.pdf$/.test(n))).toBe(true);
+    // The same link again replaces its own file, not the other one.
+    expect(await finish(startDownload(h, event(urls[0], 'adsiz.pdf')))).toBe(true);
+    expect(savedFiles().sort()).toEqual(names);
+  });
+
+  it.each([
+    ['NUL and other controls', 'ders\u0000not\u0007u.pdf', 'dersnotu.pdf'],
+    ['300 characters', 'a'.repeat(296) + '.pdf', 'a'.repeat(251) + '.pdf'],
+  ])('a name with %s is cleaned and shortened, not refused', async (_what, name, saved) => {
+    const h = harness();
+    const header = `attachment; filename*=UTF-8''${encodeURIComponent(name)}`;
+    const e = { ...event('/indir?id=61', 'belge-61.pdf'), contentDisposition: header };
+    expect(await finish(startDownload(h, e))).toBe(true);
+    expect(savedFiles()).toEqual([saved]);
+  });
+});
+
+describe('pdfDownload: every type opens with its own type', () => {
+  it.each([
+    ['odev.docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
+    ['notlar.xlsx', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'],
+    ['resim.jpg', 'image/jpeg'],
+  ])('%s is listed in Downloads and opened as %s', async (name, type) => {
+    const h = harness();
+    expect(await finish(startDownload(h, event(`/dosya/${name}`, name, -1, type)))).toBe(true);
+    expect(blobUtilFake.mediaStoreCalls.map((c) => c.filedata.mimeType)).toEqual([type]);
+    fireEvent.press(screen.getByText('Aç'));
+    await waitFor(() =>
+      expect(blobUtilFake.openerCalls).toEqual([{ path: path.join(docsDir(), name), mime: type }]),
+    );
+  });
+
+  it.each([
+    ["the event has none: the answer's type", '/dosya/odev.docx', undefined, 'odev.docx'],
+    [
+      'only bare bytes anywhere: the extension',
+      '/dosya/odev.docx?type=octet',
+      'application/octet-stream',
+      'odev.docx',
+    ],
+  ])('%s', async (_what, route, eventType, name) => {
+    const h = harness();
+    const e = { ...event(route, name), mimeType: eventType };
+    expect(await finish(startDownload(h, e))).toBe(true);
+    expect(blobUtilFake.mediaStoreCalls[0].filedata.mimeType).toBe(
+      'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+    );
+  });
+
+  it.each([
+    [
+      'a PDF',
+      '/indir?id=62',
+      'belge-62.pdf',
+      'application/pdf',
+      'Cihazınıza Pdf dosyasını açma uygulaması yüklemelisiniz.',
+    ],
+    [
+      'a Word file',
+      '/dosya/odev.docx',
+      'odev.docx',
+      'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+      'Bu dosyayı açabilecek bir uygulama bulunamadı.',
+    ],
+  ])(
+    '"Aç" on %s with no app for it warns for 4 seconds',
+    async (_what, route, name, type, warning) => {
+      const h = harness();
+      blobUtilFake.setOpenerAnswer('noApp');
+      expect(await finish(startDownload(h, event(route, name, -1, type)))).toBe(true);
+      fireEvent.press(screen.getByText('Aç'));
+      await waitFor(() =>
+        expect(h.visibleBar()).toMatchObject({
+          message: warning,
+          icon: 'warning',
+          durationMs: 4000,
+        }),
+      );
+    },
+  );
+});
+
+describe('pdfDownload: a HEAD the server refuses', () => {
+  it.each([403, 405, 501])(
+    'HEAD %i goes on to the GET, with no size in the dialog',
+    async (status) => {
+      const h = harness();
+      const show = jest.spyOn(h.dialogs, 'show');
+      const route = `/imzali/${status}/imzali-${status}.pdf`;
+      expect(await finish(startDownload(h, event(route, `imzali-${status}.pdf`, 4096)))).toBe(true);
+      // The dialog was given no total, not the event's 4096.
+      const dialog = show.mock.calls[0][0](() => undefined) as React.ReactElement<{
+        total: number | null;
+      }>;
+      expect(dialog.props.total).toBeNull();
+      expect(portalCalls()).toEqual([`HEAD ${route}`, `GET ${route}`]);
+      expect(savedFiles()).toEqual([`imzali-${status}.pdf`]);
+    },
+  );
+
+  it.each([401, 404, 410])('HEAD %i still fails before the dialog', async (status) => {
+    const h = harness();
+    const show = jest.spyOn(h.dialogs, 'show');
+    expect(await finish(startDownload(h, event(`/imzali/${status}/x.pdf`, 'x.pdf')))).toBe(false);
+    expect(show).not.toHaveBeenCalled();
+    expect(h.bars).toEqual([failureBar]);
+  });
+});
+
+describe('pdfDownload: a body that is not what it says', () => {
+  it.each([
+    ['a login page as a PDF', 'sayfa.pdf', 'application/pdf'],
+    ['an empty body', 'bos.pdf', 'application/pdf'],
+    [
+      'an error page as a Word file',
+      'sayfa.docx',
+      'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+    ],
+  ])('%s fails and leaves no file', async (_what, name, type) => {
+    const h = harness();
+    expect(await finish(startDownload(h, event(`/bozuk/${name}`, name, -1, type)))).toBe(false);
+    expect(h.visibleBar()).toEqual(failureBar);
+    expect(savedFiles()).toEqual([]);
+    expect(blobUtilFake.mediaStoreCalls).toEqual([]);
+  });
+
+  it('a PDF whose marker comes after some leading bytes still saves', async () => {
+    const server = http.createServer((req, res) => {
+      const body = Buffer.concat([Buffer.alloc(1000, 0x20), Buffer.from(PAGE_MADE.pdf, 'latin1')]);
+      res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': body.length });
+      res.end(req.method === 'HEAD' ? undefined : body);
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    try {
+      const h = harness();
+      const { port } = server.address() as AddressInfo;
+      const run = startDownload(h, event(`http://127.0.0.1:${port}/x`, 'onek.pdf'));
+      expect(await finish(run)).toBe(true);
+      expect(savedFiles()).toEqual(['onek.pdf']);
+    } finally {
+      await new Promise((r) => server.close(r));
+    }
+  });
+});
+
+describe('pdfDownload: part files left by a process that ended', () => {
+  it('removes old parts before a download and never a running one', async () => {
+    const h = harness();
+    fs.mkdirSync(docsDir(), { recursive: true });
+    const stale = path.join(docsDir(), '.zeli-download-old-1-abc.part');
+    fs.writeFileSync(stale, 'yarım');
+    const old = new Date(Date.now() - 3600_000);
+    fs.utimesSync(stale, old, old);
+    const mine = path.join(docsDir(), 'kendi.part');
+    fs.writeFileSync(mine, 'başka bir dosya');
+    fs.utimesSync(mine, old, old);
+
+    // A slow download runs; a second one starts beside it and cleans up.
+    const slow = startDownload(h, event('/indir?id=63&slow=1', 'belge-63.pdf'));
+    await waitFor(() => expect(partialBytes()).toBeGreaterThan(fs.statSync(stale).size));
+    const running = savedFiles().filter((f) => f.endsWith('.part') && !f.includes('old'));
+    expect(running).toHaveLength(1);
+    expect(await finish(startDownload(h, event('/indir?id=64', 'belge-64.pdf')))).toBe(true);
+    expect(fs.existsSync(stale)).toBe(false);
+    expect(fs.existsSync(mine)).toBe(true);
+    expect(await finish(slow)).toBe(true);
+    expect(savedFiles().sort()).toEqual(['belge-63.pdf', 'belge-64.pdf', 'kendi.part']);
+  });
+});
+
+describe('pdfDownload: a data: link', () => {
+  it('is decoded by the app, named by its type, with no request', async () => {
+    const h = harness();
+    const png = Buffer.from(PAGE_MADE.png, 'base64');
+    const url = 'data:image/png;base64,' + png.toString('base64');
+    const e: DownloadStartRequest = {
+      url,
+      suggestedFilename: 'x.png',
+      contentLength: png.length,
+      mimeType: 'image/png',
+    };
+    expect(await finish(startDownload(h, e))).toBe(true);
+    expect(blobUtilFake.calls).toEqual([]);
+    const [name] = savedFiles();
+    expect(name).toMatch(/^dosya-[0-9a-f]{8}\.png$/);
+    expect(fs.readFileSync(path.join(docsDir(), name)).equals(png)).toBe(true);
+    expect(blobUtilFake.mediaStoreCalls[0].filedata.mimeType).toBe('image/png');
+  });
+
+  it("a data: link with the header's name and percent escapes keeps both", async () => {
+    const h = harness();
+    const url = 'data:text/csv,Ad%3BNot%0A%C3%87a%C4%9Fr%C4%B1%3B88';
+    const e: DownloadStartRequest = {
+      url,
+      suggestedFilename: 'x.csv',
+      contentDisposition: 'attachment; filename="notlar.csv"',
+      contentLength: -1,
+      mimeType: 'text/csv',
+    };
+    expect(await finish(startDownload(h, e))).toBe(true);
+    expect(fs.readFileSync(path.join(docsDir(), 'notlar.csv'), 'utf8')).toBe('Ad;Not\nÇağrı;88');
+  });
+});
+
+it('a data: link over the size limit gets the too-large bar and leaves no file', async () => {
+  const h = harness();
+  const controller = new ShouldUrlLoadingController({
+    portalOrigin: portal.origin,
+    maxPageFileBytes: 10,
+  });
+  const url = 'data:text/plain;base64,' + Buffer.alloc(20, 0x41).toString('base64');
+  const e: DownloadStartRequest = { url, suggestedFilename: 'x.txt', contentLength: 20 };
+  expect(await finish(startDownload(h, e, controller))).toBe(false);
+  expect(h.visibleBar()).toMatchObject({
+    message: 'Dosya çok büyük; en fazla 50 MB indirilebilir.',
+    icon: 'error',
+  });
+  expect(savedFiles()).toEqual([]);
 });

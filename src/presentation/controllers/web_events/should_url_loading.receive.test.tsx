@@ -161,8 +161,13 @@ async function sendReported(
   });
 }
 
+// The parts of a PDF: the first one starts with the marker a PDF must have.
 const chunks = (n: number, size = 4096) =>
-  Array.from({ length: n }, (_, i) => Buffer.alloc(size, 65 + (i % 26)));
+  Array.from({ length: n }, (_, i) => {
+    const part = Buffer.alloc(size, 65 + (i % 26));
+    if (i === 0) part.write('%PDF-1.4\n');
+    return part;
+  });
 const saved = () => path.join(blobUtilFake.documentDir, 'ders.pdf');
 const barText = (h: ReturnType<typeof harness>) => h.bars.visible()?.spec.message;
 

@@ -92,7 +92,10 @@ describe('handshake', () => {
   });
 
   it('pings as soon as controls appear later on, e.g. from an evaluated controls patch', async () => {
-    const p = await h.open({ without: ['playHookScript', 'controlsPatchScript'], pausedClock: true });
+    const p = await h.open({
+      without: ['playHookScript', 'controlsPatchScript'],
+      pausedClock: true,
+    });
     await p.goto('/lesson');
     await runFor(p, 1000);
     await expect(pingsSent(p)).resolves.toBe(0);

@@ -12,6 +12,7 @@ import {
   FULLSCREEN_GUARD_SOURCE,
   HANDSHAKE_SOURCE,
   HISTORY_PATCH_SOURCE,
+  PAGE_FILES_SOURCE,
   PLAY_HOOK_SOURCE,
   PREFERRED_MEDIA_SOURCE,
   SCREEN_STATE_SOURCE,
@@ -134,6 +135,13 @@ export const screenStateSnippet = SNIPPET_SCREEN_STATE_SOURCE;
 export const sharePrintScript: UserScript = {
   name: 'sharePrintScript',
   source: SHARE_PRINT_SOURCE,
+  injectionTime: 'documentStart',
+};
+
+/** Reads files the page made (blob: URLs) for a download; at document start, in every frame. */
+export const pageFilesUserScript: UserScript = {
+  name: 'pageFilesScript',
+  source: PAGE_FILES_SOURCE,
   injectionTime: 'documentStart',
 };
 

@@ -24,7 +24,11 @@ afterEach(async () => {
   await Promise.all(opened.splice(0).map((p) => p.close()));
 });
 
-async function openPlayer(player: PlayerPage, withScripts: boolean, query = ''): Promise<PlainPage> {
+async function openPlayer(
+  player: PlayerPage,
+  withScripts: boolean,
+  query = '',
+): Promise<PlainPage> {
   const path = query ? player.path + (player.path.includes('?') ? '&' : '?') + query : player.path;
   const scripts = withScripts ? pageUserScripts(buildPageScripts(shared.portal.origin)) : [];
   const p = await openPlainPage(shared.browser, shared.portal.origin + path, scripts);
@@ -135,9 +139,9 @@ describe('full screen of a player’s wrapper', () => {
       // The player's own pause leaves full screen alone: the guard is what makes the difference.
       await waitFor('paused', async () => (await snap(p, player)).paused);
       await p.evaluate('new Promise(function (r) { setTimeout(r, 300); })');
-      expect(await p.evaluate("document.fullscreenElement === document.getElementById('player')")).toBe(
-        true,
-      );
+      expect(
+        await p.evaluate("document.fullscreenElement === document.getElementById('player')"),
+      ).toBe(true);
     }
   });
 });

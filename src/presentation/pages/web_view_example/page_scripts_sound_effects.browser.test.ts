@@ -85,7 +85,9 @@ describe('what the container never lets go', () => {
     await waitFor('playing', () => p.evaluate('window.__long.currentTime > 0.2'));
     await p.page.clock.runFor(5 * GRACE_MS);
     expect(
-      await p.evaluate(`({ kept: window.__long.parentNode === ${CONTAINER}, paused: window.__long.paused })`),
+      await p.evaluate(
+        `({ kept: window.__long.parentNode === ${CONTAINER}, paused: window.__long.paused })`,
+      ),
     ).toEqual({ kept: true, paused: false });
   });
 

@@ -6,6 +6,7 @@ import type * as OnloadModule from '../../controllers/web_events/onload_controll
 import type * as OnloadErrorModule from '../../controllers/web_events/onload_error_controller';
 import type * as OnloadHttpErrorModule from '../../controllers/web_events/onload_http_error';
 import type * as UrlLoadingModule from '../../controllers/web_events/should_url_loading';
+import type * as DownloadPartsModule from '../../controllers/web_events/download_parts';
 import type * as OnBackPressModule from '../../controllers/onback_press/onback_press';
 import type * as SaveUserDataModule from '../../controllers/save_user_data/save_user_data';
 import type * as NotificationModule from '../../../services/firebase_notification_service';
@@ -15,6 +16,8 @@ import type { PortalPageHandlers } from './web_view_example_state';
 
 const urlLoading = () =>
   require('../../controllers/web_events/should_url_loading') as typeof UrlLoadingModule;
+const downloadParts = () =>
+  require('../../controllers/web_events/download_parts') as typeof DownloadPartsModule;
 const onload = () =>
   require('../../controllers/web_events/onload_controller') as typeof OnloadModule;
 const onloadError = () =>
@@ -34,8 +37,8 @@ const notifications = () => {
 
 export const portalPageHandlers: PortalPageHandlers = {
   urlLoading: (context, request) => urlLoading().handleUrlLoading(context, request),
-  download: (context, request) =>
-    new (urlLoading().ShouldUrlLoadingController)().pdfDownload(context, request),
+  download: (context, request, controller) =>
+    new (urlLoading().ShouldUrlLoadingController)().pdfDownload(context, request, controller),
   backNavigation: (context, controller) =>
     new (onBackPress().OnBackPressController)(UsageTimerService.instance()).handleBackNavigation(
       context,
@@ -46,6 +49,7 @@ export const portalPageHandlers: PortalPageHandlers = {
   // A service of the page's own; its listeners outlive the page.
   initializeNotifications: (context) =>
     new (notifications().FirebaseNotificationService)().initialize(context),
+  removeStaleDownloads: () => downloadParts().removeStaleParts(),
   // A new handler for every event: none keeps state from one event to the next.
   loadStart: (controller, context, url) =>
     new (onload().OnloadController)().onLoadStartHandler(controller, context, url),

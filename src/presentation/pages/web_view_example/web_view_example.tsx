@@ -8,6 +8,7 @@ import WebView from 'react-native-webview';
 import { appSettings } from '../../../config/app_settings';
 import { navigatorKey } from '../../../core/navigation/navigator';
 import { backgroundDelay } from '../../../core/platform/background_delay';
+import { cookieStore } from '../../../core/platform/cookie_store';
 import { useFocusEffect } from '../../../core/navigation/focus';
 import { systemSharePrint, viewTagOf } from '../../../core/platform/share_print';
 import { artworkUrl } from '../../../core/portal_contract';
@@ -26,7 +27,7 @@ import { FailedLoadCover } from './failed_load_cover';
 import { installSharePrintHandlers } from './share_print_handlers';
 import { nativeMediaBridge } from './native_media_bridge';
 import { PageProgressBar } from '../../widgets/page_progress_bar';
-import { pageUserScripts, sharePrintScript } from './page_scripts';
+import { pageFilesUserScript, pageUserScripts, sharePrintScript } from './page_scripts';
 import { portalPageHandlers } from './portal_page_handlers';
 import { parseStartUrl, WebViewExampleState, type PortalPageDeps } from './web_view_example_state';
 
@@ -37,6 +38,7 @@ const documentStartScript = buildDocumentStartScript([
   ...(__DEV__ ? [consoleForwardScript] : []),
   ...pageUserScripts(),
   sharePrintScript,
+  pageFilesUserScript,
 ]);
 
 const MEDIA_CAPTURE_ORIGINS = [appSettings.portalOrigin];
@@ -101,6 +103,7 @@ export function WebViewExamplePage({
       // JS timers are held while the app is in the background; these waits must not be.
       sleep: backgroundDelay,
       delay: backgroundDelay,
+      cookieStore,
       onChange: () => {
         if (page.isMounted()) redraw();
       },

@@ -3,7 +3,12 @@
 // so another origin) hands nothing over, and its media stops like media the user did not start.
 import { portalPageSuite, type PortalPage } from '../../../../test/portal_page_rig';
 import { lockPreferredSnippet, stateQuerySnippet } from './page_scripts';
-import { playById, stateOf, waitFor, type ElementState } from '../../../../test/page_scripts_test_harness';
+import {
+  playById,
+  stateOf,
+  waitFor,
+  type ElementState,
+} from '../../../../test/page_scripts_test_harness';
 
 const suite = portalPageSuite();
 
@@ -46,8 +51,9 @@ describe('going to the background on our pages and on another site', () => {
       // A report heard just before leaving may still be on its way as an update of its own; what
       // counts is the start and the update that follows it.
       const fromStart = () => p.media.methods().slice(p.media.methods().indexOf('media.start'));
-      await waitFor('media.update after media.start', () =>
-        p.media.methods().includes('media.start') && fromStart().includes('media.update'),
+      await waitFor(
+        'media.update after media.start',
+        () => p.media.methods().includes('media.start') && fromStart().includes('media.update'),
       );
       expect(fromStart().slice(0, 2)).toEqual(['media.start', 'media.update']);
       expect(p.media.callsOf('media.start')[0].args).toMatchObject({ title: TITLE });
@@ -62,9 +68,7 @@ describe('going to the background on our pages and on another site', () => {
       p.lifecycle.emit('resumed');
       await waitFor('media.stop', () => p.media.methods().includes('media.stop'));
       expect(p.media.methods()).not.toContain('media.start');
-      expect(p.media.calls.some((c) => JSON.stringify(c.args ?? null).includes(TITLE))).toBe(
-        false,
-      );
+      expect(p.media.calls.some((c) => JSON.stringify(c.args ?? null).includes(TITLE))).toBe(false);
       expect(await el()).toMatchObject({ paused: true });
     }
   });

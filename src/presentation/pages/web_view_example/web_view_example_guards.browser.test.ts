@@ -3,7 +3,12 @@
 // full screen and picture-in-picture.
 import { portalPageSuite, type PortalPage } from '../../../../test/portal_page_rig';
 import { lockPreferredSnippet } from './page_scripts';
-import { playById, stateOf, waitFor, type ElementState } from '../../../../test/page_scripts_test_harness';
+import {
+  playById,
+  stateOf,
+  waitFor,
+  type ElementState,
+} from '../../../../test/page_scripts_test_harness';
 
 const suite = portalPageSuite();
 

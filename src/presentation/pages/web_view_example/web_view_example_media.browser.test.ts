@@ -12,7 +12,13 @@ import {
   readinessTestSnippet,
   robustActionJS,
 } from './page_scripts';
-import { playById, sleep, stateOf, waitFor, type ElementState } from '../../../../test/page_scripts_test_harness';
+import {
+  playById,
+  sleep,
+  stateOf,
+  waitFor,
+  type ElementState,
+} from '../../../../test/page_scripts_test_harness';
 
 const suite = portalPageSuite();
 const log = suite.log;

@@ -4,6 +4,7 @@
 // on the phone and against a Chromium page in tests.
 import { screenKeepAwake, type KeepAwake } from '../../../core/platform/keep_awake';
 import type { AppLifecycleState, Lifecycle } from '../../../core/platform/lifecycle';
+import type { CookieStore } from '../../../core/platform/cookie_store';
 import type { NotificationPermission } from '../../../core/platform/permissions';
 import {
   screenOrientation,
@@ -46,7 +47,11 @@ export interface MediaBridge {
 /** The handlers of other parts of the app that the page hands its web view's events to. */
 export interface PortalPageHandlers {
   urlLoading(context: ScreenContext, request: NavigationRequest): NavigationAnswer;
-  download(context: ScreenContext, request: DownloadStartRequest): Promise<unknown>;
+  download(
+    context: ScreenContext,
+    request: DownloadStartRequest,
+    controller?: WebViewController,
+  ): Promise<unknown>;
   loadStart?(controller: WebViewController, context: ScreenContext, url: string): Promise<void>;
   loadError?(
     context: ScreenContext,
@@ -57,6 +62,8 @@ export interface PortalPageHandlers {
   backNavigation?(context: ScreenContext, controller: WebViewController): Promise<boolean>;
   saveUserData?(controller: WebViewController): Promise<void>;
   initializeNotifications?(context: ScreenContext): Promise<void>;
+  /** Removes what downloads of an ended process left behind. */
+  removeStaleDownloads?(): Promise<void>;
 }
 
 export interface UsageTimer {
@@ -93,11 +100,14 @@ export interface PortalPageDeps {
   fullscreenOrientation?: FullscreenOrientation;
   /** True while a system screen the app opened (file chooser, camera, prompt) is in front. */
   systemScreen?: Pick<typeof systemScreenShown, 'get' | 'subscribe'>;
+  /** Written to disk when the app leaves for the background. */
+  cookieStore?: CookieStore;
 }
 
 const realSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export const LIFECYCLE_DELAY_MS = 150;
+const STALE_DOWNLOADS_DELAY_MS = 5000;
 export const BRIDGE_WAIT_TRIES = 30;
 export const BRIDGE_WAIT_MS = 120;
 export const MEDIA_UPDATE_INTERVAL_MS = 1000;
@@ -227,6 +237,13 @@ export class WebViewExampleState implements WebViewEvents {
     this.deps.handlers
       .initializeNotifications?.(this.context)
       ?.catch((e) => debugLog('Bildirim servisi init hatası: ', e));
+    // Once the page is up: the download code is not needed to draw it.
+    const removeStale = this.deps.handlers.removeStaleDownloads;
+    if (removeStale) {
+      void this.delay(STALE_DOWNLOADS_DELAY_MS)
+        .then(() => removeStale())
+        .catch((e) => debugLog('Eski indirmeler silinemedi: ', e));
+    }
     try {
       Promise.resolve(this.deps.usageTimer?.initialize()).catch(() => undefined);
     } catch {
@@ -336,11 +353,11 @@ export class WebViewExampleState implements WebViewEvents {
   }
 
   async onDownloadStart(
-    _controller: WebViewController,
+    controller: WebViewController,
     request: DownloadStartRequest,
   ): Promise<void> {
     try {
-      await this.deps.handlers.download(this.context, request);
+      await this.deps.handlers.download(this.context, request, controller);
     } catch (e) {
       debugLog('İndirme hatası: ', e);
     }
@@ -400,6 +417,8 @@ export class WebViewExampleState implements WebViewEvents {
   // ---- app lifecycle ----
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
+    // At once: in the background Android may end the process before any delay runs out.
+    if (state === 'paused') this.deps.cookieStore?.flush();
     if (state === 'resumed') this.returns++;
     this.foreground = state === 'resumed';
     // At once: the screen is not kept on behind another app.

@@ -4,7 +4,12 @@
 import { portalPageSuite, type PortalPage } from '../../../../test/portal_page_rig';
 import { EvaluationError } from '../../../core/web/web_view_controller';
 import { lockPreferredSnippet, readinessTestSnippet } from './page_scripts';
-import { sleep, stateOf, waitFor, type ElementState } from '../../../../test/page_scripts_test_harness';
+import {
+  sleep,
+  stateOf,
+  waitFor,
+  type ElementState,
+} from '../../../../test/page_scripts_test_harness';
 
 const suite = portalPageSuite();
 

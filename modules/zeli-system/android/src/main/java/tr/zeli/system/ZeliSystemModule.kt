@@ -2,6 +2,8 @@ package tr.zeli.system
 
 import android.os.Handler
 import android.os.Looper
+import android.util.Log
+import android.webkit.CookieManager
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
@@ -30,7 +32,14 @@ class ZeliSystemModule : Module() {
       }
     }
 
+    // Off the main thread (Expo's module queue): flush() blocks on disk I/O.
+    AsyncFunction("flushCookies") {
+      flushCookieStore()
+    }
+
     Function("exit") { code: Int ->
+      // Cookies reach disk lazily; a login made just before would not survive the exit.
+      flushCookieStore()
       val activity = appContext.currentActivity
       if (activity == null) {
         exitProcess(code)
@@ -43,7 +52,17 @@ class ZeliSystemModule : Module() {
     }
   }
 
+  private fun flushCookieStore() {
+    try {
+      CookieManager.getInstance().flush()
+    } catch (e: Exception) {
+      // No WebView installed or being updated: there is no cookie store to write.
+      Log.w(TAG, "cookie flush failed", e)
+    }
+  }
+
   private companion object {
+    const val TAG = "ZeliSystem"
     const val MAX_DELAY_MS = 86_400_000.0
     const val MAX_PROBE_MS = 600_000.0
   }
