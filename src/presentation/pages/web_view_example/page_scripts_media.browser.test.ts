@@ -418,6 +418,58 @@ describe("the user's intent", () => {
   });
 });
 
+describe('plays the app makes, with no activation live', () => {
+  // The marks a user's play left, with no input in this page: only the app's own play can
+  // keep them "true". The element watched is the one the app's play started.
+  const PLAYING =
+    "(function () { var l = document.querySelectorAll('video,audio'); for (var i = 0; i < l.length; i++) if (!l[i].paused) return l[i]; return null; })()";
+  const judged = (p: TestPage) =>
+    waitFor('the play judged', () =>
+      p.evaluate(
+        '(function (el) { return !!el && !el.paused && el.__zeliPlayJudged === true; })(window.__zeliTarget)',
+      ),
+    );
+  const intentOfTarget = (p: TestPage) =>
+    p.evaluate<string>('window.__zeliTarget.dataset.userWantedPlay');
+  const NOTIFICATION_PLAY = robustActionJS(mediaActionStatement('play')!);
+  const WANTED =
+    "document.getElementById('video').dataset.userWantedPlay = 'true';" +
+    "document.getElementById('audio').dataset.userWantedPlay = 'true';";
+
+  it.each([
+    ['the foreground re-apply', '', reapplySnippet],
+    [
+      "the notification's play, through the page's controls",
+      lockPreferredSnippet,
+      NOTIFICATION_PLAY,
+    ],
+    [
+      "the notification's play, where the page has none",
+      'window.__nativeControls = undefined; window.__zeliLockCurrentAsPreferred = undefined;',
+      NOTIFICATION_PLAY,
+    ],
+  ])('%s keeps the intent "true"', async (_what, before, snippet) => {
+    const p = await lesson();
+    await p.evaluate(WANTED + before);
+    await p.evaluate(snippet + `; window.__zeliTarget = ${PLAYING}; true`);
+    await judged(p);
+    await expect(intentOfTarget(p)).resolves.toBe('true');
+  });
+
+  it("after the notification's play, a play the page makes itself later is the page's", async () => {
+    const p = await lesson();
+    await p.evaluate(WANTED + lockPreferredSnippet);
+    await p.evaluate(NOTIFICATION_PLAY + `; window.__zeliTarget = ${PLAYING}; true`);
+    await judged(p);
+    // Paused from the page; later the page plays it by itself.
+    await p.evaluate('window.__zeliTarget.pause()');
+    await waitFor('paused', () => p.evaluate<boolean>('window.__zeliTarget.paused'));
+    await p.evaluate('window.__zeliTarget.play()');
+    await judged(p);
+    await expect(intentOfTarget(p)).resolves.toBe('false');
+  });
+});
+
 describe('seeking', () => {
   // Records what the controls set; reads give the last value set (50 s to begin with).
   const spy = (duration: 'finite' | 'infinite') => `(function (v) {
