@@ -207,6 +207,53 @@ describe('audio made by script', () => {
     await expect(p.evaluate('window.__zeliGetCurrentState().playing')).resolves.toBe(true);
   });
 
+  it('released after its grace and played again, it is bound anew, once, and judged again', async () => {
+    const p = await h.open();
+    // The page's timers on a clock the test moves: the grace is a minute.
+    await p.c.page.clock.install();
+    await p.goto('/media/no-media');
+    const cdp = await p.c.page.context().newCDPSession(p.c.page);
+    // Our listeners on the element, by event type, as the browser holds them.
+    const listeners = async () => {
+      const { result } = await cdp.send('Runtime.evaluate', { expression: 'window.__a' });
+      const { listeners: all } = await cdp.send('DOMDebugger.getEventListeners', {
+        objectId: result.objectId!,
+      });
+      const byType: Record<string, number> = {};
+      for (const l of all) byType[l.type] = (byType[l.type] ?? 0) + 1;
+      return byType;
+    };
+    const intent = () => p.evaluate<string | undefined>('window.__a.dataset.userWantedPlay');
+
+    await p.evaluate("window.__a = new Audio('/media/tone.wav?seconds=30'); true");
+    // What a new element carries before it ever plays (the audio patch's own watch for a play).
+    const made = await listeners();
+    await p.asUser('window.__a.play()');
+    await waitFor('bound and the user’s', async () => (await intent()) === 'true');
+    const bound = await listeners();
+    expect(bound).toMatchObject({ play: expect.any(Number), pause: expect.any(Number) });
+
+    await p.evaluate('window.__a.pause()');
+    await waitFor('paused', async () => (await intent()) === 'false');
+    await p.c.page.clock.fastForward(61_000);
+    await waitFor('released', () => p.evaluate<boolean>('!window.__a.isConnected'));
+    // Gone with no listener of ours, and none of our marks that would stop a new binding.
+    await expect(listeners()).resolves.toEqual(made);
+    await expect(
+      p.evaluate(
+        '[window.__a.__msBound, window.__a.__userIntentBound, window.__a.__fsOnPauseBound]',
+      ),
+    ).resolves.toEqual([false, false, false]);
+
+    p.reports.length = 0;
+    await p.asUser('window.__a.play()');
+    await waitFor('the user’s again', async () => (await intent()) === 'true');
+    // The same listeners as the first time: each event is reported, judged and guarded once.
+    await expect(listeners()).resolves.toEqual(bound);
+    await waitFor('reported again', () => p.reports.some((r) => r.playing));
+    await cdp.detach();
+  });
+
   it('keeps the constructor usable as before', async () => {
     const p = await h.open();
     await p.goto('/media/no-media');
