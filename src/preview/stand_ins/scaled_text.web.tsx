@@ -1,5 +1,5 @@
-// react-native-web's Text with the phone's font scale: Android multiplies every text's size and
-// line height by the system's text size, layout sizes staying. The browser's zoom would scale
+// react-native-web's Text as the phone lays it out: Android multiplies every text's size and
+// line height by the system's text size, layout sizes staying, and shrinks no text by default. The browser's zoom would scale
 // the layout too, which hides a text that no longer fits. metro.config.js sends every import of
 // react-native-web's Text here, the libraries' as well as the app's.
 import React, { forwardRef, useContext } from 'react';
@@ -24,14 +24,17 @@ export function scaledTextStyle(
   // A nested text without a size of its own takes its parent's, already scaled.
   else if (!nested) flat.fontSize = DEFAULT_FONT_SIZE * scale;
   if (typeof flat.lineHeight === 'number') flat.lineHeight *= scale;
+  // Android's layout gives a text no shrink unless it asks for one; the browser's default is to
+  // shrink it, which would hide a text that pushes its neighbours out of a row on the phone.
+  if (!nested && flat.flex === undefined && flat.flexShrink === undefined) flat.flexShrink = 0;
   return flat;
 }
 
 const ScaledText = forwardRef<unknown, TextProps>(function ScaledText(props, ref) {
   const nested = useContext(TextAncestorContext) as boolean;
   const { allowFontScaling, style, ...rest } = props;
-  const scaled = allowFontScaling === false ? style : scaledTextStyle(style, FONT_SCALE, nested);
+  const scaled = scaledTextStyle(style, allowFontScaling === false ? 1 : FONT_SCALE, nested);
   return <WebText {...(rest as TextProps)} ref={ref as never} style={scaled as never} />;
 });
 
-export default FONT_SCALE === 1 ? WebText : (ScaledText as unknown as typeof WebText);
+export default ScaledText as unknown as typeof WebText;
