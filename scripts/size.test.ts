@@ -227,7 +227,7 @@ describe('the check against the floor', () => {
 });
 
 describe('the limits CI holds', () => {
-  // Today's app is about 2.5 times the floor in bytes and 1.5 times in returning modules: the
+  // Today's app is about 2.6 times the floor in bytes and 1.5 times in returning modules: the
   // limits sit a little above, so a cut that slips back fails the check.
   it.each([
     [2.5, 1.5, 0],
