@@ -30,7 +30,11 @@ function buildEnv() {
   const env = { ...process.env, CI: '1' };
   for (const k of Object.keys(env)) if (k.startsWith('ZELI_')) delete env[k];
   delete env.NODE_ENV;
-  return { ...env, ...RELEASE_ENV };
+  // Metro's cache in a folder of the project's: warm for the next build, and the temp folder
+  // stays as the tests found it.
+  const tmp = path.join(ROOT, 'node_modules', '.cache', 'zeli-metro-tmp');
+  fs.mkdirSync(tmp, { recursive: true });
+  return { ...env, ...RELEASE_ENV, TMPDIR: tmp };
 }
 
 /**

@@ -13,3 +13,9 @@ jest.mock('../modules/zeli-system/share_print', () => ({
   loadSharePrintModule: () => require('./fakes/fake_share_print_module').fakeSharePrintModule,
 }));
 
+
+// Tests that drive downloads use the blob-util fake, which makes folders in the temp folder.
+afterAll(() => {
+  const made = (globalThis as { __zeliBlobUtilDirs?: string[] }).__zeliBlobUtilDirs ?? [];
+  for (const dir of made.splice(0)) require('fs').rmSync(dir, { recursive: true, force: true });
+});
