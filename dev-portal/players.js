@@ -144,16 +144,21 @@ window.player = videojs('player', ${scriptValue(options)});`,
   );
 }
 
+/** The lesson's plain <video> and a play button of the page's own (muted for autoplay). */
+function videoWithPlayButton(autoplay) {
+  return `<header><a href="/home">&larr; Ana Sayfa</a><h1>${h(TITLE)}</h1></header>
+<main>
+<video id="video" controls playsinline data-title="${h(TITLE)}"${autoplay ? ' muted' : ''}></video>
+<button id="play">Oynat</button>
+</main>`;
+}
+
 /** hls.js attaching the VOD stream to a <video>, as its documentation shows. */
 function hlsPage(query) {
   const autoplay = autoplayOf(query);
   return page(
     TITLE,
-    `<header><a href="/home">&larr; Ana Sayfa</a><h1>${h(TITLE)}</h1></header>
-<main>
-<video id="video" controls playsinline data-title="${h(TITLE)}"${autoplay ? ' muted' : ''}></video>
-<button id="play">Oynat</button>
-</main>
+    `${videoWithPlayButton(autoplay)}
 <script src="/vendor/hls.min.js"></script>`,
     {
       script: `${query.get('probe') === '1' ? PROBE_SCRIPT : ''}
@@ -178,15 +183,8 @@ if (Hls.isSupported()) {
  */
 function msePage(query) {
   const autoplay = autoplayOf(query);
-  return page(
-    TITLE,
-    `<header><a href="/home">&larr; Ana Sayfa</a><h1>${h(TITLE)}</h1></header>
-<main>
-<video id="video" controls playsinline data-title="${h(TITLE)}"${autoplay ? ' muted' : ''}></video>
-<button id="play">Oynat</button>
-</main>`,
-    {
-      script: `var video = document.getElementById('video');
+  return page(TITLE, videoWithPlayButton(autoplay), {
+    script: `var video = document.getElementById('video');
 var autoplay = ${autoplay ? 'true' : 'false'};
 document.getElementById('play').onclick = function () { video.play(); };
 var source = new MediaSource();
@@ -201,8 +199,7 @@ source.addEventListener('sourceopen', function () {
     buffer.appendBuffer(data);
   });
 }, { once: true });`,
-    },
-  );
+  });
 }
 
 /**

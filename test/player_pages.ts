@@ -157,3 +157,24 @@ export async function openPlainPage(
     close: () => context.close(),
   };
 }
+
+// A player as lesson sites build one: the video in a wrapper, and a button that puts the wrapper
+// into full screen (or takes it out).
+export const MAKE_FULLSCREEN_PLAYER = `(function () {
+  var v = document.getElementById('video');
+  var w = document.createElement('div');
+  w.id = 'player';
+  w.style.position = 'relative';
+  v.parentNode.insertBefore(w, v);
+  w.appendChild(v);
+  var b = document.createElement('button');
+  b.id = 'fs';
+  b.textContent = 'Tam ekran';
+  b.style.cssText = 'position:absolute;top:8px;left:8px;z-index:1';
+  b.onclick = function () {
+    if (document.fullscreenElement) document.exitFullscreen();
+    else w.requestFullscreen();
+  };
+  w.appendChild(b);
+  return true;
+})()`;

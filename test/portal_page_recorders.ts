@@ -9,6 +9,7 @@ import type { MediaMethod, MediaModuleOptions, MediaStateArgs } from '../modules
 import type { AppLifecycleState, Lifecycle } from '../src/core/platform/lifecycle';
 import type { NotificationPermission } from '../src/core/platform/permissions';
 import type { PortalPageDeps } from '../src/presentation/pages/web_view_example/web_view_example_state';
+import { NativeMediaBridge } from '../src/presentation/pages/web_view_example/native_media_bridge';
 import { FakeMediaModule } from './fakes/fake_media_module';
 
 /** The fake media module, with the wall-clock time of every call. */
@@ -105,3 +106,21 @@ export const quietPortalPageDeps = {
   notificationPermission: { isGranted: async () => true, request: async () => true },
   lifecycle: { subscribe: () => () => undefined },
 } satisfies Partial<PortalPageDeps>;
+
+/**
+ * A portal page's dependencies for unit tests: the fakes above, no sleeps, and native delays that
+ * keep the process no more alive than the phone's do. `overrides` replaces any of them.
+ */
+export function unitPortalDeps(overrides: Partial<PortalPageDeps> = {}): PortalPageDeps {
+  return {
+    portalOrigin: 'https://zeli.example.gov.tr',
+    context: testContext(),
+    handlers: { urlLoading: () => 'allow', download: async () => undefined },
+    mediaBridge: new NativeMediaBridge(new TimedMediaModule()),
+    notificationPermission: new RecordingPermission(true, true),
+    lifecycle: new FakeLifecycle(),
+    sleep: async () => undefined,
+    delay: (ms) => new Promise<void>((r) => void setTimeout(r, ms).unref()),
+    ...overrides,
+  };
+}

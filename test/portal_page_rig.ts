@@ -12,7 +12,9 @@ import { NativeMediaBridge } from '../src/presentation/pages/web_view_example/na
 import {
   buildPageScripts,
   pageUserScripts,
+  reapplySnippet,
 } from '../src/presentation/pages/web_view_example/page_scripts';
+import { waitFor } from './page_scripts_test_harness';
 import {
   WebViewExampleState,
   type PortalPageHandlers,
@@ -260,4 +262,21 @@ export function portalPageSuite(): PortalPageSuite {
     },
   };
   return suite;
+}
+
+/** Leaves the app as the phone does and waits for the background sequence to end. */
+export async function leaveApp(p: PortalPage): Promise<void> {
+  p.media.enterBackground();
+  p.lifecycle.emit('paused');
+  await waitFor('the sequence ended', () =>
+    p.media.methods().some((m) => m === 'media.start' || m === 'media.stop'),
+  );
+}
+
+/** Comes back to the app and waits for the foreground's re-apply to have run. */
+export async function returnToApp(p: PortalPage): Promise<void> {
+  p.media.enterForeground();
+  p.lifecycle.emit('resumed');
+  await waitFor('the re-apply', () => p.evaluated.includes(reapplySnippet));
+  await p.run('true');
 }

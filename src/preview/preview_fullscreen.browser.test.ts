@@ -1,30 +1,12 @@
 // Full screen in the preview: a lesson player's button fills the phone's screen in the panel,
 // not the desktop, and the panel's back button leaves it before it goes back in history.
+import { MAKE_FULLSCREEN_PLAYER } from '../../test/player_pages';
 import { previewForFile, previewSteps, waitUntil } from '../../test/preview_flows';
 
 jest.setTimeout(400_000);
 
 const rig = previewForFile();
 const { panel, webFrame, webPath, enterPortal } = previewSteps(rig);
-
-const MAKE_PLAYER = `(function () {
-  var v = document.getElementById('video');
-  var w = document.createElement('div');
-  w.id = 'player';
-  w.style.position = 'relative';
-  v.parentNode.insertBefore(w, v);
-  w.appendChild(v);
-  var b = document.createElement('button');
-  b.id = 'fs';
-  b.textContent = 'Tam ekran';
-  b.style.cssText = 'position:absolute;top:8px;left:8px;z-index:1';
-  b.onclick = function () {
-    if (document.fullscreenElement) document.exitFullscreen();
-    else w.requestFullscreen();
-  };
-  w.appendChild(b);
-  return true;
-})()`;
 
 const PLAYER_FILLS_FRAME = `(function () {
   var r = document.getElementById('player').getBoundingClientRect();
@@ -40,7 +22,7 @@ it('fills the phone screen with the player; back leaves full screen, then goes b
     'the page scripts',
     async () => (await (await webFrame()).evaluate('Boolean(window.zeliBridge)')) === true,
   );
-  await (await webFrame()).evaluate(MAKE_PLAYER);
+  await (await webFrame()).evaluate(MAKE_FULLSCREEN_PLAYER);
 
   await rig.web.locator('#fs').click();
   await waitUntil(

@@ -1,9 +1,14 @@
 // Lesson players in frames, of the portal's own origin and of the materials site (a second
 // loopback origin), with the whole portal page in Chromium and the media module faked behind the
 // real NativeMediaBridge. The channel grants no activation: the test's clicks are the user's.
-import { portalPageSuite, type PortalPage } from '../../../../test/portal_page_rig';
+import {
+  leaveApp,
+  portalPageSuite,
+  returnToApp,
+  type PortalPage,
+} from '../../../../test/portal_page_rig';
 import { waitFor } from '../../../../test/page_scripts_test_harness';
-import { lockPreferredSnippet, reapplySnippet } from './page_scripts';
+import { lockPreferredSnippet } from './page_scripts';
 
 const suite = portalPageSuite();
 
@@ -87,21 +92,6 @@ async function advancing(frame: FrameView, what: string): Promise<void> {
   });
 }
 
-async function leave(p: PortalPage): Promise<void> {
-  p.media.enterBackground();
-  p.lifecycle.emit('paused');
-  await waitFor('the sequence ended', () =>
-    p.media.methods().some((m) => m === 'media.start' || m === 'media.stop'),
-  );
-}
-
-async function comeBack(p: PortalPage): Promise<void> {
-  p.media.enterForeground();
-  p.lifecycle.emit('resumed');
-  await waitFor('the re-apply', () => p.evaluated.includes(reapplySnippet));
-  await p.run('true');
-}
-
 const eligibleUpdates = (p: PortalPage) =>
   p.media.callsOf('media.update').filter((c) => (c.args as { eligible?: boolean }).eligible);
 
@@ -115,7 +105,7 @@ describe.each(SITES)('a player in a frame %s', (_label, site, framePath) => {
     expect(p.media.lastEligible).toMatchObject({ title: FRAME_TITLE });
 
     p.media.calls.length = 0;
-    await leave(p);
+    await leaveApp(p);
     expect(p.media.nativeStarts).toEqual([
       expect.objectContaining({ playing: true, title: FRAME_TITLE }),
     ]);
@@ -131,7 +121,7 @@ describe.each(SITES)('a player in a frame %s', (_label, site, framePath) => {
     await advancing(frame, 'played by the notification');
     expect((await frame.medium()).intent).toBe('true');
 
-    await comeBack(p);
+    await returnToApp(p);
     await advancing(frame, 'playing after the return');
   });
 
@@ -142,9 +132,9 @@ describe.each(SITES)('a player in a frame %s', (_label, site, framePath) => {
     await waitFor('the frame’s reports reach the app', () =>
       p.media.callsOf('media.update').some((c) => c.args!.pos > 0),
     );
-    await leave(p);
+    await leaveApp(p);
     expect((await frame.medium()).paused).toBe(true);
-    await comeBack(p);
+    await returnToApp(p);
     expect((await frame.medium()).paused).toBe(true);
     expect(p.media.nativeStarts).toEqual([]);
     expect(p.media.methods()).not.toContain('media.start');
@@ -159,7 +149,7 @@ it('a frame of another origin that forges state and commands changes nothing', a
   // The forger runs by itself: no input reaches any page. Past its relay lies, a few rounds of
   // direct reports alone, which nothing else overwrites.
   await waitFor('forged rounds', async () => (await forger.rounds()) >= 16);
-  await leave(p);
+  await leaveApp(p);
 
   expect(eligibleUpdates(p)).toEqual([]);
   expect(p.media.nativeStarts).toEqual([]);

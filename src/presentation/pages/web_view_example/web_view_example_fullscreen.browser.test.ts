@@ -2,6 +2,7 @@
 // own button enters and leaves it, back leaves it before it goes back in history, the phone may
 // turn only while it lasts, and the screen stays on exactly while a video the user started plays
 // with the app in front (the fake media module holds the window's flag).
+import { MAKE_FULLSCREEN_PLAYER } from '../../../../test/player_pages';
 import { portalPageSuite, type PortalPage } from '../../../../test/portal_page_rig';
 import { OnBackPressController } from '../../controllers/onback_press/onback_press';
 
@@ -14,27 +15,6 @@ async function until(what: string, probe: () => boolean | Promise<boolean>): Pro
     await new Promise((r) => setTimeout(r, 20));
   }
 }
-
-// A player as lesson sites build one: the video in a wrapper, and a button that puts the wrapper
-// into full screen (or takes it out).
-const MAKE_PLAYER = `(function () {
-  var v = document.getElementById('video');
-  var w = document.createElement('div');
-  w.id = 'player';
-  w.style.position = 'relative';
-  v.parentNode.insertBefore(w, v);
-  w.appendChild(v);
-  var b = document.createElement('button');
-  b.id = 'fs';
-  b.textContent = 'Tam ekran';
-  b.style.cssText = 'position:absolute;top:8px;left:8px;z-index:1';
-  b.onclick = function () {
-    if (document.fullscreenElement) document.exitFullscreen();
-    else w.requestFullscreen();
-  };
-  w.appendChild(b);
-  return true;
-})()`;
 
 const PLAY = "document.getElementById('video').play().then(function () { return true; })";
 const PAUSE = "document.getElementById('video').pause(); true";
@@ -55,7 +35,7 @@ async function openLesson(): Promise<PortalPage> {
   await p.c.loadUrl(suite.portal.origin + '/lesson');
   await until('the lesson', () => p.c.currentUrl()?.endsWith('/lesson') === true);
   await until('bridge ready', () => p.state.isBridgeReady);
-  await p.run(MAKE_PLAYER);
+  await p.run(MAKE_FULLSCREEN_PLAYER);
   return p;
 }
 

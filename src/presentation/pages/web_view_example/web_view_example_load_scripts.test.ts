@@ -1,14 +1,8 @@
 // What the portal page evaluates at a load's start and stop, read off a recording controller:
 // a page whose document-start scripts did not run (an old web view, a frame added late) still
 // gets the state read, the controls patch, the handshake and the re-apply guard.
-import {
-  FakeLifecycle,
-  RecordingPermission,
-  TimedMediaModule,
-  testContext,
-} from '../../../../test/portal_page_recorders';
+import { unitPortalDeps } from '../../../../test/portal_page_recorders';
 import type { WebViewController } from '../../../core/web/web_view_controller';
-import { NativeMediaBridge } from './native_media_bridge';
 import * as scripts from './page_scripts';
 import { WebViewExampleState } from './web_view_example_state';
 
@@ -27,17 +21,7 @@ function pageWithRecorder() {
     removeHandler: () => undefined,
     currentUrl: () => ORIGIN + '/ders/1',
   } as unknown as WebViewController;
-  const state = new WebViewExampleState({
-    portalOrigin: ORIGIN,
-    context: testContext(),
-    handlers: { urlLoading: () => 'allow', download: async () => undefined },
-    mediaBridge: new NativeMediaBridge(new TimedMediaModule()),
-    notificationPermission: new RecordingPermission(true, true),
-    lifecycle: new FakeLifecycle(),
-    now: () => 1_000_000,
-    sleep: async () => undefined,
-    delay: (ms) => new Promise<void>((r) => void setTimeout(r, ms).unref()),
-  });
+  const state = new WebViewExampleState(unitPortalDeps({ portalOrigin: ORIGIN }));
   state.initState();
   made.push(state);
   state.onWebViewCreated(controller);

@@ -3,9 +3,8 @@
 // departure's notification: it must send nothing.
 import {
   FakeLifecycle,
-  RecordingPermission,
   TimedMediaModule,
-  testContext,
+  unitPortalDeps,
 } from '../../../../test/portal_page_recorders';
 import type { WebViewController } from '../../../core/web/web_view_controller';
 import { NativeMediaBridge } from './native_media_bridge';
@@ -39,16 +38,9 @@ it('an overtaken sequence with nothing to show leaves the newer notification up'
   const media = new TimedMediaModule();
   const bridge = new NativeMediaBridge(media);
   const lifecycle = new FakeLifecycle();
-  const state = new WebViewExampleState({
-    portalOrigin: ORIGIN,
-    context: testContext(),
-    handlers: { urlLoading: () => 'allow', download: async () => undefined },
-    mediaBridge: bridge,
-    notificationPermission: new RecordingPermission(true, true),
-    lifecycle,
-    sleep: async () => undefined,
-    delay: (ms) => new Promise<void>((r) => void setTimeout(r, ms).unref()),
-  });
+  const state = new WebViewExampleState(
+    unitPortalDeps({ portalOrigin: ORIGIN, mediaBridge: bridge, lifecycle }),
+  );
   state.initState();
   state.onWebViewCreated(controller);
   state.isBridgeReady = true;

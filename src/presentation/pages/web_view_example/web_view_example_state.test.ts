@@ -1,11 +1,6 @@
 // The portal page's decisions that need no page: start URL, progress, and the
 // reading of page reports and media actions (the media module faked behind the real bridge).
-import {
-  FakeLifecycle,
-  RecordingPermission,
-  TimedMediaModule,
-  testContext,
-} from '../../../../test/portal_page_recorders';
+import { TimedMediaModule, unitPortalDeps } from '../../../../test/portal_page_recorders';
 import { captureDebugLog } from '../../../../test/debug_log_capture';
 import type { WebViewController } from '../../../core/web/web_view_controller';
 import { NativeMediaBridge } from './native_media_bridge';
@@ -23,18 +18,14 @@ afterEach(() => made.splice(0).forEach((s) => s.dispose()));
 function makeState(now: () => number = () => 1_000_000) {
   const media = new TimedMediaModule();
   const sleeps: number[] = [];
-  const state = new WebViewExampleState({
-    portalOrigin: ORIGIN,
-    context: testContext(),
-    handlers: { urlLoading: () => 'allow', download: async () => undefined },
-    mediaBridge: new NativeMediaBridge(media),
-    notificationPermission: new RecordingPermission(true, true),
-    lifecycle: new FakeLifecycle(),
-    now,
-    sleep: async (ms) => void sleeps.push(ms),
-    // Like the phone's native delay, a pending one does not keep the process alive.
-    delay: (ms) => new Promise<void>((r) => void setTimeout(r, ms).unref()),
-  });
+  const state = new WebViewExampleState(
+    unitPortalDeps({
+      portalOrigin: ORIGIN,
+      mediaBridge: new NativeMediaBridge(media),
+      now,
+      sleep: async (ms: number) => void sleeps.push(ms),
+    }),
+  );
   state.initState();
   made.push(state);
   return { state, media, sleeps };

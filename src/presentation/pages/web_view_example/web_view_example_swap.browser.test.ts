@@ -2,9 +2,14 @@
 // the dev portal's swap page in Chromium (the channel grants no activation; the test's click is
 // the user's, and 7 s later it has expired). Moving the element is no rebuild, and an element of
 // another container started in that moment is not the user's.
-import { portalPageSuite, type PortalPage } from '../../../../test/portal_page_rig';
+import {
+  leaveApp,
+  portalPageSuite,
+  returnToApp,
+  type PortalPage,
+} from '../../../../test/portal_page_rig';
 import { waitFor } from '../../../../test/page_scripts_test_harness';
-import { lockPreferredSnippet, reapplySnippet } from './page_scripts';
+import { lockPreferredSnippet } from './page_scripts';
 
 const suite = portalPageSuite();
 
@@ -38,21 +43,10 @@ async function advancing(p: PortalPage, what: string): Promise<void> {
   });
 }
 
-/** Leaves the app as the phone does and waits for the background sequences to end. */
+/** Leaves the app, counting the media module's calls from here. */
 async function leave(p: PortalPage): Promise<void> {
   p.media.calls.length = 0;
-  p.media.enterBackground();
-  p.lifecycle.emit('paused');
-  await waitFor('the sequence ended', () =>
-    p.media.methods().some((m) => m === 'media.start' || m === 'media.stop'),
-  );
-}
-
-async function comeBack(p: PortalPage): Promise<void> {
-  p.media.enterForeground();
-  p.lifecycle.emit('resumed');
-  await waitFor('the re-apply', () => p.evaluated.includes(reapplySnippet));
-  await p.run('true');
+  await leaveApp(p);
 }
 
 it.each([
@@ -71,7 +65,7 @@ it.each([
     expect(p.media.nativeStarts).toHaveLength(1);
     expect(p.media.methods()).toContain('media.start');
     await advancing(p, 'playing in the background');
-    await comeBack(p);
+    await returnToApp(p);
     await advancing(p, 'playing after the return');
   },
 );
