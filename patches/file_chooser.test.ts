@@ -251,6 +251,16 @@ describeWithJdk('file chooser (javac)', () => {
     ]);
   });
 
+  // After the steps, a PDF input still opens its chooser: no prompt or chooser was stranded.
+  const thenAPdfInputOpensItsChooser = (_label: string, steps: string[], expected: string[]) => {
+    const out = run([...steps, 'ask=application/pdf', 'cancel']);
+    expect(out.slice(0, -1)).toEqual([
+      ...expected,
+      `${CHOOSER} GET_CONTENT application/pdf`,
+      expect.stringMatching(/^answer#\d null$/),
+    ]);
+  };
+
   // The chooser's camera prompt and a page's getUserMedia prompt overlap. The stand-in activity
   // keeps one listener and one request in flight, as React Native and Android do; every page
   // request must get its answer and a later input must still open a chooser.
@@ -334,14 +344,7 @@ describeWithJdk('file chooser (javac)', () => {
         'answer#1 null',
       ],
     ],
-  ])('%s', (_label, steps, expected) => {
-    const out = run([...steps, 'ask=application/pdf', 'cancel']);
-    expect(out.slice(0, -1)).toEqual([
-      ...expected,
-      `${CHOOSER} GET_CONTENT application/pdf`,
-      expect.stringMatching(/^answer#\d null$/),
-    ]);
-  });
+  ])('%s', thenAPdfInputOpensItsChooser);
 
   // The app's JS takes a turn for its own prompts (PermissionsAndroid, Notifee) in the same queue.
   it.each<[string, string[], string[]]>([
@@ -391,14 +394,7 @@ describeWithJdk('file chooser (javac)', () => {
         'page#1 RECORD_AUDIO granted',
       ],
     ],
-  ])('%s', (_label, steps, expected) => {
-    const out = run([...steps, 'ask=application/pdf', 'cancel']);
-    expect(out.slice(0, -1)).toEqual([
-      ...expected,
-      `${CHOOSER} GET_CONTENT application/pdf`,
-      expect.stringMatching(/^answer#\d null$/),
-    ]);
-  });
+  ])('%s', thenAPdfInputOpensItsChooser);
 
   it('keeps the chooser waiting for the camera app across an activity recreation', () => {
     expect(

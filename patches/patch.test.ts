@@ -192,6 +192,17 @@ describe('codegen module spec and Android modules', () => {
     expect(wanted).toEqual(
       expect.arrayContaining(['beginAppPrompt(Promise promise)', 'endAppPrompt()']),
     );
+    // A signature by its parameter types alone: "f(Promise promise, int n)" is "f(Promise, int)".
+    const typesOnly = (sig: string) =>
+      sig.replace(
+        /\(([^)]*)\)/,
+        (_all, params: string) =>
+          `(${params
+            .split(',')
+            .map((p) => p.trim().split(/\s+/)[0])
+            .filter(Boolean)
+            .join(', ')})`,
+      );
     for (const arch of ['newarch', 'oldarch']) {
       const module = read(
         `android/src/${arch}/com/reactnativecommunity/webview/RNCWebViewModule.java`,
@@ -199,23 +210,8 @@ describe('codegen module spec and Android modules', () => {
       const have = [...module.matchAll(/public void (\w+)\(([^)]*)\)/g)].map(
         (m) => `${m[1]}(${m[2].replace(/final /g, '').replace(/@\w+ /g, '')})`,
       );
-      const missing = wanted
-        .map((w) =>
-          w.replace(
-            /\((\w+) (\w+)(, (\w+) (\w+))?\)/,
-            (_a, t1, _n1, _r, t2) => `(${[t1, t2].filter(Boolean).join(', ')})`,
-          ),
-        )
-        .filter(
-          (w) =>
-            !have.some(
-              (h) =>
-                h.replace(
-                  /\((\w+) (\w+)(, (\w+) (\w+))?\)/,
-                  (_a, t1, _n1, _r, t2) => `(${[t1, t2].filter(Boolean).join(', ')})`,
-                ) === w,
-            ),
-        );
+      const haveTypes = have.map(typesOnly);
+      const missing = wanted.map(typesOnly).filter((w) => !haveTypes.includes(w));
       expect({ arch, missing }).toEqual({ arch, missing: [] });
     }
     const oldarch = read(

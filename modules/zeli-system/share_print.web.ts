@@ -6,8 +6,6 @@ import type { ShareOutcome, ZeliSharePrintNativeModule } from './share_print';
 
 export type { ShareOutcome, ZeliSharePrintNativeModule } from './share_print';
 
-export const SHARE_PRINT_MODULE_NAME = 'ZeliSharePrint';
-
 const TARGETS = ['Messages', 'Mail', 'Drive'];
 
 let closeOpenSheet: ((outcome: ShareOutcome) => void) | null = null;
