@@ -49,6 +49,8 @@ function playerMedia() {
     const done = path.join(CACHE_DIR, 'done');
     if (fs.existsSync(done)) return CACHE_DIR;
     // Several test processes may race here: each builds in its own folder, the first rename wins.
+    // A fresh install has no node_modules/.cache yet.
+    fs.mkdirSync(path.dirname(CACHE_DIR), { recursive: true });
     const work = fs.mkdtempSync(CACHE_DIR + '-work-');
     await run([...CLIP_ARGS, '-movflags', '+faststart', path.join(work, 'clip.mp4')]);
     // Fragments a page can hand to MediaSource itself.
@@ -387,4 +389,4 @@ const PLAYER_ROUTES = [
   ],
 ];
 
-module.exports = { PLAYER_ROUTES, playerMedia, framePlayerPage, CLIP_SECONDS, FRAME_TITLE };
+module.exports = { PLAYER_ROUTES, playerMedia, framePlayerPage, CLIP_SECONDS };

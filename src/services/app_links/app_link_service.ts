@@ -120,11 +120,6 @@ export class AppLinkService {
     return address;
   }
 
-  /** Whether a link waits for the next portal page. */
-  hasPendingStart(): boolean {
-    return this.pendingStart !== undefined;
-  }
-
   /** Forgets everything (tests start each case as a new process). */
   resetForTests(): void {
     this.started = null;

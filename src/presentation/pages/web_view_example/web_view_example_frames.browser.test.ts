@@ -10,9 +10,9 @@ import {
 import { waitFor } from '../../../../test/page_scripts_test_harness';
 import { lockPreferredSnippet } from './page_scripts';
 
-const suite = portalPageSuite();
-
 const FRAME_TITLE = 'Ders 4: Çerçevede Video';
+
+const suite = portalPageSuite();
 
 interface FrameMedium {
   paused: boolean;

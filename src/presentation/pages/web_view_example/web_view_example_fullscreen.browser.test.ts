@@ -98,9 +98,19 @@ describe('a lesson video in full screen', () => {
     // A video the page itself set playing (no intent of the user's) does not hold the screen.
     await p.asUser(PAUSE);
     await until('keep-awake off after pause', () => !p.media.screenKeptOn);
+    // The pause's activation gone, as a phone's is by the time a page plays on its own.
+    await until(
+      'no user activation',
+      async () => (await p.run('!navigator.userActivation.isActive')) === true,
+    );
     await p.run(
       "var v = document.getElementById('video'); v.muted = true;" +
-        " v.play().then(function () { v.dataset.userWantedPlay = 'false'; return true; })",
+        ' v.play().then(function () { return true; })',
+    );
+    await until(
+      'the page’s play judged',
+      async () =>
+        (await p.run("document.getElementById('video').dataset.userWantedPlay")) === 'false',
     );
     await p.state._onScreenStateChange();
     expect(p.state.userVideoPlaying).toBe(false);
