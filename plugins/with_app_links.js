@@ -4,9 +4,9 @@
 // every host of it unverified, so the materials host joins only when its site serves the file.
 // An http origin (the dev portal) can never be verified: it gets a plain filter, in the debug
 // variants' manifests only, so that a release APK never takes http links.
-const fs = require('node:fs');
-const path = require('node:path');
-const { withAndroidManifest, withDangerousMod, XML } = require('@expo/config-plugins');
+const { withAndroidManifest, withDangerousMod } = require('@expo/config-plugins');
+
+const { DEBUG_VARIANTS, editDebugOverlays } = require('./with_network_security');
 
 const VIEW = 'android.intent.action.VIEW';
 const DEFAULT = 'android.intent.category.DEFAULT';
@@ -16,7 +16,6 @@ const LAUNCHER = 'android.intent.category.LAUNCHER';
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
 /** The template's activity name; the debug overlays must name the same activity. */
 const MAIN_ACTIVITY = '.MainActivity';
-const DEBUG_VARIANTS = ['debug', 'debugOptimized'];
 
 /** The origins whose links the app takes: the portal's, and the materials site's when it may. */
 function linkOrigins({ portalOrigin, materialsOrigin, materialsAppLinks }) {
@@ -88,16 +87,8 @@ function setOverlayAppLinks(manifest, options) {
   return manifest;
 }
 
-async function writeDebugOverlays(androidRoot, options) {
-  for (const variant of DEBUG_VARIANTS) {
-    const file = path.join(androidRoot, 'app', 'src', variant, 'AndroidManifest.xml');
-    const manifest = fs.existsSync(file)
-      ? await XML.readXMLAsync({ path: file })
-      : { manifest: { $: {} } };
-    setOverlayAppLinks(manifest, options);
-    fs.mkdirSync(path.dirname(file), { recursive: true });
-    fs.writeFileSync(file, XML.format(manifest) + '\n');
-  }
+function writeDebugOverlays(androidRoot, options) {
+  return editDebugOverlays(androidRoot, (m) => setOverlayAppLinks(m, options));
 }
 
 const withAppLinks = (config, options) => {

@@ -37,17 +37,26 @@ function setOverlayCleartext(manifest, allowCleartext) {
   return manifest;
 }
 
-/** Writes (or rewrites) app/src/<variant>/AndroidManifest.xml under the android project. */
-async function writeDebugOverlays(androidRoot, allowCleartext) {
+/**
+ * Reads each debug variant's app/src/<variant>/AndroidManifest.xml under the android project (an
+ * empty one when there is none), hands it to `edit` and writes it back. Other plugins' overlays
+ * go through here too, so each keeps what the others wrote.
+ */
+async function editDebugOverlays(androidRoot, edit) {
   for (const variant of DEBUG_VARIANTS) {
     const file = path.join(androidRoot, 'app', 'src', variant, 'AndroidManifest.xml');
     const manifest = fs.existsSync(file)
       ? await XML.readXMLAsync({ path: file })
       : { manifest: { $: {} } };
-    setOverlayCleartext(manifest, allowCleartext);
+    edit(manifest);
     fs.mkdirSync(path.dirname(file), { recursive: true });
     fs.writeFileSync(file, XML.format(manifest) + '\n');
   }
+}
+
+/** Writes (or rewrites) the debug overlays with their cleartext setting. */
+function writeDebugOverlays(androidRoot, allowCleartext) {
+  return editDebugOverlays(androidRoot, (m) => setOverlayCleartext(m, allowCleartext));
 }
 
 const withNetworkSecurity = (config, { allowCleartext = false } = {}) => {
@@ -68,4 +77,5 @@ module.exports = withNetworkSecurity;
 module.exports.setCleartext = setCleartext;
 module.exports.setOverlayCleartext = setOverlayCleartext;
 module.exports.writeDebugOverlays = writeDebugOverlays;
+module.exports.editDebugOverlays = editDebugOverlays;
 module.exports.DEBUG_VARIANTS = DEBUG_VARIANTS;
