@@ -16,6 +16,5 @@ export const NAMED_DOWNLOADS: Record<
   | 'adsiz',
   NamedDownload
 >;
-export const TYPED_FILES: Record<string, [string, () => Buffer]>;
 /** The files /sayfada-dosyalar makes in the page: pdf as Latin-1 text, png as base64. */
 export const PAGE_MADE: { pdf: string; csv: string; png: string; bigBytes: number };

@@ -381,7 +381,6 @@ const DOCUMENT_ROUTES = [
 module.exports = {
   DOCUMENT_ROUTES,
   NAMED_DOWNLOADS,
-  TYPED_FILES,
   PAGE_MADE,
   tone,
   faviconPng,

@@ -3,7 +3,7 @@
 import { BRIDGE_TAG } from './bridge_runtime';
 
 // U+2028/U+2029 are legal in JSON but ended string literals in older JavaScript engines.
-function jsLiteral(value: unknown): string {
+export function jsLiteral(value: unknown): string {
   return JSON.stringify(value)
     .replace(/\u2028/g, '\\u2028')
     .replace(/\u2029/g, '\\u2029');

@@ -98,7 +98,7 @@ const isSuccess = (status: number) => status >= 200 && status <= 299;
 /** HEAD answers that refuse the method, not the file: the GET may still work. */
 const HEAD_REFUSED = new Set([403, 405, 501]);
 
-export const TOO_LARGE_MESSAGE = 'Dosya çok büyük; en fazla 50 MB indirilebilir.';
+const TOO_LARGE_MESSAGE = 'Dosya çok büyük; en fazla 50 MB indirilebilir.';
 
 class TooLargeError extends Error {
   constructor() {

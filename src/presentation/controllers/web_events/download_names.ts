@@ -7,7 +7,7 @@ import { dataUrlType, extensionForType } from './download_types';
 import { downloadFileName } from './download_values';
 
 /** ext4's limit for one name, in bytes of UTF-8. */
-export const MAX_NAME_BYTES = 255;
+const MAX_NAME_BYTES = 255;
 // An extension longer than this is no extension, and is shortened with the rest.
 const MAX_EXTENSION_BYTES = 16;
 
@@ -76,7 +76,7 @@ export function cleanFileName(raw: string | null | undefined): string | null {
  * The file name a Content-Disposition header gives (RFC 6266, with RFC 8187's `filename*`
  * taking precedence), for "attachment" and "inline" alike, in any parameter order.
  */
-export function headerFileName(contentDisposition: string | null | undefined): string | null {
+function headerFileName(contentDisposition: string | null | undefined): string | null {
   if (!contentDisposition || !contentDisposition.trim()) return null;
   const { type, parameters } = parseDisposition(contentDisposition);
   if (type !== 'attachment' && type !== 'inline') return null;
@@ -105,7 +105,7 @@ const stem = (name: string) => {
 };
 
 /** 32-bit FNV-1a, as 8 hex digits: short, and stable for one URL. */
-export function shortHash(text: string): string {
+function shortHash(text: string): string {
   let h = 0x811c9dc5;
   for (let i = 0; i < text.length; i++) {
     h ^= text.charCodeAt(i);

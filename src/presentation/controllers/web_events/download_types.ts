@@ -1,7 +1,7 @@
 // What kind of file a download is: the type it opens and is listed with, and whether its body is
 // what that type says (a login page answered as "ders.pdf" is not a document).
 
-export const OCTET_STREAM = 'application/octet-stream';
+const OCTET_STREAM = 'application/octet-stream';
 export const PDF = 'application/pdf';
 
 /** The types the app knows by extension; the first extension of a type is the one it gets. */
@@ -39,14 +39,14 @@ const GENERIC = new Set([
 ]);
 
 /** "type/subtype" in lower case without parameters; null for nothing, junk or a generic type. */
-export function normalType(text: string | null | undefined): string | null {
+function normalType(text: string | null | undefined): string | null {
   if (typeof text !== 'string') return null;
   const type = text.split(';')[0].trim().toLowerCase();
   if (!/^[a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.+-]+$/.test(type)) return null;
   return GENERIC.has(type) ? null : type;
 }
 
-export function typeForFileName(fileName: string): string {
+function typeForFileName(fileName: string): string {
   const dot = fileName.lastIndexOf('.');
   const ext = dot >= 0 ? fileName.slice(dot + 1).toLowerCase() : '';
   return EXTENSION_TYPES.find(([e]) => e === ext)?.[1] ?? OCTET_STREAM;
@@ -71,7 +71,7 @@ export function resolveMimeType(
   return normalType(eventMimeType) ?? normalType(responseContentType) ?? typeForFileName(fileName);
 }
 
-export const isHtmlType = (type: string) =>
+const isHtmlType = (type: string) =>
   type === 'text/html' || type === 'application/xhtml+xml';
 
 // ---- data: URLs ----
@@ -86,7 +86,7 @@ export function dataUrlType(url: string): string {
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
-export function bytesToBase64(bytes: Uint8Array): string {
+function bytesToBase64(bytes: Uint8Array): string {
   let out = '';
   for (let i = 0; i < bytes.length; i += 3) {
     const a = bytes[i];
@@ -99,7 +99,7 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return out;
 }
 
-export class InvalidBase64Error extends Error {
+class InvalidBase64Error extends Error {
   constructor() {
     super('not base64');
     this.name = 'InvalidBase64Error';

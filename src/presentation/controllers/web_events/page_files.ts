@@ -3,16 +3,17 @@
 // rule applies), and the next range is asked for only once the last one is written. Each read
 // has an id of its own that only frames of the blob's origin see; an answer for another id,
 // URL or range is dropped, so the parts of two files never mix.
+import { jsLiteral } from '../../../core/web/bridge_scripts';
 import { defaultRandomId } from '../../../core/web/bridge_protocol';
 import type { WebViewController } from '../../../core/web/web_view_controller';
 import { debugLog } from '../../../core/utils/debug_log';
 
-export const PAGE_FILE_HANDLER = 'pageFile';
+const PAGE_FILE_HANDLER = 'pageFile';
 /** Bytes asked for at a time (about 350 KB of base64 per message). */
-export const PAGE_FILE_CHUNK_BYTES = 256 * 1024;
+const PAGE_FILE_CHUNK_BYTES = 256 * 1024;
 export const PAGE_FILE_MAX_BYTES = 50 * 1024 * 1024;
 /** How long the page has to answer one request. */
-export const PAGE_FILE_ANSWER_MS = 15_000;
+const PAGE_FILE_ANSWER_MS = 15_000;
 
 export interface PageFileMeta {
   size: number;
@@ -86,11 +87,6 @@ function readAnswer(raw: unknown): Answer | null {
     failed: a.failed === true,
   };
 }
-
-const literal = (text: string) =>
-  JSON.stringify(text)
-    .replace(/\u2028/g, '\\u2028')
-    .replace(/\u2029/g, '\\u2029');
 
 export interface PageFileReaderOptions {
   answerMs?: number;
@@ -177,7 +173,7 @@ export class PageFileReader implements PageFileSource {
       });
       const call =
         'window.__zeliPageFiles&&window.__zeliPageFiles.read(' +
-        [literal(url), literal(id), offset, this.chunkBytes, this.maxBytes].join(',') +
+        [jsLiteral(url), jsLiteral(id), offset, this.chunkBytes, this.maxBytes].join(',') +
         ');';
       this.controller
         .evaluate(call, { timeoutMs: this.answerMs })

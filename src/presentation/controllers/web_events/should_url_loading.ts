@@ -21,20 +21,11 @@ export {
   type UrlPolicySettings,
 } from './url_loading_rules';
 export { documentDownloadUrl, downloadFileName, downloadTotal } from './download_values';
-export {
-  ADD_TO_DOWNLOADS_TIMEOUT_MS,
-  CONNECT_TIMEOUT_MS,
-  RECEIVE_TIMEOUT_MS,
-  openDownloadedFile,
-  type WatchdogTimers,
-} from './document_download';
-
-export type ShouldUrlLoadingOptions = DownloadOptions;
 
 export class ShouldUrlLoadingController {
-  private readonly options: ShouldUrlLoadingOptions;
+  private readonly options: DownloadOptions;
 
-  constructor(options: ShouldUrlLoadingOptions = {}) {
+  constructor(options: DownloadOptions = {}) {
     this.options = options;
   }
 
