@@ -1,13 +1,13 @@
 // The panel's file chooser: what the phone's chooser shows when a page asks for a file, under
 // its Turkish title, with "İptal".
-import React, { useEffect, useReducer, useState } from 'react';
+import React, { useEffect, useReducer } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { previewDevice } from './device';
+import { useChooserPicks } from './chooser_picks';
 import { Button } from './device_panel';
 import {
   PreviewFileChooser,
-  type FileOffer,
   type OfferSource,
   type OpenChooser,
   type SamplePictures,
@@ -61,15 +61,8 @@ function ChooserSection({ chooser }: { chooser: PreviewFileChooser }) {
 }
 
 function ChooserCard({ chooser, open }: { chooser: PreviewFileChooser; open: OpenChooser }) {
-  const [picked, setPicked] = useState<FileOffer[]>([]);
+  const { picked, tap } = useChooserPicks(chooser, open);
   const { request, offers } = open;
-  const tap = (o: FileOffer) => {
-    if (!request.multiple) {
-      chooser.choose([o]);
-      return;
-    }
-    setPicked((now) => (now.includes(o) ? now.filter((x) => x !== o) : [...now, o]));
-  };
   return (
     <View testID="file-chooser" style={styles.card}>
       <Text style={styles.title}>Dosya seçin</Text>

@@ -6,6 +6,7 @@ import React, { useEffect, useMemo, useReducer, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DevicePermission, PreviewDevice } from './device';
+import { useChooserPicks } from './chooser_picks';
 import type { FileOffer, OpenChooser, PreviewFileChooser } from './file_chooser';
 
 export type SheetPlacement =
@@ -182,15 +183,8 @@ export function fileChooserSheet(chooser: PreviewFileChooser): SystemSheet {
 }
 
 function ChooserSheet({ chooser, open }: { chooser: PreviewFileChooser; open: OpenChooser }) {
-  const [picked, setPicked] = useState<FileOffer[]>([]);
+  const { picked, tap } = useChooserPicks(chooser, open);
   const { request, offers } = open;
-  const tap = (o: FileOffer) => {
-    if (!request.multiple) {
-      chooser.choose([o]);
-      return;
-    }
-    setPicked((now) => (now.includes(o) ? now.filter((x) => x !== o) : [...now, o]));
-  };
   return (
     <View style={styles.sheet} testID="system-file-chooser">
       <Text style={styles.sheetTitle}>Dosya seçin</Text>
