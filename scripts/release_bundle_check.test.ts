@@ -11,7 +11,7 @@ import {
 } from './release_bundle_check';
 
 // A map as Expo writes it for an Android export: paths from the project root with a leading
-// slash, Metro's virtual modules, and library web files that Reanimated imports everywhere.
+// slash, Metro's virtual modules, and a library's web file that a library imports by its full name.
 const RELEASE_SOURCES = [
   '\0polyfill:external-require',
   '/node_modules/@react-native/js-polyfills/console.js',

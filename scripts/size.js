@@ -226,19 +226,6 @@ function nativeModule(methods = {}) {
   });
 }
 
-/** A JSI object: every method answers with a new plain object (a shareable, a handle). */
-function jsiObject() {
-  return new Proxy(
-    {},
-    {
-      get(t, key) {
-        if (key in t || key === 'then' || typeof key === 'symbol') return t[key];
-        return () => ({});
-      },
-    },
-  );
-}
-
 function fakePhone({ host, storedToken, appConfig, onCreateNode, onCommit, onException }) {
   const storage = nativeModule({
     multiGet: (keys, callback) =>
@@ -262,19 +249,6 @@ function fakePhone({ host, storedToken, appConfig, onCreateNode, onCommit, onExc
     }),
     // The app config the native side embeds at build time.
     ExponentConstants: nativeModule({ manifest: appConfig }),
-    // Native libraries that install their JSI objects on the global when asked.
-    WorkletsModule: nativeModule({
-      installTurboModule: () => {
-        host.__workletsModuleProxy = jsiObject();
-        return true;
-      },
-    }),
-    ReanimatedModule: nativeModule({
-      installTurboModule: () => {
-        host.__reanimatedModuleProxy = jsiObject();
-        return true;
-      },
-    }),
     NativeMicrotasksCxx: nativeModule({ queueMicrotask: (cb) => queueMicrotask(cb) }),
     // The window's insets as the activity had them at start.
     RNCSafeAreaContext: nativeModule({

@@ -50,10 +50,9 @@ jest.mock('../modules/zeli-system/share_print', () => ({
   loadSharePrintModule: () => require('./fakes/fake_share_print_module').fakeSharePrintModule,
 }));
 
-// Gestures, animations and the pager are native; their libraries' own jest set-ups, and a pager
+// Gestures and the pager are native: gesture-handler's own jest set-up, and a pager
 // stand-in that swipes like the native one.
 require('react-native-gesture-handler/jestSetup');
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('react-native-pager-view', () => require('./fakes/fake_pager_view'));
 // The push client and the local notification service are native: fakes that behave like them.
 jest.mock('@react-native-firebase/app', () => require('./fakes/fake_firebase_app'));

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { processColor, StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
@@ -12,7 +12,7 @@ import { navigatorKey, ZeliApp } from '../../../main';
 import type { AppPermission, PermissionPlatform } from '../../../core/platform/permissions';
 import { resetSharedStoreForTests } from '../../../services/shared_manager';
 import { PermissionService } from '../../../services/permission_service';
-import { dotColor, mixArgb } from './components/dot_indicators';
+import { DOT_ANIMATION_MS, dotColor, DotIndicator } from './components/dot_indicators';
 import { OnboardingView } from './onboarding_screen';
 
 const log = captureDebugLog();
@@ -137,10 +137,33 @@ describe('the dots', () => {
     expect(dotColor(false, 0xff2196f3, 0xff868686)).toBe('#86868640');
   });
 
-  it('change colour channel by channel', () => {
-    expect(mixArgb(0x40868686, 0xff2196f3, 0)).toBe(`rgba(134, 134, 134, ${64 / 255})`);
-    expect(mixArgb(0x40868686, 0xff2196f3, 0.5)).toBe(`rgba(84, 142, 189, ${160 / 255})`);
-    expect(mixArgb(0x40868686, 0xff2196f3, 1)).toBe('rgba(33, 150, 243, 1)');
+  it('change colour channel by channel, linearly over their time', () => {
+    jest.useFakeTimers();
+    try {
+      const dot = (isActive: boolean) => (
+        <DotIndicator
+          testID="dot"
+          isActive={isActive}
+          activeColor={0xff2196f3}
+          inactiveColor={0xff868686}
+        />
+      );
+      const shown = () =>
+        processColor(StyleSheet.flatten(screen.getByTestId('dot').props.style).backgroundColor);
+      // Alpha, red, green, blue of a processed colour.
+      const channels = (argb: unknown) => [24, 16, 8, 0].map((n) => (Number(argb) >>> n) & 0xff);
+      const { rerender } = render(dot(false));
+      expect(shown()).toBe(processColor('#86868640'));
+      rerender(dot(true));
+      act(() => void jest.advanceTimersByTime(DOT_ANIMATION_MS / 2));
+      // Half way from 0x40868686 to 0xFF2196F3, alpha included (a frame's worth either side).
+      const halfWay = [160, 84, 142, 189];
+      channels(shown()).forEach((c, i) => expect(Math.abs(c - halfWay[i])).toBeLessThanOrEqual(3));
+      act(() => void jest.advanceTimersByTime(DOT_ANIMATION_MS));
+      expect(shown()).toBe(processColor('#2196F3FF'));
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('are drawn 8 × 5 with radius 20 and 8 on each side, coloured by the page on screen', () => {
@@ -148,8 +171,8 @@ describe('the dots', () => {
     const style = (i: number) =>
       StyleSheet.flatten(screen.getByTestId(`onboarding-dot-${i}`).props.style) ?? {};
     expect(style(0)).toMatchObject({ width: 8, height: 5, borderRadius: 20, marginHorizontal: 8 });
-    expect(style(0).backgroundColor).toBe('rgba(33, 150, 243, 1)');
-    expect(style(1).backgroundColor).toBe(`rgba(134, 134, 134, ${0x40 / 255})`);
+    expect(processColor(style(0).backgroundColor)).toBe(processColor('#2196F3FF'));
+    expect(processColor(style(1).backgroundColor)).toBe(processColor('#86868640'));
   });
 });
 

@@ -1,12 +1,11 @@
 // First-run screen: three pages to swipe through, each zoomable, the permission requests on the
 // second page, and the way into the portal on the last.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useEffect, useReducer, useRef, useState } from 'react';
-import { Dimensions, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import React, { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { Animated, Dimensions, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import PagerView from 'react-native-pager-view';
 import { Button } from 'react-native-paper';
-import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../../core/navigation/routes';
@@ -133,20 +132,30 @@ interface ZoomPictureProps {
  */
 function ZoomPicture({ index, state, swipeEnabled, children }: ZoomPictureProps) {
   const tc: TransformController = state._tcs[index];
-  const transform = useSharedValue(tc.value);
   const [taps] = useState(() => new DoubleTapTracker());
+  // Set from the gestures' JS callbacks: Animated writes them to the view without a render.
+  const [values] = useState(() => ({
+    tx: new Animated.Value(tc.value.tx),
+    ty: new Animated.Value(tc.value.ty),
+    scale: new Animated.Value(tc.value.scale),
+  }));
 
   useEffect(() => {
-    transform.value = tc.value;
-    return tc.addListener(() => {
-      transform.value = tc.value;
-    });
-  }, [tc, transform]);
+    const mirror = () => {
+      values.tx.setValue(tc.value.tx);
+      values.ty.setValue(tc.value.ty);
+      values.scale.setValue(tc.value.scale);
+    };
+    mirror();
+    return tc.addListener(mirror);
+  }, [tc, values]);
 
-  const animated = useAnimatedStyle(() => {
-    const t = transform.value;
-    return { transform: [{ translateX: t.tx }, { translateY: t.ty }, { scale: t.scale }] };
-  });
+  const animated = useMemo(
+    () => ({
+      transform: [{ translateX: values.tx }, { translateY: values.ty }, { scale: values.scale }],
+    }),
+    [values],
+  );
 
   const doubleTap = Gesture.Manual()
     .runOnJS(true)

@@ -33,7 +33,8 @@ describe('buildPageScripts', () => {
     expect(playHookScript).not.toContain('__ZELI_PORTAL_ORIGIN__');
     // Run the script's head far enough to read the constant.
     const head = playHookScript.slice(playHookScript.indexOf('const PORTAL_ORIGIN'));
-    const decl = head.slice(0, head.indexOf(';\n') + 1);
+    // The test origins hold no ";": the first one ends the declaration.
+    const decl = head.slice(0, head.indexOf(';') + 1);
     expect(new Function(`${decl} return PORTAL_ORIGIN;`)()).toBe(origin);
   });
 });
@@ -44,12 +45,12 @@ it('puts both origins into the play hook and the frame relay as one array litera
   for (const source of [built.playHookScript, built.frameRelayScript]) {
     expect(source).not.toContain('__ZELI_OUR_ORIGINS__');
     const head = source.slice(source.indexOf('const OUR_ORIGINS'));
-    const decl = head.slice(0, head.indexOf(';\n') + 1);
+    const decl = head.slice(0, head.indexOf(';') + 1);
     expect(new Function(`${decl} return OUR_ORIGINS;`)()).toEqual(origins);
   }
   // Without a materials site, the portal alone.
   const alone = buildPageScripts(origins[0]).frameRelayScript;
-  expect(alone).toContain(`const OUR_ORIGINS = [${JSON.stringify(origins[0])}];`);
+  expect(alone.replace(/\s/g, '')).toContain(`constOUR_ORIGINS=[${JSON.stringify(origins[0])}];`);
 });
 
 describe('mediaActionStatement', () => {

@@ -1,12 +1,6 @@
 // One dot of the page indicator; its colour changes linearly over 250 ms.
-import React, { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
-import Animated, {
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Easing, StyleSheet } from 'react-native';
 
 import { toColor } from '../../../../core/colors';
 
@@ -32,17 +26,6 @@ export function dotColor(isActive: boolean, activeColor: number, inactiveColor: 
   return toColor(isActive ? activeColor : inactiveArgb(inactiveColor));
 }
 
-/** Each channel of two 0xAARRGGBB colours mixed linearly; runs on the UI thread too. */
-export function mixArgb(from: number, to: number, t: number): string {
-  'worklet';
-  const channel = (shift: number) => {
-    const a = Math.floor(from / 2 ** shift) & 0xff;
-    const b = Math.floor(to / 2 ** shift) & 0xff;
-    return Math.round(a + (b - a) * t);
-  };
-  return `rgba(${channel(16)}, ${channel(8)}, ${channel(0)}, ${channel(24) / 255})`;
-}
-
 export function DotIndicator({
   isActive,
   activeColor,
@@ -50,18 +33,36 @@ export function DotIndicator({
   testID,
   accessibilityLabel,
 }: DotIndicatorProps) {
-  const progress = useSharedValue(isActive ? 1 : 0);
+  const [progress] = useState(() => new Animated.Value(isActive ? 1 : 0));
+  const shownActive = useRef(isActive);
   useEffect(() => {
-    progress.value = withTiming(isActive ? 1 : 0, {
+    // The first draw starts at rest: no frames to run.
+    if (shownActive.current === isActive) return;
+    shownActive.current = isActive;
+    const target = isActive ? 1 : 0;
+    const run = Animated.timing(progress, {
+      toValue: target,
       duration: DOT_ANIMATION_MS,
       easing: Easing.linear,
+      // Three small views for a quarter of a second: the JS driver is enough.
+      useNativeDriver: false,
     });
+    run.start();
+    return () => run.stop();
   }, [isActive, progress]);
-  const off = inactiveArgb(inactiveColor);
-  const on = activeColor;
-  const colour = useAnimatedStyle(() => ({
-    backgroundColor: mixArgb(off, on, progress.value),
-  }));
+  // Mixed channel by channel, alpha too.
+  const colour = useMemo(
+    () => ({
+      backgroundColor: progress.interpolate({
+        inputRange: [0, 1],
+        outputRange: [
+          dotColor(false, activeColor, inactiveColor),
+          dotColor(true, activeColor, inactiveColor),
+        ],
+      }),
+    }),
+    [progress, activeColor, inactiveColor],
+  );
   return (
     <Animated.View
       testID={testID}
