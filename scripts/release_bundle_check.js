@@ -59,12 +59,21 @@ const DEVELOPMENT_VALUES = [
   [DEV_DEFAULTS.ZELI_PUSH_STORAGE_BUCKET, 'a push placeholder (storage bucket)'],
 ];
 
-/** Problems with the bytes of a bundle (Hermes bytecode keeps its strings as they are). */
+/**
+ * Whether the bundle's bytes hold `text`. Hermes keeps a string as one byte a character when it
+ * can, and in UTF-16 when the string has a character past Latin-1 (a Turkish letter, "…"
+ * anywhere in a long page script): the text is looked for in both.
+ */
+function holds(bytes, text) {
+  return bytes.includes(Buffer.from(text, 'utf8')) || bytes.includes(Buffer.from(text, 'utf16le'));
+}
+
+/** Problems with the bytes of a bundle. */
 function checkBundleValues(bytes) {
   const problems = [];
   for (const [value, what] of DEVELOPMENT_VALUES) {
     // The values themselves stay out of the message: one of them is a key.
-    if (bytes.includes(value)) problems.push(`the bundle holds ${what}`);
+    if (holds(bytes, value)) problems.push(`the bundle holds ${what}`);
   }
   return problems;
 }
@@ -90,7 +99,7 @@ function checkExportedBundles(outputDir, root) {
     problems.push(...checkBundleValues(bytes).map((p) => `${file}: ${p}`));
     // The web preview's globals, whatever module brought them.
     for (const marker of ['__zeliPreview', 'PreviewDevice']) {
-      if (bytes.includes(marker)) problems.push(`${file}: holds web preview code (${marker})`);
+      if (holds(bytes, marker)) problems.push(`${file}: holds web preview code (${marker})`);
     }
   }
   return { bundles, problems };

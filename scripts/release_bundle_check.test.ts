@@ -97,7 +97,7 @@ describe('the exported bundles check', () => {
   afterEach(() => fs.rmSync(out, { recursive: true, force: true }));
 
   /** An export with one Android bundle of these bytes, and a clean source map beside it. */
-  const exported = (bytes: string) => {
+  const exported = (bytes: string | Buffer) => {
     const dir = path.join(out, '_expo', 'static', 'js', 'android');
     fs.mkdirSync(dir, { recursive: true });
     fs.writeFileSync(path.join(dir, 'index-1.hbc'), bytes);
@@ -109,9 +109,20 @@ describe('the exported bundles check', () => {
     expect(exported('https://portal.example tr.zeli.mobile')).toEqual([]);
   });
 
-  // Whatever module brought them in, the preview's globals give it away.
-  it.each(['__zeliPreview', 'PreviewDevice'])('fails a bundle that holds %s', (marker) => {
-    const problems = exported(`https://portal.example ${marker} tr.zeli.mobile`);
+  // Whatever module brought them in, the preview's globals give it away, in a one-byte string or
+  // in one Hermes keeps as UTF-16 (a string with a Turkish letter in it).
+  it.each([
+    ['__zeliPreview', 'utf8'],
+    ['PreviewDevice', 'utf8'],
+    ['__zeliPreview', 'utf16le'],
+  ] as const)('fails a bundle that holds %s (%s)', (marker, encoding) => {
+    const problems = exported(
+      Buffer.concat([
+        Buffer.from('https://portal.example '),
+        Buffer.from(`Giriş ${marker}`, encoding),
+        Buffer.from(' tr.zeli.mobile'),
+      ]),
+    );
     expect(problems).toEqual([`index-1.hbc: holds web preview code (${marker})`]);
   });
 

@@ -1,7 +1,8 @@
 // Android's web view has no navigator.share and ignores window.print(): the portal's "Paylaş"
 // and "Yazdır" buttons reach the app's share sheet and print service instead. Only the main
-// frame may share (the app answers only there) and only with a user activation, as a browser
-// asks; the app checks the sender again.
+// frame of our pages may share or print: the app tells frames apart and refuses the others
+// (NotAllowedError, which the promise passes on). A share needs a user activation, as a browser
+// asks.
 (function () {
   'use strict';
   if (window.__zeliSharePrintPatched) return;
@@ -9,17 +10,6 @@
 
   let bridge = window.zeliBridge;
   if (!bridge || typeof bridge.callHandler !== 'function') return;
-
-  // The web view's main frame; in the web preview that is the phone's frame, whose parent is the
-  // preview's own page. The app checks the frame itself, whatever this says.
-  let isMainFrame = false;
-  try {
-    isMainFrame =
-      window.top === window ||
-      (window.parent === window.top && !!window.parent.__zeliPreviewDevice);
-  } catch (_e) {
-    isMainFrame = false;
-  }
 
   function domError(name, message) {
     try {
@@ -71,10 +61,6 @@
 
   function share(data) {
     return new Promise(function (resolve, reject) {
-      if (!isMainFrame) {
-        reject(domError('NotAllowedError', 'sharing is allowed only in the main frame'));
-        return;
-      }
       let read = readShareData(data);
       if (read.error) {
         reject(new TypeError(read.error));
@@ -124,7 +110,6 @@
   }
 
   function print() {
-    if (!isMainFrame) return;
     try {
       bridge.callHandler('print', String(document.title || '')).catch(function () {});
     } catch (_e) {}
