@@ -136,6 +136,23 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   };
 }
 
+// On the phone, an SVG file's component takes its shapes from the few element modules the
+// illustrations use, not from react-native-svg's index (see svg_shapes.ts).
+{
+  const SVG_SHAPES = path.join(__dirname, 'src/presentation/pages/onboarding/svg_shapes.ts');
+  const resolveBeforeShapes = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    if (
+      platform !== 'web' &&
+      moduleName === 'react-native-svg' &&
+      context.originModulePath.endsWith('.svg')
+    ) {
+      return { type: 'sourceFile', filePath: SVG_SHAPES };
+    }
+    return resolveBeforeShapes(context, moduleName, platform);
+  };
+}
+
 // On the phone, a module's imports are required where they are first used, not when it loads
 // (React Native's own template does the same): a start runs only what it draws, so a library's
 // index pulls in none of the parts the app never touches. Bare imports (`import './x'`) still run
