@@ -18,7 +18,7 @@ const { RELEASE_ENV } = require('./release_env');
 const FLOOR_ENTRY = 'scripts/floor/index.tsx';
 
 /** Limits CI holds the bundle to, as multiples of the floor's figures. */
-const LIMITS = { ratioHbc: 2.7, ratioReturning: 1.7 };
+const LIMITS = { ratioHbc: 2.2, ratioReturning: 1.7 };
 
 /** Timed starts of each bundle, app and floor taking turns; the medians are compared. */
 const TIMED_RUNS = 5;
