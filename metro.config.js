@@ -29,11 +29,6 @@ const WEB_STAND_INS = {
   'expo-screen-orientation': 'src/preview/stand_ins/expo_screen_orientation.web.ts',
 };
 
-// Libraries the app's own code gets with the preview's additions (the stand-in wraps the library).
-const APP_STAND_INS = {
-  'react-native-gesture-handler': 'src/preview/stand_ins/react_native_gesture_handler.web.tsx',
-};
-
 // The development runtime's sockets to a bundler: the preview's build is served without one.
 const NO_BUNDLER = /[\\/]expo[\\/]src[\\/]async-require[\\/](?:messageSocket|setupHMR)\.ts$/;
 
@@ -69,14 +64,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     !context.originModulePath.startsWith(STAND_IN_DIR)
   ) {
     return { type: 'sourceFile', filePath: PHONE_DIMENSIONS[deep[1]] };
-  }
-  if (
-    platform === 'web' &&
-    Object.hasOwn(APP_STAND_INS, moduleName) &&
-    APP_CODE.some((dir) => context.originModulePath.startsWith(dir)) &&
-    context.originModulePath !== path.join(__dirname, APP_STAND_INS[moduleName])
-  ) {
-    return { type: 'sourceFile', filePath: path.join(__dirname, APP_STAND_INS[moduleName]) };
   }
   if (platform === 'web' && Object.hasOwn(WEB_STAND_INS, moduleName)) {
     return { type: 'sourceFile', filePath: path.join(__dirname, WEB_STAND_INS[moduleName]) };

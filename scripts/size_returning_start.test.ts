@@ -18,7 +18,6 @@ const LATER = [
   '@react-native-firebase/messaging/',
   'react-native-svg/',
   'react-native-pager-view/',
-  'react-native-gesture-handler/',
   'react-native/Libraries/Animated/',
   'react-native/Libraries/Renderer/implementations/ReactNativeRenderer',
 ];

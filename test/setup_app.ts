@@ -50,9 +50,7 @@ jest.mock('../modules/zeli-system/share_print', () => ({
   loadSharePrintModule: () => require('./fakes/fake_share_print_module').fakeSharePrintModule,
 }));
 
-// Gestures and the pager are native: gesture-handler's own jest set-up, and a pager
-// stand-in that swipes like the native one.
-require('react-native-gesture-handler/jestSetup');
+// The pager is native: a stand-in that swipes like the native one.
 jest.mock('react-native-pager-view', () => require('./fakes/fake_pager_view'));
 // The push client and the local notification service are native: fakes that behave like them.
 jest.mock('@react-native-firebase/app', () => require('./fakes/fake_firebase_app'));

@@ -1,8 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { processColor, StyleSheet } from 'react-native';
-import { State } from 'react-native-gesture-handler';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { currentFakePager } from '../../../../test/fakes/fake_pager_view';
 import { captureDebugLog } from '../../../../test/debug_log_capture';
@@ -16,6 +14,63 @@ import { DOT_ANIMATION_MS, dotColor, DotIndicator } from './components/dot_indic
 import { OnboardingView } from './onboarding_screen';
 
 const log = captureDebugLog();
+
+type Finger = { identifier: number; pageX: number; pageY: number };
+const finger = (identifier: number, x: number, y = 100): Finger => ({
+  identifier,
+  pageX: x,
+  pageY: y,
+});
+/** A responder event as React Native sends it (the picture's box at the page's corner here). */
+const touchEvent = (touches: Finger[], changed: Finger[]) => ({
+  nativeEvent: {
+    touches,
+    changedTouches: changed,
+    pageX: changed[0].pageX,
+    pageY: changed[0].pageY,
+    locationX: changed[0].pageX,
+    locationY: changed[0].pageY,
+  },
+});
+
+/** Two fingers on a page's picture, spread from `from` to `to` apart about (100, 100). */
+function pinchPicture(index: number, from: number, to: number) {
+  const view = screen.getByTestId(`onboarding-zoom-${index}`);
+  const [a, b] = [finger(1, 100 - from / 2), finger(2, 100 + from / 2)];
+  const [a2, b2] = [finger(1, 100 - to / 2), finger(2, 100 + to / 2)];
+  act(() => {
+    fireEvent(view, 'responderGrant', touchEvent([a], [a]));
+    fireEvent(view, 'responderStart', touchEvent([a], [a]));
+    fireEvent(view, 'responderStart', touchEvent([a, b], [b]));
+    fireEvent(view, 'responderMove', touchEvent([a2, b2], [a2, b2]));
+    fireEvent(view, 'responderEnd', touchEvent([a2], [b2]));
+    fireEvent(view, 'responderEnd', touchEvent([], [a2]));
+    fireEvent(view, 'responderRelease', touchEvent([], [a2]));
+  });
+}
+
+/** One finger on a page's picture, dragged by (dx, 0). */
+function dragPicture(index: number, dx: number) {
+  const view = screen.getByTestId(`onboarding-zoom-${index}`);
+  const [a, a2] = [finger(1, 100), finger(1, 100 + dx)];
+  act(() => {
+    fireEvent(view, 'responderGrant', touchEvent([a], [a]));
+    fireEvent(view, 'responderStart', touchEvent([a], [a]));
+    fireEvent(view, 'responderMove', touchEvent([a2], [a2]));
+    fireEvent(view, 'responderEnd', touchEvent([], [a2]));
+    fireEvent(view, 'responderRelease', touchEvent([], [a2]));
+  });
+}
+
+/** The picture's drawn transform, as the view has it. */
+function pictureTransform(index: number) {
+  const style = StyleSheet.flatten(screen.getByTestId(`onboarding-zoomed-${index}`).props.style);
+  return Object.assign({}, ...(style.transform as object[])) as {
+    translateX: number;
+    translateY: number;
+    scale: number;
+  };
+}
 
 function renderOnboarding() {
   const asked: (readonly AppPermission[])[] = [];
@@ -106,28 +161,30 @@ describe('the onboarding pages', () => {
 
   it('stops the pager from swiping while a page is pinched open, and frees it when pinched back', async () => {
     const { swipe } = renderOnboarding();
-    await act(async () =>
-      fireGestureHandler(getByGestureTestId('onboarding-pinch-0'), [
-        { state: State.BEGAN, numberOfPointers: 2, scale: 1, focalX: 100, focalY: 100 },
-        { state: State.ACTIVE, numberOfPointers: 2, scale: 1, focalX: 100, focalY: 100 },
-        { state: State.ACTIVE, numberOfPointers: 2, scale: 2, focalX: 100, focalY: 100 },
-        { state: State.END, numberOfPointers: 2, scale: 2, focalX: 100, focalY: 100 },
-      ]),
-    );
+    pinchPicture(0, 40, 80);
     expect(currentFakePager().props.scrollEnabled).toBe(false);
+    expect(pictureTransform(0).scale).toBe(2);
     await swipe(1);
     expect(currentFakePager().page).toBe(0);
 
-    await act(async () =>
-      fireGestureHandler(getByGestureTestId('onboarding-pinch-0'), [
-        { state: State.BEGAN, numberOfPointers: 2, scale: 1, focalX: 100, focalY: 100 },
-        { state: State.ACTIVE, numberOfPointers: 2, scale: 1, focalX: 100, focalY: 100 },
-        { state: State.ACTIVE, numberOfPointers: 2, scale: 0.2, focalX: 100, focalY: 100 },
-        { state: State.END, numberOfPointers: 2, scale: 0.2, focalX: 100, focalY: 100 },
-      ]),
-    );
+    pinchPicture(0, 80, 16);
+    expect(pictureTransform(0).scale).toBe(1);
     await swipe(1);
     expect(currentFakePager().page).toBe(1);
+  });
+
+  it('leaves a one-finger drag to the pager at rest, and pans the picture once it is zoomed', () => {
+    renderOnboarding();
+    dragPicture(0, -60);
+    expect(pictureTransform(0)).toEqual({ translateX: 0, translateY: 0, scale: 1 });
+    pinchPicture(0, 40, 80);
+    const zoomed = pictureTransform(0);
+    dragPicture(0, 30);
+    expect(pictureTransform(0)).toMatchObject({
+      scale: 2,
+      translateX: zoomed.translateX + 30,
+      translateY: zoomed.translateY,
+    });
   });
 });
 

@@ -2,8 +2,14 @@
 // second page, and the way into the portal on the last.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { Animated, Dimensions, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import {
+  Animated,
+  Dimensions,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
 import PagerView from 'react-native-pager-view';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -15,7 +21,8 @@ import { OnboardContent } from './onboard_content';
 import { drawIllustration, onboardingPages } from './onboarding_pages';
 import { _OnboardingScreenState, type OnboardingDeps } from './onboarding_screen_state';
 import type { TransformController } from './zoom_controllers';
-import { DoubleTapTracker } from './zoom_rules';
+import { ZoomTouches, type TouchList, type ZoomSink } from './zoom_touches';
+import { useWheelPinch } from './zoom_wheel';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Onboarding'>;
 
@@ -52,8 +59,7 @@ export function OnboardingView({ onEnter, deps, initialPage = 0 }: OnboardingVie
   useEffect(() => () => state.dispose(), [state]);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaView style={styles.screen} testID="onboarding">
+    <SafeAreaView style={styles.screen} testID="onboarding">
         <View style={styles.space2} />
         <PagerView
           ref={pager}
@@ -78,7 +84,7 @@ export function OnboardingView({ onEnter, deps, initialPage = 0 }: OnboardingVie
                 text={page.text}
                 active={i === state._currentPage}
                 picture={
-                  <ZoomPicture index={i} state={state} swipeEnabled={state.swipeEnabled}>
+                  <ZoomPicture index={i} state={state}>
                     {drawIllustration(page.illustration)}
                   </ZoomPicture>
                 }
@@ -114,26 +120,23 @@ export function OnboardingView({ onEnter, deps, initialPage = 0 }: OnboardingVie
           </View>
         ) : null}
         <View style={styles.space1} />
-      </SafeAreaView>
-    </GestureHandlerRootView>
+    </SafeAreaView>
   );
 }
 
 interface ZoomPictureProps {
   index: number;
   state: _OnboardingScreenState;
-  swipeEnabled: boolean;
   children: React.ReactNode;
 }
 
 /**
  * A page's illustration, zoomed and panned within its own box: mirrors the page's transform
- * controller into the view and feeds it the gestures made on the picture.
+ * controller into the view and feeds it the touches made on the picture.
  */
-function ZoomPicture({ index, state, swipeEnabled, children }: ZoomPictureProps) {
+function ZoomPicture({ index, state, children }: ZoomPictureProps) {
   const tc: TransformController = state._tcs[index];
-  const [taps] = useState(() => new DoubleTapTracker());
-  // Set from the gestures' JS callbacks: Animated writes them to the view without a render.
+  // Set from the touch handlers: Animated writes them to the view without a render.
   const [values] = useState(() => ({
     tx: new Animated.Value(tc.value.tx),
     ty: new Animated.Value(tc.value.ty),
@@ -157,57 +160,51 @@ function ZoomPicture({ index, state, swipeEnabled, children }: ZoomPictureProps)
     [values],
   );
 
-  const doubleTap = Gesture.Manual()
-    .runOnJS(true)
-    .onTouchesDown((e) => {
-      const touch = e.changedTouches[0];
-      if (e.numberOfTouches > 1 || !touch) {
-        taps.reset();
-        return;
-      }
-      if (taps.down({ x: touch.x, y: touch.y })) {
-        state._handleDoubleTap(index, { x: touch.x, y: touch.y });
-      }
-    })
-    .onTouchesMove((e) => {
-      const touch = e.changedTouches[0];
-      if (touch) taps.move({ x: touch.x, y: touch.y });
-    })
-    .onTouchesUp(() => taps.up())
-    .onTouchesCancelled(() => taps.reset());
-
-  const pinch = Gesture.Pinch()
-    .withTestId(`onboarding-pinch-${index}`)
-    .runOnJS(true)
-    .onStart((e) => state.onInteractionStart(index, e.numberOfPointers))
-    .onUpdate((e) => state.onPinchUpdate(index, e.scale, { x: e.focalX, y: e.focalY }))
-    .onEnd(() => state.onInteractionEnd(index));
-
+  const [sink] = useState<ZoomSink>(() => ({
+    start: (pointers) => state.onInteractionStart(index, pointers),
+    pinch: (factor, focal) => state.onPinchUpdate(index, factor, focal),
+    pan: (dx, dy) => state.onPanUpdate(index, dx, dy),
+    end: () => state.onInteractionEnd(index),
+    doubleTap: (at) => state._handleDoubleTap(index, at),
+  }));
   // At rest a one-finger drag belongs to the pager; once the page is zoomed it pans the page.
-  const pan = Gesture.Pan()
-    .withTestId(`onboarding-pan-${index}`)
-    .runOnJS(true)
-    .enabled(!swipeEnabled)
-    .onStart((e) => state.onInteractionStart(index, e.numberOfPointers))
-    .onUpdate((e) => state.onPanUpdate(index, e.translationX, e.translationY))
-    .onEnd(() => state.onInteractionEnd(index));
+  const [touches] = useState(() => new ZoomTouches(sink, () => !state.swipeEnabled));
+  const frame = useRef<View>(null);
+  useWheelPinch(frame, sink);
 
+  const list = (e: GestureResponderEvent) => e.nativeEvent as unknown as TouchList;
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
     state.setPageSize(index, { width, height });
   };
 
   return (
-    <GestureDetector gesture={Gesture.Simultaneous(doubleTap, pinch, pan)}>
-      <View style={styles.zoomFrame} onLayout={onLayout} testID={`onboarding-zoom-${index}`}>
-        <Animated.View
-          style={[styles.zoomed, styles.origin, animated]}
-          testID={`onboarding-zoomed-${index}`}
-        >
-          {children}
-        </Animated.View>
-      </View>
-    </GestureDetector>
+    <View
+      ref={frame}
+      collapsable={false}
+      style={styles.zoomFrame}
+      onLayout={onLayout}
+      testID={`onboarding-zoom-${index}`}
+      // Every touch on the picture is ours to read (taps, pinches); the grant does not block the
+      // pager, which takes a one-finger swipe at rest.
+      onStartShouldSetResponder={() => true}
+      onResponderGrant={(e) => touches.grant(list(e))}
+      onResponderStart={(e) => touches.touchesStarted(list(e))}
+      onResponderMove={(e) => touches.moved(list(e))}
+      onResponderEnd={(e) => touches.touchesEnded(list(e))}
+      onResponderRelease={() => touches.released()}
+      onResponderTerminate={() => touches.terminated()}
+      onResponderTerminationRequest={() => !touches.active}
+    >
+      {/* Touches land on the box itself: their places are the box's, whatever the zoom. */}
+      <Animated.View
+        pointerEvents="none"
+        style={[styles.zoomed, styles.origin, animated]}
+        testID={`onboarding-zoomed-${index}`}
+      >
+        {children}
+      </Animated.View>
+    </View>
   );
 }
 
