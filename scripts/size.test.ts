@@ -227,12 +227,13 @@ describe('the check against the floor', () => {
 });
 
 describe('the limits CI holds', () => {
-  // Today's app is about 2.6 times the floor in bytes and 1.5 times in returning modules: the
-  // limits sit a little above, so a cut that slips back fails the check.
+  // Today's app is about 1.9 times the floor in bytes and 1.5 times in returning modules: the
+  // limits sit above, so a cut that slips back (the onboarding's animation library, the stack at
+  // start) fails the check.
   it.each([
-    [2.5, 1.5, 0],
-    [2.75, 1.5, 1],
-    [2.5, 1.8, 1],
+    [1.9, 1.55, 0],
+    [2.25, 1.5, 1],
+    [1.9, 1.75, 1],
   ])('hbc %d and returning %d times the floor: exit code %d', (hbc, returning, code) => {
     const lines: string[] = [];
     const f = figures({ hbc: 1200 * hbc, returning: 200 * returning });
