@@ -15,6 +15,11 @@
   const OUR_ORIGINS = '__ZELI_OUR_ORIGINS__';
   const ARTWORK_URI = PORTAL_ORIGIN + '/favicon-512.png';
   const EVENTS = ['play', 'pause', 'timeupdate', 'ratechange', 'loadedmetadata'];
+  const POSITION_EVERY_MS = 1000;
+  // How far a playing element's position may stray from its rate before it counts as a seek:
+  // our clock and the media's differ a little, and a stall falls behind.
+  const SEEK_SLACK_S = 0.5;
+  const STILL_SLACK_S = 0.001;
 
   function noop() {}
 
@@ -69,8 +74,7 @@
 
   // A frame tells the page of ours around it (frame_relay.js): the app takes media reports from
   // the main frame alone.
-  function reportToTop(el) {
-    let s = payload(el);
+  function reportToTop(s) {
     let message = {
       __zeliRelay: 1,
       kind: 'report',
@@ -88,17 +92,59 @@
     }
   }
 
-  function report(el) {
+  function report(s) {
     if (relayTo) {
-      reportToTop(el);
+      reportToTop(s);
       return;
     }
     try {
       let bridge = window.zeliBridge;
       if (!bridge || !bridge.callHandler) return;
-      let p = bridge.callHandler('mediaStateChange', JSON.stringify(payload(el)));
+      let p = bridge.callHandler('mediaStateChange', JSON.stringify(s));
       if (p && typeof p.catch === 'function') p.catch(noop);
     } catch (_e) {}
+  }
+
+  function clock() {
+    try {
+      return performance.now();
+    } catch (_e) {
+      return Date.now();
+    }
+  }
+
+  // What decides whether a report may wait: all of it but the title and the fixed fields.
+  function stateOf(el, s) {
+    let src = '';
+    try {
+      src = el.currentSrc || '';
+    } catch (_e) {}
+    return {
+      playing: s.playing,
+      intent: s.intent,
+      position: s.position,
+      duration: s.duration,
+      rate: s.rate,
+      src: src,
+      at: clock(),
+    };
+  }
+
+  // Anything but the position moving on with the play: a seek is the position away from where
+  // the play since the last report would have taken it.
+  function isStateChange(last, now) {
+    if (
+      now.playing !== last.playing ||
+      now.intent !== last.intent ||
+      now.rate !== last.rate ||
+      now.duration !== last.duration ||
+      now.src !== last.src
+    ) {
+      return true;
+    }
+    let expected = last.position;
+    if (last.playing) expected += ((now.at - last.at) / 1000) * last.rate;
+    return Math.abs(now.position - expected) > (last.playing ? SEEK_SLACK_S : STILL_SLACK_S);
   }
 
   function bind(el) {
@@ -107,14 +153,46 @@
       el.__msBound = true;
       // Sent after the event has reached every listener, the guard's verdict among them (its
       // listener may come after this one); events of one task make one report of the state then.
-      let pending = false;
-      let send = function () {
-        pending = false;
-        report(el);
+      // Only timeupdate may wait: a report that has nothing new but the position goes at most
+      // once a second, the app sends no more than that on.
+      let last = null;
+      let queued = false;
+      let forced = false;
+      let trailing = null;
+      let consider = function (force) {
+        let s = payload(el);
+        let now = stateOf(el, s);
+        if (!force && last && !isStateChange(last, now)) {
+          if (now.position === last.position) return;
+          let wait = last.at + POSITION_EVERY_MS - now.at;
+          if (wait > 0) {
+            // The position where play stops comes with the pause; one that stalls, at the end of
+            // the second.
+            if (trailing === null) trailing = setTimeout(onTrailing, wait + 1);
+            return;
+          }
+        }
+        if (trailing !== null) {
+          clearTimeout(trailing);
+          trailing = null;
+        }
+        last = now;
+        report(s);
       };
-      let onEvent = function () {
-        if (pending) return;
-        pending = true;
+      let onTrailing = function () {
+        trailing = null;
+        consider(false);
+      };
+      let send = function () {
+        queued = false;
+        let force = forced;
+        forced = false;
+        consider(force);
+      };
+      let onEvent = function (e) {
+        if (!e || e.type !== 'timeupdate') forced = true;
+        if (queued) return;
+        queued = true;
         setTimeout(send, 0);
       };
       for (let i = 0; i < EVENTS.length; i++) {
@@ -124,6 +202,9 @@
         for (let i = 0; i < EVENTS.length; i++) {
           el.removeEventListener(EVENTS[i], onEvent, { passive: true });
         }
+        if (trailing !== null) clearTimeout(trailing);
+        trailing = null;
+        last = null;
         el.__msBound = false;
       });
       onEvent();
