@@ -202,9 +202,7 @@ async function runBuild(browser, url, script, checkBinding) {
   }
 }
 
-const PLAY_MS = 3000;
-
-async function runLesson(browser, url, script) {
+async function runLesson(browser, url, script, playMs) {
   const { context, page } = await newPage(browser, script);
   try {
     await page.goto(url, { waitUntil: 'load' });
@@ -215,18 +213,19 @@ async function runLesson(browser, url, script) {
       function (m) { return m.play(); }))`);
     await page.waitForTimeout(300);
     const read = await cpuMeter(context, page);
+    const mark = "[document.getElementById('video').currentTime, window.__posted || 0]";
     const before = await read();
-    const t0 = await page.evaluate("document.getElementById('video').currentTime");
-    await page.waitForTimeout(PLAY_MS);
+    const [t0, posted0] = await page.evaluate(mark);
+    await page.waitForTimeout(playMs);
     const after = await read();
-    const t1 = await page.evaluate("document.getElementById('video').currentTime");
-    if (!(t1 > t0 + 1)) throw new Error('the lesson video did not play');
-    const posted = await page.evaluate('window.__posted || 0');
+    const [t1, posted1] = await page.evaluate(mark);
+    if (!(t1 > t0 + playMs / 3000)) throw new Error('the lesson video did not play');
     return {
       loadMs,
       taskMs: after.task - before.task,
       scriptMs: after.script - before.script,
-      posted,
+      posted: posted1 - posted0,
+      playedS: t1 - t0,
     };
   } finally {
     await context.close();
@@ -251,15 +250,18 @@ function quartiles(values) {
 // once more as the control, and any others), in an order that turns from round to round. Single
 // runs wander by a quarter or more on this kind of machine, so the figures need many rounds; the
 // control's ratio shows how far the meter itself wanders.
-async function interleaved(rounds, kinds, run) {
+async function interleaved(rounds, kinds, run, parallel = false) {
   const runs = {};
   for (const kind of kinds) runs[kind] = [];
   await run('with');
   await run('without'); // warm-up, not counted
   for (let i = 0; i < rounds; i++) {
-    for (let k = 0; k < kinds.length; k++) {
-      const kind = kinds[(i + k) % kinds.length];
-      runs[kind].push(await run(kind));
+    const order = kinds.map((_k, k) => kinds[(i + k) % kinds.length]);
+    if (parallel) {
+      const results = await Promise.all(order.map((kind) => run(kind)));
+      order.forEach((kind, k) => runs[kind].push(results[k]));
+    } else {
+      for (const kind of order) runs[kind].push(await run(kind));
     }
   }
   return runs;
@@ -289,13 +291,23 @@ function medianRatio(runs, kind, key) {
   return median(runs[kind].map((r) => r[key])) / median(runs.without.map((r) => r[key]));
 }
 
-/** The one line a script reads: main-thread CPU ratios of the medians, pages (a) and (b). */
-function summaryLine(build, lesson) {
+/** Median over the rounds of one variant against the run without the scripts of the same round. */
+function roundRatio(runs, kind, key) {
+  return median(runs[kind].map((r, i) => r[key] / runs.without[i][key]));
+}
+
+/**
+ * The one line a script reads: main-thread CPU ratios for pages (a) (of the medians) and (b) (the
+ * median of the rounds' ratios: its variants of a round play side by side), and the reports
+ * posted per second of play with the scripts.
+ */
+function summaryLine(build, lesson, reportsPerS) {
   const f = (x) => (Number.isFinite(x) ? x.toFixed(3) : 'nan');
   return (
-    `bench: a=${f(medianRatio(build, 'with', 'taskMs'))} b=${f(medianRatio(lesson, 'with', 'taskMs'))}` +
+    `bench: a=${f(medianRatio(build, 'with', 'taskMs'))} b=${f(roundRatio(lesson, 'with', 'taskMs'))}` +
     ` control_a=${f(medianRatio(build, 'control', 'taskMs'))}` +
-    ` control_b=${f(medianRatio(lesson, 'control', 'taskMs'))}`
+    ` control_b=${f(roundRatio(lesson, 'control', 'taskMs'))}` +
+    ` reports_per_s=${reportsPerS.toFixed(2)}`
   );
 }
 
@@ -309,6 +321,10 @@ async function main() {
   const roundsA = argValue('--rounds-a', 45);
   const parts = process.argv.includes('--parts');
   const roundsB = argValue('--rounds-b', 7);
+  const playMs = argValue('--play-ms', 3000);
+  const onlyB = process.argv.includes('--only-b');
+  const raw = process.argv.includes('--raw');
+  const parallelB = process.argv.includes('--parallel-b');
   const { startDevPortal } = require(path.join(ROOT, 'dev-portal', 'server.js'));
   const portal = await startDevPortal({ port: 0, materialsPort: 0 });
   const pages = await startPageServer(portal.origin);
@@ -328,12 +344,30 @@ async function main() {
       'control',
       ...(parts ? ['observer', 'noAudioPatch'] : []),
     ];
-    const build = await interleaved(roundsA, buildKinds, (kind) =>
-      runBuild(browser, pages.origin + '/', scripts[kind], kind === 'with'),
+    const build = onlyB
+      ? null
+      : await interleaved(roundsA, buildKinds, (kind) =>
+          runBuild(browser, pages.origin + '/', scripts[kind], kind === 'with'),
+        );
+    const lesson = await interleaved(
+      roundsB,
+      ['with', 'without', 'control'],
+      (kind) => runLesson(browser, portal.origin + '/lesson', scripts[kind], playMs),
+      parallelB,
     );
-    const lesson = await interleaved(roundsB, ['with', 'without', 'control'], (kind) =>
-      runLesson(browser, portal.origin + '/lesson', scripts[kind]),
-    );
+    if (raw) {
+      for (const kind of ['with', 'without', 'control']) {
+        process.stdout.write(
+          `${kind}: ${lesson[kind].map((r) => r.taskMs.toFixed(1) + '/' + r.scriptMs.toFixed(1) + '/' + r.posted).join(' ')}\n`,
+        );
+      }
+    }
+    if (onlyB) {
+      process.stdout.write(
+        `b=${roundRatio(lesson, 'with', 'taskMs').toFixed(3)} control_b=${roundRatio(lesson, 'control', 'taskMs').toFixed(3)}\n`,
+      );
+      return;
+    }
     const partRows = !parts
       ? []
       : [
@@ -361,8 +395,8 @@ async function main() {
         '',
         `(b) lesson page, video and audio playing; ${roundsB} rounds`,
         header,
-        row(`${PLAY_MS / 1000} s of play: main-thread CPU time`, lesson, 'taskMs', 'ms'),
-        row(`${PLAY_MS / 1000} s of play: of that, script`, lesson, 'scriptMs', 'ms'),
+        row(`${playMs / 1000} s of play: main-thread CPU time`, lesson, 'taskMs', 'ms'),
+        row(`${playMs / 1000} s of play: of that, script`, lesson, 'scriptMs', 'ms'),
         row('page load (to load end), wall time', lesson, 'loadMs', 'ms'),
         `  reports posted in a run (with): ${median(lesson.with.map((r) => r.posted))}`,
         '',

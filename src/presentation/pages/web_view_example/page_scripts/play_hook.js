@@ -14,12 +14,18 @@
   const PORTAL_ORIGIN = '__ZELI_PORTAL_ORIGIN__';
   const OUR_ORIGINS = '__ZELI_OUR_ORIGINS__';
   const ARTWORK_URI = PORTAL_ORIGIN + '/favicon-512.png';
-  const EVENTS = ['play', 'pause', 'timeupdate', 'ratechange', 'loadedmetadata'];
+  // Every change of state but the position moving on with the play: a seek (seeking), a new
+  // source (emptied, loadedmetadata), a duration that grows.
+  const EVENTS = [
+    'play',
+    'pause',
+    'ratechange',
+    'loadedmetadata',
+    'durationchange',
+    'seeking',
+    'emptied',
+  ];
   const POSITION_EVERY_MS = 1000;
-  // How far a playing element's position may stray from its rate before it counts as a seek:
-  // our clock and the media's differ a little, and a stall falls behind.
-  const SEEK_SLACK_S = 0.5;
-  const STILL_SLACK_S = 0.001;
 
   function noop() {}
 
@@ -105,46 +111,16 @@
     } catch (_e) {}
   }
 
-  function clock() {
-    try {
-      return performance.now();
-    } catch (_e) {
-      return Date.now();
-    }
-  }
-
-  // What decides whether a report may wait: all of it but the title and the fixed fields.
-  function stateOf(el, s) {
-    let src = '';
-    try {
-      src = el.currentSrc || '';
-    } catch (_e) {}
-    return {
-      playing: s.playing,
-      intent: s.intent,
-      position: s.position,
-      duration: s.duration,
-      rate: s.rate,
-      src: src,
-      at: clock(),
-    };
-  }
-
-  // Anything but the position moving on with the play: a seek is the position away from where
-  // the play since the last report would have taken it.
-  function isStateChange(last, now) {
-    if (
-      now.playing !== last.playing ||
-      now.intent !== last.intent ||
-      now.rate !== last.rate ||
-      now.duration !== last.duration ||
-      now.src !== last.src
-    ) {
-      return true;
-    }
-    let expected = last.position;
-    if (last.playing) expected += ((now.at - last.at) / 1000) * last.rate;
-    return Math.abs(now.position - expected) > (last.playing ? SEEK_SLACK_S : STILL_SLACK_S);
+  // What the last report said that matters to the app: all of it but the title and the fixed
+  // fields.
+  function sameState(a, b) {
+    return (
+      a.playing === b.playing &&
+      a.intent === b.intent &&
+      a.position === b.position &&
+      a.duration === b.duration &&
+      a.rate === b.rate
+    );
   }
 
   function bind(el) {
@@ -153,44 +129,32 @@
       el.__msBound = true;
       // Sent after the event has reached every listener, the guard's verdict among them (its
       // listener may come after this one); events of one task make one report of the state then.
-      // Only timeupdate may wait: a report that has nothing new but the position goes at most
-      // once a second, the app sends no more than that on.
+      // While it plays, the position alone is sent once a second by a timer: the app sends no
+      // more than that on, and time updates (four a second) would only cost the page.
       let last = null;
       let queued = false;
-      let forced = false;
-      let trailing = null;
-      let consider = function (force) {
+      let timer = null;
+      // An event's report goes whatever it says; the timer's only when something moved.
+      let sendState = function (force) {
         let s = payload(el);
-        let now = stateOf(el, s);
-        if (!force && last && !isStateChange(last, now)) {
-          if (now.position === last.position) return;
-          let wait = last.at + POSITION_EVERY_MS - now.at;
-          if (wait > 0) {
-            // The position where play stops comes with the pause; one that stalls, at the end of
-            // the second.
-            if (trailing === null) trailing = setTimeout(onTrailing, wait + 1);
-            return;
-          }
+        if (timer !== null) clearTimeout(timer);
+        timer = null;
+        if (force || !last || !sameState(last, s)) {
+          last = s;
+          report(s);
         }
-        if (trailing !== null) {
-          clearTimeout(trailing);
-          trailing = null;
-        }
-        last = now;
-        report(s);
+        // Playing, the next position is due in a second; a stalled play is looked at again then.
+        if (s.playing) timer = setTimeout(onSecond, POSITION_EVERY_MS);
       };
-      let onTrailing = function () {
-        trailing = null;
-        consider(false);
+      let onSecond = function () {
+        timer = null;
+        sendState(false);
       };
       let send = function () {
         queued = false;
-        let force = forced;
-        forced = false;
-        consider(force);
+        sendState(true);
       };
-      let onEvent = function (e) {
-        if (!e || e.type !== 'timeupdate') forced = true;
+      let onEvent = function () {
         if (queued) return;
         queued = true;
         setTimeout(send, 0);
@@ -202,8 +166,8 @@
         for (let i = 0; i < EVENTS.length; i++) {
           el.removeEventListener(EVENTS[i], onEvent, { passive: true });
         }
-        if (trailing !== null) clearTimeout(trailing);
-        trailing = null;
+        if (timer !== null) clearTimeout(timer);
+        timer = null;
         last = null;
         el.__msBound = false;
       });
