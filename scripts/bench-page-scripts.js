@@ -5,13 +5,17 @@
 // several rounds; the medians and their ratio are printed.
 //
 //   (a) a page that builds 20,000 elements, 100 of them media, in 200 batches (one task each)
-//   (b) the dev portal's lesson page with its video and audio playing
+//   (b) the dev portal's lesson page with its video and audio playing; the three variants of a
+//       round play side by side, each in a renderer of its own
 //
-// Run: npm run bench:page-scripts [-- --rounds-a 45 --rounds-b 7 --parts]
+// Run: npm run bench:page-scripts [-- --rounds-a 45 --rounds-b 60 --play-ms 3000 --parts]
 // --parts adds two variants to (a): only a whole-document observer looking for added media,
-// and the scripts without the audio constructor patch.
-// The last line, for scripts: "bench: a=… b=… control_a=… control_b=…", the main-thread CPU
-// ratios of the medians (with and the control run, each against without).
+// and the scripts without the audio constructor patch. --only-b runs (b) alone, --raw prints
+// its runs, --sequential-b runs its variants one after the other (as (a) does).
+// The last line, for scripts: "bench: a=… b=… control_a=… control_b=… reports_per_s=…", the
+// main-thread CPU ratios (with and the control run, each against without): for (a) of the
+// medians, for (b) the median of the rounds' own ratios; then reports posted per second of the
+// video's play, with the scripts.
 'use strict';
 
 const http = require('http');
@@ -320,11 +324,14 @@ function argValue(name, fallback) {
 async function main() {
   const roundsA = argValue('--rounds-a', 45);
   const parts = process.argv.includes('--parts');
-  const roundsB = argValue('--rounds-b', 7);
+  // The same work on a page takes from 0.6 to 1.4 times as long from one run to the next here
+  // (the machine's other load): runs side by side share that, and 60 rounds bring the control
+  // within a few hundredths of 1.
+  const roundsB = argValue('--rounds-b', 60);
   const playMs = argValue('--play-ms', 3000);
   const onlyB = process.argv.includes('--only-b');
   const raw = process.argv.includes('--raw');
-  const parallelB = process.argv.includes('--parallel-b');
+  const parallelB = !process.argv.includes('--sequential-b');
   const { startDevPortal } = require(path.join(ROOT, 'dev-portal', 'server.js'));
   const portal = await startDevPortal({ port: 0, materialsPort: 0 });
   const pages = await startPageServer(portal.origin);
@@ -358,13 +365,14 @@ async function main() {
     if (raw) {
       for (const kind of ['with', 'without', 'control']) {
         process.stdout.write(
-          `${kind}: ${lesson[kind].map((r) => r.taskMs.toFixed(1) + '/' + r.scriptMs.toFixed(1) + '/' + r.posted).join(' ')}\n`,
+          `${kind} (task/script ms, posted): ${lesson[kind].map((r) => `${r.taskMs.toFixed(1)}/${r.scriptMs.toFixed(1)}/${r.posted}`).join(' ')}\n`,
         );
       }
     }
+    const reportsPerS = median(lesson.with.map((r) => r.posted / r.playedS));
     if (onlyB) {
       process.stdout.write(
-        `b=${roundRatio(lesson, 'with', 'taskMs').toFixed(3)} control_b=${roundRatio(lesson, 'control', 'taskMs').toFixed(3)}\n`,
+        `b=${roundRatio(lesson, 'with', 'taskMs').toFixed(3)} control_b=${roundRatio(lesson, 'control', 'taskMs').toFixed(3)} reports_per_s=${reportsPerS.toFixed(2)}\n`,
       );
       return;
     }
@@ -393,14 +401,14 @@ async function main() {
         row('page load (to load end), wall time', build, 'loadMs', 'ms'),
         ...partRows,
         '',
-        `(b) lesson page, video and audio playing; ${roundsB} rounds`,
+        `(b) lesson page, video and audio playing; ${roundsB} rounds${parallelB ? ', each round side by side' : ''}`,
         header,
         row(`${playMs / 1000} s of play: main-thread CPU time`, lesson, 'taskMs', 'ms'),
         row(`${playMs / 1000} s of play: of that, script`, lesson, 'scriptMs', 'ms'),
         row('page load (to load end), wall time', lesson, 'loadMs', 'ms'),
-        `  reports posted in a run (with): ${median(lesson.with.map((r) => r.posted))}`,
+        `  reports posted per second of play (with): ${reportsPerS.toFixed(2)}`,
         '',
-        summaryLine(build, lesson),
+        summaryLine(build, lesson, reportsPerS),
         '',
       ].join('\n'),
     );
