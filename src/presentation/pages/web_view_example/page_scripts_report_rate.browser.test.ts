@@ -79,7 +79,7 @@ const timeOf = (v: View, id: string) =>
 /**
  * Gaps (ms, page clock) between consecutive reports of one element that say nothing new but the
  * position, moved on as the play since the report before would take it (within a quarter
- * second, well inside what counts as a seek).
+ * second: no seek or stall between them).
  */
 function inLineGaps(sent: Sent[]): number[] {
   const gaps: number[] = [];
@@ -100,8 +100,8 @@ function inLineGaps(sent: Sent[]): number[] {
 const ofDuration = (sent: Sent[], seconds: number) =>
   sent.filter((s) => s.report.duration !== null && Math.round(s.report.duration) === seconds);
 
-// A report sent when its second is up may be stamped a hair before the second by the stamp's
-// own clock reading; 5 ms is far below the quarter second between unthrottled reports.
+// The page's clock is read a little apart from where the second is timed; 5 ms is far below
+// the quarter second between time updates.
 const SECOND_MS = 1000 - 5;
 
 describe('while media plays', () => {
