@@ -5,17 +5,16 @@
 // several rounds; the medians and their ratio are printed.
 //
 //   (a) a page that builds 20,000 elements, 100 of them media, in 200 batches (one task each)
-//   (b) the dev portal's lesson page with its video and audio playing; the three variants of a
-//       round play side by side, each in a renderer of its own
+//   (b) the dev portal's lesson page with its video and audio playing
+// The variants of a round run side by side, each in a renderer of its own.
 //
 // Run: npm run bench:page-scripts [-- --rounds-a 45 --rounds-b 60 --play-ms 3000 --parts]
 // --parts adds two variants to (a): only a whole-document observer looking for added media,
 // and the scripts without the audio constructor patch. --only-b runs (b) alone, --raw prints
-// its runs, --sequential-b runs its variants one after the other (as (a) does).
+// its runs, --one-by-one runs the variants of a round one after the other.
 // The last line, for scripts: "bench: a=… b=… control_a=… control_b=… reports_per_s=…", the
-// main-thread CPU ratios (with and the control run, each against without): for (a) of the
-// medians, for (b) the median of the rounds' own ratios; then reports posted per second of the
-// video's play, with the scripts.
+// main-thread CPU ratios (with and the control run, each against without), each the median of
+// the rounds' own ratios; then reports posted per second of the video's play, with the scripts.
 'use strict';
 
 const http = require('http');
@@ -301,15 +300,15 @@ function roundRatio(runs, kind, key) {
 }
 
 /**
- * The one line a script reads: main-thread CPU ratios for pages (a) (of the medians) and (b) (the
- * median of the rounds' ratios: its variants of a round play side by side), and the reports
- * posted per second of play with the scripts.
+ * The one line a script reads: main-thread CPU ratios for pages (a) and (b), each the median of
+ * the rounds' own ratios (the variants of a round run side by side), and the reports posted per
+ * second of play with the scripts.
  */
 function summaryLine(build, lesson, reportsPerS) {
   const f = (x) => (Number.isFinite(x) ? x.toFixed(3) : 'nan');
   return (
-    `bench: a=${f(medianRatio(build, 'with', 'taskMs'))} b=${f(roundRatio(lesson, 'with', 'taskMs'))}` +
-    ` control_a=${f(medianRatio(build, 'control', 'taskMs'))}` +
+    `bench: a=${f(roundRatio(build, 'with', 'taskMs'))} b=${f(roundRatio(lesson, 'with', 'taskMs'))}` +
+    ` control_a=${f(roundRatio(build, 'control', 'taskMs'))}` +
     ` control_b=${f(roundRatio(lesson, 'control', 'taskMs'))}` +
     ` reports_per_s=${reportsPerS.toFixed(2)}`
   );
@@ -325,13 +324,13 @@ async function main() {
   const roundsA = argValue('--rounds-a', 45);
   const parts = process.argv.includes('--parts');
   // The same work on a page takes from 0.6 to 1.4 times as long from one run to the next here
-  // (the machine's other load): runs side by side share that, and 60 rounds bring the control
-  // within a few hundredths of 1.
+  // (the machine's other load): runs side by side share much of that, and 60 rounds bring the
+  // control within a few hundredths of 1.
   const roundsB = argValue('--rounds-b', 60);
   const playMs = argValue('--play-ms', 3000);
   const onlyB = process.argv.includes('--only-b');
   const raw = process.argv.includes('--raw');
-  const parallelB = !process.argv.includes('--sequential-b');
+  const sideBySide = !process.argv.includes('--one-by-one');
   const { startDevPortal } = require(path.join(ROOT, 'dev-portal', 'server.js'));
   const portal = await startDevPortal({ port: 0, materialsPort: 0 });
   const pages = await startPageServer(portal.origin);
@@ -353,14 +352,17 @@ async function main() {
     ];
     const build = onlyB
       ? null
-      : await interleaved(roundsA, buildKinds, (kind) =>
-          runBuild(browser, pages.origin + '/', scripts[kind], kind === 'with'),
+      : await interleaved(
+          roundsA,
+          buildKinds,
+          (kind) => runBuild(browser, pages.origin + '/', scripts[kind], kind === 'with'),
+          sideBySide,
         );
     const lesson = await interleaved(
       roundsB,
       ['with', 'without', 'control'],
       (kind) => runLesson(browser, portal.origin + '/lesson', scripts[kind], playMs),
-      parallelB,
+      sideBySide,
     );
     if (raw) {
       for (const kind of ['with', 'without', 'control']) {
@@ -393,7 +395,7 @@ async function main() {
         'ratio = ratio of the medians; per round = with / without of the same round;',
         'control = a second run without the scripts in the same round, against the first.',
         '',
-        `(a) 20,000 elements (100 media) built in 200 batches; ${roundsA} rounds`,
+        `(a) 20,000 elements (100 media) built in 200 batches; ${roundsA} rounds${sideBySide ? ', each round side by side' : ''}`,
         header,
         row('build: main-thread CPU time', build, 'taskMs', 'ms'),
         row('build: of that, script', build, 'scriptMs', 'ms'),
@@ -401,7 +403,7 @@ async function main() {
         row('page load (to load end), wall time', build, 'loadMs', 'ms'),
         ...partRows,
         '',
-        `(b) lesson page, video and audio playing; ${roundsB} rounds${parallelB ? ', each round side by side' : ''}`,
+        `(b) lesson page, video and audio playing; ${roundsB} rounds${sideBySide ? ', each round side by side' : ''}`,
         header,
         row(`${playMs / 1000} s of play: main-thread CPU time`, lesson, 'taskMs', 'ms'),
         row(`${playMs / 1000} s of play: of that, script`, lesson, 'scriptMs', 'ms'),
