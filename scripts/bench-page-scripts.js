@@ -289,11 +289,6 @@ function row(label, runs, key, unit, kind = 'with') {
   );
 }
 
-/** Ratio of the medians of one variant against the run without the scripts. */
-function medianRatio(runs, kind, key) {
-  return median(runs[kind].map((r) => r[key])) / median(runs.without.map((r) => r[key]));
-}
-
 /** Median over the rounds of one variant against the run without the scripts of the same round. */
 function roundRatio(runs, kind, key) {
   return median(runs[kind].map((r, i) => r[key] / runs.without[i][key]));
