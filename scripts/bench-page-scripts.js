@@ -6,12 +6,15 @@
 //
 //   (a) a page that builds 20,000 elements, 100 of them media, in 200 batches (one task each)
 //   (b) the dev portal's lesson page with its video and audio playing
+// The variants of a round run side by side, each in a renderer of its own.
 //
-// Run: npm run bench:page-scripts [-- --rounds-a 45 --rounds-b 7 --parts]
+// Run: npm run bench:page-scripts [-- --rounds-a 45 --rounds-b 60 --play-ms 3000 --parts]
 // --parts adds two variants to (a): only a whole-document observer looking for added media,
-// and the scripts without the audio constructor patch.
-// The last line, for scripts: "bench: a=… b=… control_a=… control_b=…", the main-thread CPU
-// ratios of the medians (with and the control run, each against without).
+// and the scripts without the audio constructor patch. --only-b runs (b) alone, --raw prints
+// its runs, --one-by-one runs the variants of a round one after the other.
+// The last line, for scripts: "bench: a=… b=… control_a=… control_b=… reports_per_s=…", the
+// main-thread CPU ratios (with and the control run, each against without), each the median of
+// the rounds' own ratios; then reports posted per second of the video's play, with the scripts.
 'use strict';
 
 const http = require('http');
@@ -202,9 +205,7 @@ async function runBuild(browser, url, script, checkBinding) {
   }
 }
 
-const PLAY_MS = 3000;
-
-async function runLesson(browser, url, script) {
+async function runLesson(browser, url, script, playMs) {
   const { context, page } = await newPage(browser, script);
   try {
     await page.goto(url, { waitUntil: 'load' });
@@ -215,18 +216,19 @@ async function runLesson(browser, url, script) {
       function (m) { return m.play(); }))`);
     await page.waitForTimeout(300);
     const read = await cpuMeter(context, page);
+    const mark = "[document.getElementById('video').currentTime, window.__posted || 0]";
     const before = await read();
-    const t0 = await page.evaluate("document.getElementById('video').currentTime");
-    await page.waitForTimeout(PLAY_MS);
+    const [t0, posted0] = await page.evaluate(mark);
+    await page.waitForTimeout(playMs);
     const after = await read();
-    const t1 = await page.evaluate("document.getElementById('video').currentTime");
-    if (!(t1 > t0 + 1)) throw new Error('the lesson video did not play');
-    const posted = await page.evaluate('window.__posted || 0');
+    const [t1, posted1] = await page.evaluate(mark);
+    if (!(t1 > t0 + playMs / 3000)) throw new Error('the lesson video did not play');
     return {
       loadMs,
       taskMs: after.task - before.task,
       scriptMs: after.script - before.script,
-      posted,
+      posted: posted1 - posted0,
+      playedS: t1 - t0,
     };
   } finally {
     await context.close();
@@ -251,15 +253,18 @@ function quartiles(values) {
 // once more as the control, and any others), in an order that turns from round to round. Single
 // runs wander by a quarter or more on this kind of machine, so the figures need many rounds; the
 // control's ratio shows how far the meter itself wanders.
-async function interleaved(rounds, kinds, run) {
+async function interleaved(rounds, kinds, run, parallel = false) {
   const runs = {};
   for (const kind of kinds) runs[kind] = [];
   await run('with');
   await run('without'); // warm-up, not counted
   for (let i = 0; i < rounds; i++) {
-    for (let k = 0; k < kinds.length; k++) {
-      const kind = kinds[(i + k) % kinds.length];
-      runs[kind].push(await run(kind));
+    const order = kinds.map((_k, k) => kinds[(i + k) % kinds.length]);
+    if (parallel) {
+      const results = await Promise.all(order.map((kind) => run(kind)));
+      order.forEach((kind, k) => runs[kind].push(results[k]));
+    } else {
+      for (const kind of order) runs[kind].push(await run(kind));
     }
   }
   return runs;
@@ -284,18 +289,23 @@ function row(label, runs, key, unit, kind = 'with') {
   );
 }
 
-/** Ratio of the medians of one variant against the run without the scripts. */
-function medianRatio(runs, kind, key) {
-  return median(runs[kind].map((r) => r[key])) / median(runs.without.map((r) => r[key]));
+/** Median over the rounds of one variant against the run without the scripts of the same round. */
+function roundRatio(runs, kind, key) {
+  return median(runs[kind].map((r, i) => r[key] / runs.without[i][key]));
 }
 
-/** The one line a script reads: main-thread CPU ratios of the medians, pages (a) and (b). */
-function summaryLine(build, lesson) {
+/**
+ * The one line a script reads: main-thread CPU ratios for pages (a) and (b), each the median of
+ * the rounds' own ratios (the variants of a round run side by side), and the reports posted per
+ * second of play with the scripts.
+ */
+function summaryLine(build, lesson, reportsPerS) {
   const f = (x) => (Number.isFinite(x) ? x.toFixed(3) : 'nan');
   return (
-    `bench: a=${f(medianRatio(build, 'with', 'taskMs'))} b=${f(medianRatio(lesson, 'with', 'taskMs'))}` +
-    ` control_a=${f(medianRatio(build, 'control', 'taskMs'))}` +
-    ` control_b=${f(medianRatio(lesson, 'control', 'taskMs'))}`
+    `bench: a=${f(roundRatio(build, 'with', 'taskMs'))} b=${f(roundRatio(lesson, 'with', 'taskMs'))}` +
+    ` control_a=${f(roundRatio(build, 'control', 'taskMs'))}` +
+    ` control_b=${f(roundRatio(lesson, 'control', 'taskMs'))}` +
+    ` reports_per_s=${reportsPerS.toFixed(2)}`
   );
 }
 
@@ -308,7 +318,14 @@ function argValue(name, fallback) {
 async function main() {
   const roundsA = argValue('--rounds-a', 45);
   const parts = process.argv.includes('--parts');
-  const roundsB = argValue('--rounds-b', 7);
+  // The same work on a page takes from 0.6 to 1.4 times as long from one run to the next here
+  // (the machine's other load): runs side by side share much of that, and 60 rounds bring the
+  // control within a few hundredths of 1.
+  const roundsB = argValue('--rounds-b', 60);
+  const playMs = argValue('--play-ms', 3000);
+  const onlyB = process.argv.includes('--only-b');
+  const raw = process.argv.includes('--raw');
+  const sideBySide = !process.argv.includes('--one-by-one');
   const { startDevPortal } = require(path.join(ROOT, 'dev-portal', 'server.js'));
   const portal = await startDevPortal({ port: 0, materialsPort: 0 });
   const pages = await startPageServer(portal.origin);
@@ -328,12 +345,34 @@ async function main() {
       'control',
       ...(parts ? ['observer', 'noAudioPatch'] : []),
     ];
-    const build = await interleaved(roundsA, buildKinds, (kind) =>
-      runBuild(browser, pages.origin + '/', scripts[kind], kind === 'with'),
+    const build = onlyB
+      ? null
+      : await interleaved(
+          roundsA,
+          buildKinds,
+          (kind) => runBuild(browser, pages.origin + '/', scripts[kind], kind === 'with'),
+          sideBySide,
+        );
+    const lesson = await interleaved(
+      roundsB,
+      ['with', 'without', 'control'],
+      (kind) => runLesson(browser, portal.origin + '/lesson', scripts[kind], playMs),
+      sideBySide,
     );
-    const lesson = await interleaved(roundsB, ['with', 'without', 'control'], (kind) =>
-      runLesson(browser, portal.origin + '/lesson', scripts[kind]),
-    );
+    if (raw) {
+      for (const kind of ['with', 'without', 'control']) {
+        process.stdout.write(
+          `${kind} (task/script ms, posted): ${lesson[kind].map((r) => `${r.taskMs.toFixed(1)}/${r.scriptMs.toFixed(1)}/${r.posted}`).join(' ')}\n`,
+        );
+      }
+    }
+    const reportsPerS = median(lesson.with.map((r) => r.posted / r.playedS));
+    if (onlyB) {
+      process.stdout.write(
+        `b=${roundRatio(lesson, 'with', 'taskMs').toFixed(3)} control_b=${roundRatio(lesson, 'control', 'taskMs').toFixed(3)} reports_per_s=${reportsPerS.toFixed(2)}\n`,
+      );
+      return;
+    }
     const partRows = !parts
       ? []
       : [
@@ -351,7 +390,7 @@ async function main() {
         'ratio = ratio of the medians; per round = with / without of the same round;',
         'control = a second run without the scripts in the same round, against the first.',
         '',
-        `(a) 20,000 elements (100 media) built in 200 batches; ${roundsA} rounds`,
+        `(a) 20,000 elements (100 media) built in 200 batches; ${roundsA} rounds${sideBySide ? ', each round side by side' : ''}`,
         header,
         row('build: main-thread CPU time', build, 'taskMs', 'ms'),
         row('build: of that, script', build, 'scriptMs', 'ms'),
@@ -359,14 +398,14 @@ async function main() {
         row('page load (to load end), wall time', build, 'loadMs', 'ms'),
         ...partRows,
         '',
-        `(b) lesson page, video and audio playing; ${roundsB} rounds`,
+        `(b) lesson page, video and audio playing; ${roundsB} rounds${sideBySide ? ', each round side by side' : ''}`,
         header,
-        row(`${PLAY_MS / 1000} s of play: main-thread CPU time`, lesson, 'taskMs', 'ms'),
-        row(`${PLAY_MS / 1000} s of play: of that, script`, lesson, 'scriptMs', 'ms'),
+        row(`${playMs / 1000} s of play: main-thread CPU time`, lesson, 'taskMs', 'ms'),
+        row(`${playMs / 1000} s of play: of that, script`, lesson, 'scriptMs', 'ms'),
         row('page load (to load end), wall time', lesson, 'loadMs', 'ms'),
-        `  reports posted in a run (with): ${median(lesson.with.map((r) => r.posted))}`,
+        `  reports posted per second of play (with): ${reportsPerS.toFixed(2)}`,
         '',
-        summaryLine(build, lesson),
+        summaryLine(build, lesson, reportsPerS),
         '',
       ].join('\n'),
     );

@@ -14,7 +14,18 @@
   const PORTAL_ORIGIN = '__ZELI_PORTAL_ORIGIN__';
   const OUR_ORIGINS = '__ZELI_OUR_ORIGINS__';
   const ARTWORK_URI = PORTAL_ORIGIN + '/favicon-512.png';
-  const EVENTS = ['play', 'pause', 'timeupdate', 'ratechange', 'loadedmetadata'];
+  // Every change of state but the position moving on with the play: a seek (seeking), a new
+  // source (emptied, loadedmetadata), a duration that grows.
+  const EVENTS = [
+    'play',
+    'pause',
+    'ratechange',
+    'loadedmetadata',
+    'durationchange',
+    'seeking',
+    'emptied',
+  ];
+  const POSITION_EVERY_MS = 1000;
 
   function noop() {}
 
@@ -69,8 +80,7 @@
 
   // A frame tells the page of ours around it (frame_relay.js): the app takes media reports from
   // the main frame alone.
-  function reportToTop(el) {
-    let s = payload(el);
+  function reportToTop(s) {
     let message = {
       __zeliRelay: 1,
       kind: 'report',
@@ -88,17 +98,29 @@
     }
   }
 
-  function report(el) {
+  function report(s) {
     if (relayTo) {
-      reportToTop(el);
+      reportToTop(s);
       return;
     }
     try {
       let bridge = window.zeliBridge;
       if (!bridge || !bridge.callHandler) return;
-      let p = bridge.callHandler('mediaStateChange', JSON.stringify(payload(el)));
+      let p = bridge.callHandler('mediaStateChange', JSON.stringify(s));
       if (p && typeof p.catch === 'function') p.catch(noop);
     } catch (_e) {}
+  }
+
+  // What the last report said that matters to the app: all of it but the title and the fixed
+  // fields.
+  function sameState(a, b) {
+    return (
+      a.playing === b.playing &&
+      a.intent === b.intent &&
+      a.position === b.position &&
+      a.duration === b.duration &&
+      a.rate === b.rate
+    );
   }
 
   function bind(el) {
@@ -107,14 +129,34 @@
       el.__msBound = true;
       // Sent after the event has reached every listener, the guard's verdict among them (its
       // listener may come after this one); events of one task make one report of the state then.
-      let pending = false;
+      // While it plays, the position alone is sent once a second by a timer: the app sends no
+      // more than that on, and time updates (four a second) would only cost the page.
+      let last = null;
+      let queued = false;
+      let timer = null;
+      // An event's report goes whatever it says; the timer's only when something moved.
+      let sendState = function (force) {
+        let s = payload(el);
+        if (timer !== null) clearTimeout(timer);
+        timer = null;
+        if (force || !last || !sameState(last, s)) {
+          last = s;
+          report(s);
+        }
+        // Playing, the next position is due in a second; a stalled play is looked at again then.
+        if (s.playing) timer = setTimeout(onSecond, POSITION_EVERY_MS);
+      };
+      let onSecond = function () {
+        timer = null;
+        sendState(false);
+      };
       let send = function () {
-        pending = false;
-        report(el);
+        queued = false;
+        sendState(true);
       };
       let onEvent = function () {
-        if (pending) return;
-        pending = true;
+        if (queued) return;
+        queued = true;
         setTimeout(send, 0);
       };
       for (let i = 0; i < EVENTS.length; i++) {
@@ -124,6 +166,9 @@
         for (let i = 0; i < EVENTS.length; i++) {
           el.removeEventListener(EVENTS[i], onEvent, { passive: true });
         }
+        if (timer !== null) clearTimeout(timer);
+        timer = null;
+        last = null;
         el.__msBound = false;
       });
       onEvent();
