@@ -198,6 +198,11 @@ describe('BridgeRouter page calls', () => {
       JSON.stringify({ __zeli: 1, kind: 'result', id: 'i', ok: true, value: 1 }),
     ],
     ['an unknown kind', JSON.stringify({ __zeli: 1, kind: 'other' })],
+    ['a notify without a name', JSON.stringify({ __zeli: 1, kind: 'notify', args: [] })],
+    [
+      'a notify whose args are not a list',
+      JSON.stringify({ __zeli: 1, kind: 'notify', name: 'x', args: { 0: 1 } }),
+    ],
   ])('drops a message %s and logs it', (_label, data) => {
     const inject = jest.fn();
     const handler = jest.fn();
@@ -250,6 +255,56 @@ describe('BridgeRouter page calls', () => {
       ]),
     );
     expect(log.some((line) => line.includes('missing'))).toBe(true);
+  });
+});
+
+describe('BridgeRouter page reports (notify)', () => {
+  const notify = (name: string, args: unknown[] = []) =>
+    JSON.stringify({ __zeli: 1, kind: 'notify', name, args });
+
+  it('runs the handler with the argument list and its sender, and sends nothing back whatever it does', async () => {
+    const inject = jest.fn();
+    const router = new BridgeRouter({ inject });
+    const got: unknown[] = [];
+    router.addHandler('value', (args, sender) => {
+      got.push([args, sender]);
+      return 'an answer nobody asked for';
+    });
+    router.addHandler('sync', () => {
+      throw new Error('sync boom');
+    });
+    router.addHandler('async', () => Promise.reject(new Error('async boom')));
+    const sender = { origin: 'https://portal.example', isMainFrame: true, mainFrameUrl: null };
+    expect(() => {
+      router.receive(notify('value', ['{"playing":true}', 2]), sender);
+      router.receive(notify('sync'));
+      router.receive(notify('async'));
+      router.receive(notify('missing'));
+    }).not.toThrow();
+    await new Promise((r) => setImmediate(r));
+    expect(got).toEqual([[['{"playing":true}', 2], sender]]);
+    expect(inject).not.toHaveBeenCalled();
+    expect(log.some((l) => l.includes('handler "sync" failed'))).toBe(true);
+    expect(log.some((l) => l.includes('handler "async" failed'))).toBe(true);
+    expect(log.some((l) => l.includes('no handler for') && l.includes('missing'))).toBe(true);
+  });
+
+  it('drops a report from an untrusted frame like a call', () => {
+    const handler = jest.fn();
+    const router = new BridgeRouter({
+      inject: jest.fn(),
+      trustedOrigins: ['https://portal.example'],
+    });
+    router.addHandler('mediaStateChange', handler);
+    router.receive(notify('mediaStateChange', ['{}']), {
+      origin: 'https://ads.example',
+      isMainFrame: false,
+      mainFrameUrl: 'https://other.example/',
+    });
+    expect(handler).not.toHaveBeenCalled();
+    expect(log.some((l) => l.includes('"mediaStateChange" from an untrusted frame dropped'))).toBe(
+      true,
+    );
   });
 });
 

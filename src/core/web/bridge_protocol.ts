@@ -49,6 +49,13 @@ export interface BridgeCallMessage {
   args: unknown[];
 }
 
+/** A page's report to an app handler that wants no answer, as posted by the bridge runtime. */
+export interface BridgeNotifyMessage {
+  kind: 'notify';
+  name: string;
+  args: unknown[];
+}
+
 /** An evaluation's result, as posted by the evaluation wrapper. */
 export interface BridgeResultMessage {
   kind: 'result';
@@ -59,7 +66,7 @@ export interface BridgeResultMessage {
   error?: string;
 }
 
-export type BridgeMessage = BridgeCallMessage | BridgeResultMessage;
+export type BridgeMessage = BridgeCallMessage | BridgeNotifyMessage | BridgeResultMessage;
 
 const LOG_PREFIX = 'zeliBridge: ';
 
@@ -79,6 +86,10 @@ export function parseBridgeMessage(data: string): BridgeMessage | undefined {
       return undefined;
     }
     return { kind: 'call', callId: m.callId, name: m.name, args: m.args };
+  }
+  if (m.kind === 'notify') {
+    if (typeof m.name !== 'string' || !Array.isArray(m.args)) return undefined;
+    return { kind: 'notify', name: m.name, args: m.args };
   }
   if (m.kind === 'result') {
     if (typeof m.id !== 'string' || typeof m.ok !== 'boolean') return undefined;
@@ -234,11 +245,19 @@ export class BridgeRouter {
     }
   }
 
-  private _onCall(message: BridgeCallMessage, sender: MessageSender | undefined): void {
+  // A notify runs its handler like a call, and nothing goes back to the page.
+  private _onCall(
+    message: BridgeCallMessage | BridgeNotifyMessage,
+    sender: MessageSender | undefined,
+  ): void {
+    const answer =
+      message.kind === 'call'
+        ? (ok: boolean, value: unknown) => this._answer(message.callId, ok, value)
+        : () => undefined;
     const handler = this._handlers.get(message.name);
     if (!handler) {
       debugLog(LOG_PREFIX + 'no handler for ', message.name);
-      this._answer(message.callId, true, null);
+      answer(true, null);
       return;
     }
     let result: Promise<unknown>;
@@ -248,10 +267,10 @@ export class BridgeRouter {
       result = Promise.reject(e);
     }
     result.then(
-      (value) => this._answer(message.callId, true, value),
+      (value) => answer(true, value),
       (e: unknown) => {
         debugLog(LOG_PREFIX + `handler "${message.name}" failed: `, e);
-        this._answer(message.callId, false, describe(e));
+        answer(false, describe(e));
       },
     );
   }

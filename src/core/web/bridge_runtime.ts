@@ -6,6 +6,8 @@
 // window.zeliBridge.__resolve(callId, ok, valueJson) in the main frame. A subframe's calls
 // reach the app but their answers never reach the subframe, so every pending call is
 // settled with undefined after CALL_TIMEOUT_MS instead of waiting forever.
+// A report that wants no answer goes as {"__zeli":1,"kind":"notify","name":"…","args":[…]}
+// (window.zeliBridge.notify): no call id, no timer, and the app sends nothing back.
 
 /** Mark on every message that belongs to the page bridge. */
 export const BRIDGE_TAG = '__zeli';
@@ -87,6 +89,13 @@ export const bridgeRuntimeScript = `(function () {
     });
   }
 
+  // Reports sent a few times a second: a call's promise, its timer and the app's answer (a script
+  // run in the page) would cost more than the report itself.
+  function notify(name) {
+    var args = Array.prototype.slice.call(arguments, 1);
+    post(JSON.stringify({ ${BRIDGE_TAG}: 1, kind: 'notify', name: String(name), args: args }));
+  }
+
   function resolveCall(callId, ok, valueJson) {
     return settle(String(callId), function (entry) {
       var value;
@@ -102,6 +111,7 @@ export const bridgeRuntimeScript = `(function () {
 
   var bridge = {};
   Object.defineProperty(bridge, 'callHandler', { value: callHandler, enumerable: true });
+  Object.defineProperty(bridge, 'notify', { value: notify, enumerable: true });
   Object.defineProperty(bridge, '__resolve', { value: resolveCall });
   Object.defineProperty(bridge, '__post', { value: post });
   Object.freeze(bridge);

@@ -3,7 +3,8 @@
 import type { MessageSender } from './origins';
 
 /**
- * A handler the page can call through `window.zeliBridge.callHandler(name, ...args)`; `sender` is
+ * A handler the page can call through `window.zeliBridge.callHandler(name, ...args)`, or report to
+ * through `window.zeliBridge.notify(name, ...args)` (its value then goes nowhere); `sender` is
  * the calling frame as the web view reported it.
  */
 export type PageHandler = (args: unknown[], sender?: MessageSender) => unknown | Promise<unknown>;
