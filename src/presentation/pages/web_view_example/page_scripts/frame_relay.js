@@ -23,8 +23,6 @@
   const ANSWER_WAIT_MS = 400;
   const APP_PLAY_MS = 3000;
 
-  function noop() {}
-
   function isOurs(origin) {
     return OUR_ORIGINS.indexOf(origin) >= 0;
   }
@@ -243,7 +241,7 @@
     function reportToApp(entry) {
       try {
         let bridge = window.zeliBridge;
-        if (!bridge || !bridge.callHandler) return;
+        if (!bridge || !bridge.notify) return;
         let payload = {
           playing: entry.playing,
           intent: entry.playing && entry.intent,
@@ -255,8 +253,7 @@
           album: 'ZELI',
           artworkUri: PORTAL_ORIGIN + '/favicon-512.png',
         };
-        let p = bridge.callHandler('mediaStateChange', JSON.stringify(payload));
-        if (p && typeof p.catch === 'function') p.catch(noop);
+        bridge.notify('mediaStateChange', JSON.stringify(payload));
       } catch (_e) {}
     }
 

@@ -26,8 +26,9 @@
     'emptied',
   ];
   const POSITION_EVERY_MS = 1000;
-
-  function noop() {}
+  // A position due this much after another's waits for it: media playing together then share
+  // one timer task a second, which costs the page more than looking at them does.
+  const SHARE_WITHIN_MS = 250;
 
   function isFiniteNumber(n) {
     return typeof n === 'number' && isFinite(n);
@@ -47,20 +48,18 @@
 
   window.__nativeControls = mediaControls(chooseElement, false);
 
-  // The guard's verdict on the element's play: the user's only once it is in (marked "true"
-  // on the play event), so a play not yet judged, or judged the page's, is not the user's.
-  function usersPlay(el) {
-    return !el.paused && !el.ended && el.dataset.userWantedPlay === 'true';
-  }
-
   function payload(el) {
     try {
+      let playing = !el.paused && !el.ended;
       let position = el.currentTime;
       let duration = el.duration;
       let rate = el.playbackRate;
       return {
-        playing: !!el && !el.paused && !el.ended,
-        intent: usersPlay(el),
+        playing: playing,
+        // The guard's verdict on the element's play: the user's only once it is in (marked
+        // "true" on the play event), so a play not yet judged, or judged the page's, is not the
+        // user's.
+        intent: playing && el.getAttribute('data-user-wanted-play') === 'true',
         position: isFiniteNumber(position) ? position : 0,
         duration: isFiniteNumber(duration) ? duration : null,
         rate: isFiniteNumber(rate) ? rate : 1,
@@ -105,9 +104,7 @@
     }
     try {
       let bridge = window.zeliBridge;
-      if (!bridge || !bridge.callHandler) return;
-      let p = bridge.callHandler('mediaStateChange', JSON.stringify(s));
-      if (p && typeof p.catch === 'function') p.catch(noop);
+      if (bridge && bridge.notify) bridge.notify('mediaStateChange', JSON.stringify(s));
     } catch (_e) {}
   }
 
@@ -123,31 +120,77 @@
     );
   }
 
+  // The playing elements, each with the time its position is next looked at (a second after its
+  // last report), and the one timer that serves them all.
+  let due = [];
+  let tick = null;
+  let tickAt = 0;
+  let ticking = false;
+
+  // The timer runs at the first time due, or at the last one due within SHARE_WITHIN_MS of it.
+  function armTick() {
+    if (ticking) return;
+    let first = Infinity;
+    for (let i = 0; i < due.length; i++) if (due[i].at < first) first = due[i].at;
+    let at = first;
+    for (let i = 0; i < due.length; i++) {
+      if (due[i].at > at && due[i].at <= first + SHARE_WITHIN_MS) at = due[i].at;
+    }
+    if (tick !== null && at === tickAt) return;
+    if (tick !== null) clearTimeout(tick);
+    tick = null;
+    if (at === Infinity) return;
+    tickAt = at;
+    tick = setTimeout(onTick, Math.max(0, Math.ceil(at - performance.now())));
+  }
+
+  function onTick() {
+    tick = null;
+    let at = tickAt;
+    let now = due.slice();
+    ticking = true;
+    try {
+      for (let i = 0; i < now.length; i++) {
+        if (now[i].at <= at && due.indexOf(now[i]) >= 0) now[i].look();
+      }
+    } finally {
+      ticking = false;
+      armTick();
+    }
+  }
+
   function bind(el) {
     try {
       if (el.__msBound) return;
       el.__msBound = true;
       // Sent after the event has reached every listener, the guard's verdict among them (its
       // listener may come after this one); events of one task make one report of the state then.
-      // While it plays, the position alone is sent once a second by a timer: the app sends no
-      // more than that on, and time updates (four a second) would only cost the page.
+      // While it plays, the position alone is looked at a second after each report: the app
+      // sends no more than that on, and time updates (four a second) would only cost the page.
       let last = null;
       let queued = false;
-      let timer = null;
+      let entry = { at: 0, look: null };
+      let wait = function (playing) {
+        let k = due.indexOf(entry);
+        if (playing) {
+          entry.at = performance.now() + POSITION_EVERY_MS;
+          if (k < 0) due.push(entry);
+        } else if (k >= 0) {
+          due.splice(k, 1);
+        }
+        armTick();
+      };
       // An event's report goes whatever it says; the timer's only when something moved.
       let sendState = function (force) {
         let s = payload(el);
-        if (timer !== null) clearTimeout(timer);
-        timer = null;
         if (force || !last || !sameState(last, s)) {
           last = s;
           report(s);
         }
         // Playing, the next position is due in a second; a stalled play is looked at again then.
-        if (s.playing) timer = setTimeout(onSecond, POSITION_EVERY_MS);
+        wait(s.playing);
       };
-      let onSecond = function () {
-        timer = null;
+      entry.look = function () {
         sendState(false);
       };
       let send = function () {
@@ -166,8 +209,7 @@
         for (let i = 0; i < EVENTS.length; i++) {
           el.removeEventListener(EVENTS[i], onEvent, { passive: true });
         }
-        if (timer !== null) clearTimeout(timer);
-        timer = null;
+        wait(false);
         last = null;
         el.__msBound = false;
       });
