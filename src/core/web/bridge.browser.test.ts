@@ -230,6 +230,26 @@ describe('page calls to app handlers', () => {
     expect(log.some((l) => l.includes('nobodyHome'))).toBe(true);
   });
 
+  it('carries a notify to its handler, gives the page nothing back, and throws what it cannot send', async () => {
+    const c = await open();
+    const got: unknown[][] = [];
+    c.addHandler('report', (args) => {
+      got.push(args);
+      return 'nobody reads this';
+    });
+    await c.loadUrl(main.origin + '/plain');
+    const out = await c.page.evaluate(`(function () {
+      var b = window.zeliBridge;
+      var returned = b.notify('report', '{"playing":true}', 2);
+      var threw;
+      try { b.notify('report', { big: BigInt(1) }); } catch (e) { threw = e instanceof TypeError; }
+      return { returned: returned === undefined, threw: threw };
+    })()`);
+    expect(out).toEqual({ returned: true, threw: true });
+    await waitFor('the report', () => got.length > 0);
+    expect(got).toEqual([['{"playing":true}', 2]]);
+  });
+
   it('drops an unreadable message, logs it, and carries on', async () => {
     const c = await open();
     c.addHandler('ping', () => 'pong');

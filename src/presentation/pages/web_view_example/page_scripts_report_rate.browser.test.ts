@@ -26,16 +26,24 @@ afterEach(async () => {
   await Promise.all(views.splice(0).map((c) => c.close()));
 });
 
-// The main frame's "mediaStateChange" calls as they leave for the app, with performance.now();
+// The main frame's "mediaStateChange" reports as they leave for the app, with performance.now()
+// and the task they left in (a number that changes once the microtasks of a task have run);
 // window.__onSent, when set, runs after each.
 const STAMP = `(function () {
   var send = window.${BINDING};
   if (typeof send !== 'function' || window.top !== window) return;
   window.__sent = [];
+  var task = 0;
+  var inTask = false;
   window.${BINDING} = function (text) {
     var s = String(text);
     if (s.indexOf('"name":"mediaStateChange"') >= 0 && location.href !== 'about:blank') {
-      window.__sent.push({ at: performance.now(), report: JSON.parse(JSON.parse(s).args[0]) });
+      if (!inTask) {
+        inTask = true;
+        task++;
+        Promise.resolve().then(function () { inTask = false; });
+      }
+      window.__sent.push({ at: performance.now(), task: task, report: JSON.parse(JSON.parse(s).args[0]) });
       if (typeof window.__onSent === 'function') window.__onSent();
     }
     return send.apply(this, arguments);
@@ -44,6 +52,7 @@ const STAMP = `(function () {
 
 interface Sent {
   at: number;
+  task: number;
   report: MediaReport;
 }
 
@@ -77,12 +86,12 @@ const timeOf = (v: View, id: string) =>
   v.evaluate<number>(`document.getElementById(${JSON.stringify(id)}).currentTime`);
 
 /**
- * Gaps (ms, page clock) between consecutive reports of one element that say nothing new but the
- * position, moved on as the play since the report before would take it (within a quarter
- * second: no seek or stall between them).
+ * The reports of one element that say nothing new but the position, moved on as the play since
+ * the report before would take it (within a quarter second: no seek or stall between them), each
+ * with the gap (ms, page clock) since that report.
  */
-function inLineGaps(sent: Sent[]): number[] {
-  const gaps: number[] = [];
+function inLine(sent: Sent[]): { gap: number; sent: Sent }[] {
+  const out: { gap: number; sent: Sent }[] = [];
   for (let i = 1; i < sent.length; i++) {
     const [a, b] = [sent[i - 1], sent[i]];
     const same =
@@ -92,10 +101,12 @@ function inLineGaps(sent: Sent[]): number[] {
       a.report.rate === b.report.rate &&
       a.report.duration === b.report.duration;
     const drift = b.report.position - a.report.position - ((b.at - a.at) / 1000) * a.report.rate;
-    if (same && Math.abs(drift) <= 0.25) gaps.push(b.at - a.at);
+    if (same && Math.abs(drift) <= 0.25) out.push({ gap: b.at - a.at, sent: b });
   }
-  return gaps;
+  return out;
 }
+
+const inLineGaps = (sent: Sent[]) => inLine(sent).map((x) => x.gap);
 
 const ofDuration = (sent: Sent[], seconds: number) =>
   sent.filter((s) => s.report.duration !== null && Math.round(s.report.duration) === seconds);
@@ -134,6 +145,19 @@ describe('while media plays', () => {
     for (const seconds of [60, 30]) {
       expect(Math.min(...inLineGaps(ofDuration(sent, seconds)))).toBeGreaterThanOrEqual(SECOND_MS);
     }
+  });
+
+  it('media playing together send their positions in one task a second', async () => {
+    const v = await open('/lesson');
+    await v.evaluate(`Promise.all([${playById('video')}, ${playById('audio')}])`);
+    const sent = await waitFor('reports of both', async () => {
+      const all = await v.sent();
+      const enough = [60, 30].every((d) => inLine(ofDuration(all, d)).length >= 3);
+      return enough ? all : null;
+    });
+    const tasks = (seconds: number) => inLine(ofDuration(sent, seconds)).map((x) => x.sent.task);
+    // Both reports of a task are in every snapshot, or neither.
+    expect(tasks(30)).toEqual(tasks(60));
   });
 
   it.each([
