@@ -125,11 +125,11 @@
   let due = [];
   let tick = null;
   let tickAt = 0;
-  let ticking = false;
+  // The clock at the start of the tick being served, else -1: one reading serves them all.
+  let clock = -1;
 
   // The timer runs at the first time due, or at the last one due within SHARE_WITHIN_MS of it.
-  function armTick() {
-    if (ticking) return;
+  function armTick(now) {
     let first = Infinity;
     for (let i = 0; i < due.length; i++) if (due[i].at < first) first = due[i].at;
     let at = first;
@@ -141,21 +141,24 @@
     tick = null;
     if (at === Infinity) return;
     tickAt = at;
-    tick = setTimeout(onTick, Math.max(0, Math.ceil(at - performance.now())));
+    // Counted from the clock read before the reports: the timer is set after them, so it never
+    // comes less than a second after one.
+    tick = setTimeout(onTick, Math.max(0, Math.ceil(at - now)));
   }
 
   function onTick() {
     tick = null;
-    let at = tickAt;
-    let now = due.slice();
-    ticking = true;
+    clock = performance.now();
     try {
-      for (let i = 0; i < now.length; i++) {
-        if (now[i].at <= at && due.indexOf(now[i]) >= 0) now[i].look();
+      // Backwards: an element no longer playing leaves the list as it is served.
+      for (let i = due.length - 1; i >= 0; i--) {
+        let entry = due[i];
+        if (entry && entry.at <= tickAt) entry.look(false);
       }
     } finally {
-      ticking = false;
-      armTick();
+      let now = clock;
+      clock = -1;
+      armTick(now);
     }
   }
 
@@ -172,13 +175,15 @@
       let entry = { at: 0, look: null };
       let wait = function (playing) {
         let k = due.indexOf(entry);
+        let now = clock >= 0 ? clock : performance.now();
         if (playing) {
-          entry.at = performance.now() + POSITION_EVERY_MS;
+          entry.at = now + POSITION_EVERY_MS;
           if (k < 0) due.push(entry);
         } else if (k >= 0) {
           due.splice(k, 1);
         }
-        armTick();
+        // A tick sets its timer once all are served.
+        if (clock < 0) armTick(now);
       };
       // An event's report goes whatever it says; the timer's only when something moved.
       let sendState = function (force) {
@@ -190,9 +195,7 @@
         // Playing, the next position is due in a second; a stalled play is looked at again then.
         wait(s.playing);
       };
-      entry.look = function () {
-        sendState(false);
-      };
+      entry.look = sendState;
       let send = function () {
         queued = false;
         sendState(true);
