@@ -11,7 +11,9 @@
 // Run: npm run bench:page-scripts [-- --rounds-a 45 --rounds-b 60 --play-ms 3000 --parts]
 // --parts adds two variants to (a): only a whole-document observer looking for added media,
 // and the scripts without the audio constructor patch. --only-b runs (b) alone, --raw prints
-// its runs, --one-by-one runs the variants of a round one after the other.
+// its runs, --one-by-one runs the variants of a round one after the other, --profile N instead
+// samples N runs of (b) with the scripts (V8's profiler, every 20 µs) and prints the JS that ran
+// in the 3 s of play, by function.
 // The last line, for scripts: "bench: a=… b=… control_a=… control_b=… reports_per_s=…", the
 // main-thread CPU ratios (with and the control run, each against without), each the median of
 // the rounds' own ratios; then reports posted per second of the video's play, with the scripts.
@@ -235,6 +237,52 @@ async function runLesson(browser, url, script, playMs) {
   }
 }
 
+// What of the page's JS ran during play, by function: self time per run, from V8's sampling
+// profiler. A script installed with addInitScript has no URL; its functions go by name and place.
+async function profileLesson(browser, url, script, playMs, runs) {
+  const self = new Map();
+  let scriptMs = 0;
+  for (let r = 0; r < runs; r++) {
+    const { context, page } = await newPage(browser, script);
+    try {
+      await page.goto(url, { waitUntil: 'load' });
+      await page.evaluate(`Promise.all(Array.prototype.map.call(document.querySelectorAll('video,audio'),
+        function (m) { return m.play(); }))`);
+      await page.waitForTimeout(300);
+      const read = await cpuMeter(context, page);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 20 });
+      const before = await read();
+      await cdp.send('Profiler.start');
+      await page.waitForTimeout(playMs);
+      const { profile } = await cdp.send('Profiler.stop');
+      scriptMs += (await read()).script - before.script;
+      const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+      for (let i = 0; i < profile.samples.length; i++) {
+        const f = nodes.get(profile.samples[i]).callFrame;
+        if (f.functionName === '(idle)' || f.functionName === '(program)') continue;
+        const key = `${f.functionName || '(anonymous)'} ${f.url ? f.url + ' ' : ''}${f.lineNumber}:${f.columnNumber}`;
+        self.set(key, (self.get(key) || 0) + (profile.timeDeltas[i + 1] || 0) / 1000);
+      }
+    } finally {
+      await context.close();
+    }
+  }
+  const lines = [...self]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 20)
+    .map(([key, ms]) => `  ${(ms / runs).toFixed(3).padStart(7)} ms  ${key}`);
+  const total = [...self.values()].reduce((a, b) => a + b, 0) / runs;
+  return [
+    `(b) with the scripts, ${runs} runs of ${playMs / 1000} s of play, sampled every 20 µs: per run`,
+    `  script time (the meter, profiler on): ${(scriptMs / runs).toFixed(3)} ms; sampled JS: ${total.toFixed(3)} ms`,
+    '  self time by function (line:column in the installed text):',
+    ...lines,
+    '',
+  ].join('\n');
+}
+
 // ---- figures ----
 
 function median(values) {
@@ -332,6 +380,19 @@ async function main() {
   const app = loadApp(portal.origin);
   const browser = await app.launchChromium({ autoplay: true });
   try {
+    const profileRuns = argValue('--profile', 0);
+    if (profileRuns > 0) {
+      process.stdout.write(
+        await profileLesson(
+          browser,
+          portal.origin + '/lesson',
+          app.documentStartScript,
+          playMs,
+          profileRuns,
+        ),
+      );
+      return;
+    }
     const scripts = {
       with: app.documentStartScript,
       without: null,
