@@ -16,7 +16,6 @@ module.exports = {
       cacheDirectory,
       preset: 'jest-expo',
       transform: { '\\.svg$': '<rootDir>/test/svg_transform.js' },
-      resolver: '<rootDir>/test/jest_resolver.js',
       testMatch: [
         '<rootDir>/{src,test,dev-portal,plugins,scripts,patches,modules}/**/*.test.{ts,tsx}',
       ],

@@ -62,7 +62,7 @@ function compact(text, name) {
   const out = minifySync(text, {
     compress: false,
     mangle: false,
-    format: { comments: /__ZELI_[A-Z_]+__/, quote_style: 3, ascii_only: false, semicolons: true },
+    format: { comments: /__ZELI_[A-Z_]+__/, quote_style: 3 },
   });
   if (out.code === undefined) throw new Error(`page script ${name} did not minify`);
   return out.code;

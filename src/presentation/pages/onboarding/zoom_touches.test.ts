@@ -155,13 +155,13 @@ describe('taps', () => {
   });
 
   it.each([
-    ['too late', () => 400, { x: 50, y: 60 }],
-    ['too far', () => 100, { x: 200, y: 60 }],
+    ['too late', 400, { x: 50, y: 60 }],
+    ['too far', 100, { x: 200, y: 60 }],
   ])('a second tap %s is a first tap again', (_case, gap, second) => {
     const r = rig();
     r.press(1, 50, 60);
     r.lift(1);
-    r.wait(gap());
+    r.wait(gap);
     r.press(2, second.x, second.y);
     expect(r.calls).toEqual([]);
   });
