@@ -356,13 +356,19 @@ describe("the user's intent", () => {
     }
   });
 
-  it('where the browser has no navigator.userActivation, a play within 1 s of a trusted input is the user’s', async () => {
+  /** The lesson page in a browser without navigator.userActivation; a click plays its video. */
+  async function lessonWithoutUserActivation() {
     const p = await h.open();
     await p.c.context.addInitScript('delete Navigator.prototype.userActivation;');
     await p.goto('/lesson');
     await p.evaluate(`document.body.addEventListener('click', function () {
       document.getElementById('video').play();
     })`);
+    return p;
+  }
+
+  it('where the browser has no navigator.userActivation, a play within 1 s of a trusted input is the user’s', async () => {
+    const p = await lessonWithoutUserActivation();
     // The page's own play, no input at all.
     await p.evaluate(playById('audio'));
     await waitFor('audio playing, judged the page’s', () =>
@@ -375,12 +381,7 @@ describe("the user's intent", () => {
   });
 
   it('where the browser has no navigator.userActivation, a click the page made itself is no input', async () => {
-    const p = await h.open();
-    await p.c.context.addInitScript('delete Navigator.prototype.userActivation;');
-    await p.goto('/lesson');
-    await p.evaluate(`document.body.addEventListener('click', function () {
-      document.getElementById('video').play();
-    })`);
+    const p = await lessonWithoutUserActivation();
     await p.evaluate("document.body.dispatchEvent(new MouseEvent('click', { bubbles: true }))");
     await waitFor('video playing, judged the page’s', () =>
       p.evaluate(
